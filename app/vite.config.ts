@@ -1,0 +1,20 @@
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+import { themePlugin } from './build/themePlugin.ts';
+
+// Ionic's per-component folders are side-effect free, but the bundler ignores their
+// flag and would keep every Ionic component; only what the screens use should ship.
+const ionicComponentFolder = /node_modules[\\/](@ionic[\\/]core|ionicons)[\\/]components[\\/]/;
+
+export default defineConfig({
+  plugins: [react(), themePlugin()],
+  build: {
+    target: 'es2022',
+    rolldownOptions: {
+      treeshake: { moduleSideEffects: (id: string) => !ionicComponentFolder.test(id) },
+    },
+  },
+  server: {
+    proxy: { '/api': process.env.VANTREL_API_PROXY ?? 'http://127.0.0.1:8080' },
+  },
+});

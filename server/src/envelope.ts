@@ -1,0 +1,24 @@
+import type { FastifyReply } from 'fastify';
+
+export interface Envelope<T> {
+  success: boolean;
+  data: T | null;
+  error: string | null;
+}
+
+export function ok<T>(data: T): Envelope<T> {
+  return { success: true, data, error: null };
+}
+
+/** A refusal the client shows as it comes: a French message and a fitting 4xx status. */
+export class ApiError extends Error {
+  readonly statusCode: number;
+  constructor(statusCode: number, message: string) {
+    super(message);
+    this.statusCode = statusCode;
+  }
+}
+
+export function sendError(reply: FastifyReply, statusCode: number, message: string): FastifyReply {
+  return reply.code(statusCode).send({ success: false, data: null, error: message } satisfies Envelope<null>);
+}

@@ -1,0 +1,49 @@
+import type { FastifyInstance, onRequestAsyncHookHandler } from 'fastify';
+import type { ServiceContext } from './context.ts';
+import { ok } from './envelope.ts';
+import type { Settings } from './settings.ts';
+
+function versionParts(text: string): number[] {
+  const pieces = text.split('.');
+  return [0, 1, 2].map((i) => {
+    const piece = pieces[i] ?? '';
+    return /^\d+$/.test(piece) ? Number(piece) : 0;
+  });
+}
+
+/** True when `version` is older than `minimum`, comparing the first three numbers; a piece that is not a number counts as 0. */
+export function isVersionOlder(version: string, minimum: string): boolean {
+  const mine = versionParts(version);
+  const needed = versionParts(minimum);
+  for (let i = 0; i < 3; i++) {
+    if (mine[i]! < needed[i]!) return true;
+    if (mine[i]! > needed[i]!) return false;
+  }
+  return false;
+}
+
+/** Refuses every API call of a too-old client, except the check that tells it where to update. */
+export function versionGate(settings: Settings): onRequestAsyncHookHandler {
+  return async (request, reply) => {
+    if (request.url.split('?')[0] === '/api/version.php') return;
+    const version = request.headers['x-app-version'];
+    if (typeof version !== 'string' || !isVersionOlder(version, settings.minAppVersion)) return;
+    return reply.code(426).send({
+      success: false,
+      data: null,
+      error: 'Cette version de l\'application n\'est plus prise en charge. Veuillez la mettre à jour.',
+      download_url: settings.downloadUrl,
+      version: settings.minAppVersion,
+    });
+  };
+}
+
+export async function versionRoutes(app: FastifyInstance, { settings }: ServiceContext): Promise<void> {
+  app.get('/version.php', async () =>
+    ok({
+      min_version: settings.minAppVersion,
+      download_url: settings.downloadUrl,
+      message: 'Une nouvelle version de Vantrel est disponible.',
+    }),
+  );
+}
