@@ -16,7 +16,7 @@ export function themePlugin(): Plugin {
       this.addWatchFile(themeModule);
       const { module } = await runnerImport<typeof import('../src/config/themeCss.ts')>(themeModule, {
         configFile: false,
-        ssr: { noExternal: ['@material/material-color-utilities'] },
+        resolve: { noExternal: true },
       });
       return module.themeCss();
     },

@@ -1,0 +1,24 @@
+import { setupIonicReact } from '@ionic/react';
+import { ScreenOrientation } from '@capacitor/screen-orientation';
+import { createRoot } from 'react-dom/client';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@fontsource-variable/inter';
+import 'virtual:theme.css';
+import './config/components.css';
+import { AppHolders } from './providers/holders.tsx';
+import { SettingsProvider } from './providers/settingsProvider.ts';
+import { VantrelApp } from './vantrelApp.tsx';
+
+async function main(): Promise<void> {
+  setupIonicReact({ mode: 'md' });
+  // Portrait only; platforms without an orientation lock (most browsers) simply refuse.
+  ScreenOrientation.lock({ orientation: 'portrait' }).catch(() => {});
+  const settings = new SettingsProvider();
+  await settings.init();
+  createRoot(document.getElementById('root')!).render(<VantrelApp holders={new AppHolders(settings)} />);
+}
+
+void main();

@@ -1,0 +1,83 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+const repoRoot = path.resolve(import.meta.dirname, '..', '..');
+
+export interface RunningService {
+  url: string;
+  port: number;
+  dataDir: string;
+  outboxDir: string;
+  /** Stops the service and starts it again on the same port and data, with some settings changed. */
+  restart(env?: Record<string, string>): Promise<void>;
+  stop(): Promise<void>;
+}
+
+function launch(env: Record<string, string>): Promise<{ child: ChildProcess; port: number }> {
+  const child = spawn(process.execPath, [path.join(repoRoot, 'server/src/main.ts')], {
+    env: { ...process.env, HOST: '127.0.0.1', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  return new Promise((resolve, reject) => {
+    let output = '';
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /listening on http:\/\/127\.0\.0\.1:(\d+)/.exec(output);
+      if (match) {
+        child.stdout!.off('data', onData);
+        resolve({ child, port: Number(match[1]) });
+      }
+    };
+    child.stdout!.on('data', onData);
+    child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.once('exit', (code) => reject(new Error(`service exited with ${code}:\n${output}`)));
+  });
+}
+
+function stopChild(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    child.once('exit', () => resolve());
+    child.kill('SIGTERM');
+  });
+}
+
+/** Starts the real service on a free loopback port with a throw-away data folder and the built client. */
+export async function startService(env: Record<string, string> = {}): Promise<RunningService> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'vantrel-e2e-'));
+  let settings = { DATA_DIR: dataDir, PORT: '0', ...env };
+  let { child, port } = await launch(settings);
+  settings = { ...settings, PORT: String(port) };
+  return {
+    url: `http://127.0.0.1:${port}`,
+    port,
+    dataDir,
+    outboxDir: path.join(dataDir, 'outbox'),
+    async restart(changes = {}) {
+      await stopChild(child);
+      settings = { ...settings, ...changes };
+      ({ child } = await launch(settings));
+    },
+    async stop() {
+      await stopChild(child);
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The newest message in the outbox sent to `to`, as raw text. */
+export function latestMail(service: RunningService, to: string): string | undefined {
+  let files: string[];
+  try {
+    files = readdirSync(service.outboxDir).filter((name) => name.endsWith('.eml')).sort();
+  } catch {
+    return undefined;
+  }
+  for (const name of files.reverse()) {
+    const text = readFileSync(path.join(service.outboxDir, name), 'utf8');
+    if (new RegExp(`^To: .*${to.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`, 'mi').test(text)) return text;
+  }
+  return undefined;
+}
