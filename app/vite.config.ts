@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { compressPlugin } from './build/compressPlugin.ts';
 import { themePlugin } from './build/themePlugin.ts';
 
 // Ionic's per-component folders are side-effect free, but the bundler ignores their
@@ -7,7 +8,7 @@ import { themePlugin } from './build/themePlugin.ts';
 const ionicComponentFolder = /node_modules[\\/](@ionic[\\/]core|ionicons)[\\/]components[\\/]/;
 
 export default defineConfig({
-  plugins: [react(), themePlugin()],
+  plugins: [react(), themePlugin(), compressPlugin()],
   build: {
     target: 'es2022',
     rolldownOptions: {
