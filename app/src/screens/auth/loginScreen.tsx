@@ -11,7 +11,7 @@ export function LoginScreen() {
         </IonToolbar>
       </IonHeader>
       <IonContent className="ion-padding">
-        <h1>{t('Connexion', 'Sign in')}</h1>
+        <h1>{t('Connexion', 'Login')}</h1>
       </IonContent>
     </IonPage>
   );

@@ -1,0 +1,79 @@
+import { expect, storeSettings, test } from './support/fixtures.ts';
+import { startService, type RunningService } from './support/service.ts';
+
+test.describe('start-up', () => {
+  test('the start screen animates, then leaves for the sign-in screen', async ({ page }) => {
+    await page.goto('/');
+    const splash = page.locator('.splash-screen');
+    await expect(splash.getByText('Vantrel', { exact: true })).toBeVisible();
+    await expect(splash.getByText('Gérez votre budget facilement')).toBeVisible();
+    await expect(page).toHaveURL(/\/login$/, { timeout: 15_000 });
+    await expect(page.locator('.ion-page:not(.ion-page-hidden)').getByText('Connexion', { exact: true })).toBeVisible();
+    // Replaced, not stacked: the start screen is gone from the navigation.
+    await expect(splash).toHaveCount(0);
+  });
+
+  test('a stored English language shows the frame in English from the first frame, the start screen stays French', async ({
+    page,
+  }) => {
+    await storeSettings(page, { language: 'en' });
+    await page.goto('/');
+    await expect(page.locator('.splash-screen').getByText('Gérez votre budget facilement')).toBeVisible();
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('en');
+    await expect(page.locator('.ion-page:not(.ion-page-hidden)').getByText('Login', { exact: true })).toBeVisible({
+      timeout: 15_000,
+    });
+  });
+
+  for (const [mode, device, dark] of [
+    ['dark', 'light', true],
+    ['light', 'dark', false],
+    ['system', 'dark', true],
+    ['system', 'light', false],
+  ] as const) {
+    test(`theme mode ${mode} on a ${device} device renders ${dark ? 'dark' : 'light'}`, async ({ page }) => {
+      await page.emulateMedia({ colorScheme: device });
+      await storeSettings(page, { theme: mode });
+      await page.goto('/');
+      await expect(page).toHaveURL(/\/login$/, { timeout: 15_000 });
+      const background = await page.evaluate(() =>
+        getComputedStyle(document.documentElement).getPropertyValue('--ion-background-color').trim(),
+      );
+      expect(background).toBe(dark ? '#0F172A' : '#F3F4F6');
+    });
+  }
+});
+
+test.describe('update screen', () => {
+  let oldClientService: RunningService;
+  test.beforeAll(async () => {
+    oldClientService = await startService({ MIN_APP_VERSION: '1.7.0', DOWNLOAD_URL: 'http://127.0.0.1:9/vantrel.apk' });
+  });
+  test.afterAll(() => oldClientService.stop());
+
+  test('a too-old client gets the update screen, which back cannot leave', async ({ page }) => {
+    await page.goto(oldClientService.url);
+    const update = page.locator('.update-screen');
+    await expect(update.getByText('Mise à jour requise')).toBeVisible({ timeout: 15_000 });
+    await expect(update.getByText('Nouvelle version disponible')).toBeVisible();
+    await expect(page).not.toHaveURL(/\/login$/);
+
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await page.goBack().catch(() => {});
+    await expect(update.getByText('Mise à jour requise')).toBeVisible();
+    await expect(page.locator('.splash-screen')).toHaveCount(0);
+
+    const popup = page.waitForEvent('popup');
+    await update.getByText('Télécharger la mise à jour').click();
+    expect((await popup).url()).toBe('http://127.0.0.1:9/vantrel.apk');
+  });
+
+  test('the update screen speaks English when English is stored', async ({ page }) => {
+    await storeSettings(page, { language: 'en' });
+    await page.goto(oldClientService.url);
+    const update = page.locator('.update-screen');
+    await expect(update.getByText('Update required')).toBeVisible({ timeout: 15_000 });
+    await expect(update.getByText('New version available')).toBeVisible();
+    await expect(update.getByText('Download update')).toBeVisible();
+  });
+});
