@@ -1,0 +1,72 @@
+import {
+  type JsonObject,
+  readDate,
+  readDouble,
+  readInt,
+  readOptionalText,
+  readText,
+} from './json.ts';
+import { localized } from './localized.ts';
+
+interface ExpenseFields {
+  readonly id: number;
+  readonly categoryId: number;
+  readonly title: string;
+  /** In the user's main currency. */
+  readonly amount: number;
+  readonly expenseDate: Date;
+  readonly description: string;
+  // The category's details as the service sends them along with the expense.
+  readonly categoryName: string | undefined;
+  readonly categoryNameEn: string | undefined;
+  /** Icon-font class name such as "fas fa-tag". */
+  readonly icon: string | undefined;
+  /** "#RRGGBB". */
+  readonly color: string | undefined;
+}
+
+/** "yyyy-MM-dd" of the local calendar day. */
+export function localDay(date: Date): string {
+  const year = String(date.getFullYear()).padStart(4, '0');
+  const month = String(date.getMonth() + 1).padStart(2, '0');
+  const day = String(date.getDate()).padStart(2, '0');
+  return `${year}-${month}-${day}`;
+}
+
+export interface Expense extends ExpenseFields {}
+export class Expense {
+  constructor(fields: ExpenseFields) {
+    Object.assign(this, fields);
+    Object.freeze(this);
+  }
+
+  static fromJson(json: JsonObject): Expense {
+    return new Expense({
+      id: readInt(json, 'id'),
+      categoryId: readInt(json, 'category_id'),
+      title: readText(json, 'title'),
+      amount: readDouble(json, 'amount'),
+      expenseDate: readDate(json, 'expense_date'),
+      description: readText(json, 'description'),
+      categoryName: readOptionalText(json, 'category_name'),
+      categoryNameEn: readOptionalText(json, 'category_name_en'),
+      icon: readOptionalText(json, 'icon'),
+      color: readOptionalText(json, 'color'),
+    });
+  }
+
+  /** The body the service takes to create or update an expense. */
+  toJson(): JsonObject {
+    return {
+      title: this.title,
+      amount: this.amount,
+      category_id: this.categoryId,
+      expense_date: localDay(this.expenseDate),
+      description: this.description,
+    };
+  }
+
+  localizedCategoryName(languageCode: string): string {
+    return localized(languageCode, this.categoryName ?? '', this.categoryNameEn);
+  }
+}
