@@ -26,7 +26,8 @@ export async function clientRoutes(app: FastifyInstance, { settings }: ServiceCo
   });
   // Client-side routes (/login, /tabs/home…) all load the single page.
   app.setNotFoundHandler((request, reply) => {
-    if (request.method !== 'GET' || hashedAsset.test(request.url)) return sendError(reply, 404, 'Ressource introuvable');
+    const isPage = request.method === 'GET' && !hashedAsset.test(request.url) && !request.url.startsWith('/api/');
+    if (!isPage) return sendError(reply, 404, 'Ressource introuvable');
     return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
   });
 }
