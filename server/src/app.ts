@@ -2,10 +2,12 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import type { ServiceContext } from './context.ts';
 import { ApiError, sendError } from './envelope.ts';
 import { clientRoutes } from './client.ts';
+import { resetPasswordRoutes } from './auth/resetPage.ts';
+import { authRoutes } from './auth/routes.ts';
 import { versionGate, versionRoutes } from './version.ts';
 
 /** The API modules, each mounted under /api with the shared context. */
-const apiModules: Array<(app: FastifyInstance, context: ServiceContext) => Promise<void>> = [versionRoutes];
+const apiModules: Array<(app: FastifyInstance, context: ServiceContext) => Promise<void>> = [versionRoutes, authRoutes];
 
 const bodyLimit = 1024 * 1024;
 
@@ -39,6 +41,7 @@ export async function buildApp(context: ServiceContext): Promise<FastifyInstance
     },
     { prefix: '/api' },
   );
+  await app.register(resetPasswordRoutes, context);
   await app.register(clientRoutes, context);
   return app;
 }
