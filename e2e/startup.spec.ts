@@ -36,10 +36,8 @@ test.describe('start-up', () => {
       await storeSettings(page, { theme: mode });
       await page.goto('/');
       await expect(page).toHaveURL(/\/login$/, { timeout: 15_000 });
-      const background = await page.evaluate(() =>
-        getComputedStyle(document.documentElement).getPropertyValue('--ion-background-color').trim(),
-      );
-      expect(background).toBe(dark ? '#0F172A' : '#F3F4F6');
+      const content = page.locator('.ion-page:not(.ion-page-hidden) ion-content');
+      await expect(content).toHaveCSS('--background', dark ? /#0f172a/i : /#f3f4f6/i);
     });
   }
 });
@@ -58,13 +56,14 @@ test.describe('update screen', () => {
     await expect(update.getByText('Nouvelle version disponible')).toBeVisible();
     await expect(page).not.toHaveURL(/\/login$/);
 
+    // The platform's back button reaches the page as a document event.
     await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
-    await page.goBack().catch(() => {});
     await expect(update.getByText('Mise à jour requise')).toBeVisible();
     await expect(page.locator('.splash-screen')).toHaveCount(0);
 
+    await page.context().route('http://127.0.0.1:9/**', (route) => route.fulfill({ body: 'apk' }));
     const popup = page.waitForEvent('popup');
-    await update.getByText('Télécharger la mise à jour').click();
+    await update.getByRole('button', { name: 'Télécharger la mise à jour' }).click();
     expect((await popup).url()).toBe('http://127.0.0.1:9/vantrel.apk');
   });
 

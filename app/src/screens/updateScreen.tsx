@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import downloadIcon from '@material-symbols/svg-400/outlined/download.svg';
-import systemUpdateIcon from '@material-symbols/svg-400/outlined/system_update.svg';
+import systemUpdateIcon from '@material-symbols/svg-400/outlined/mobile_arrow_down.svg';
 import { useEffect, useRef } from 'react';
 import { useT } from '../providers/holders.tsx';
 import { openExternal } from '../services/externalBrowser.ts';
