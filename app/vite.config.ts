@@ -11,6 +11,8 @@ export default defineConfig({
   plugins: [react(), themePlugin(), compressPlugin()],
   build: {
     target: 'es2022',
+    // The start-up chunk (React, Ionic core, router) is ~580 KB raw, ~170 KB gzipped; `npm run bench` tracks it.
+    chunkSizeWarningLimit: 700,
     rolldownOptions: {
       treeshake: { moduleSideEffects: (id: string) => !ionicComponentFolder.test(id) },
     },
