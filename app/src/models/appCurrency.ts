@@ -1,3 +1,4 @@
+import { ImmutableRecord } from './immutableRecord.ts';
 import { type JsonObject, readDouble, readFlag, readInt, readText } from './json.ts';
 
 interface AppCurrencyFields {
@@ -12,12 +13,7 @@ interface AppCurrencyFields {
 }
 
 export interface AppCurrency extends AppCurrencyFields {}
-export class AppCurrency {
-  constructor(fields: AppCurrencyFields) {
-    Object.assign(this, fields);
-    Object.freeze(this);
-  }
-
+export class AppCurrency extends ImmutableRecord<AppCurrencyFields> {
   static fromJson(json: JsonObject): AppCurrency {
     return new AppCurrency({
       id: readInt(json, 'id'),

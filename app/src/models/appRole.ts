@@ -1,3 +1,4 @@
+import { ImmutableRecord } from './immutableRecord.ts';
 import { localized } from './localized.ts';
 import { type JsonObject, isJsonObject, readInt, readOptionalText, readText } from './json.ts';
 
@@ -18,12 +19,7 @@ interface AppRoleFields {
 }
 
 export interface AppRole extends AppRoleFields {}
-export class AppRole {
-  constructor(fields: AppRoleFields) {
-    Object.assign(this, fields);
-    Object.freeze(this);
-  }
-
+export class AppRole extends ImmutableRecord<AppRoleFields> {
   static fromJson(json: JsonObject): AppRole {
     // An empty PHP array arrives as [] rather than {}: both mean no permissions.
     const permissions = isJsonObject(json.permissions) ? { ...json.permissions } : {};

@@ -1,3 +1,4 @@
+import { ImmutableRecord } from './immutableRecord.ts';
 import { type JsonObject, parseDate, readOptionalText, readText, textForm } from './json.ts';
 
 interface AppSessionFields {
@@ -13,12 +14,7 @@ interface AppSessionFields {
 
 /** A server session. */
 export interface AppSession extends AppSessionFields {}
-export class AppSession {
-  constructor(fields: AppSessionFields) {
-    Object.assign(this, fields);
-    Object.freeze(this);
-  }
-
+export class AppSession extends ImmutableRecord<AppSessionFields> {
   static fromJson(json: JsonObject): AppSession {
     readOptionalText(json, 'user_agent'); // not kept, but must be text
     return new AppSession({

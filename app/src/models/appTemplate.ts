@@ -1,3 +1,4 @@
+import { ImmutableRecord } from './immutableRecord.ts';
 import { type JsonObject, readDate, readFlag, readInt, readOptionalText, readText } from './json.ts';
 
 interface AppTemplateFields {
@@ -13,12 +14,7 @@ interface AppTemplateFields {
 
 /** A newsletter template. */
 export interface AppTemplate extends AppTemplateFields {}
-export class AppTemplate {
-  constructor(fields: AppTemplateFields) {
-    Object.assign(this, fields);
-    Object.freeze(this);
-  }
-
+export class AppTemplate extends ImmutableRecord<AppTemplateFields> {
   static fromJson(json: JsonObject): AppTemplate {
     readOptionalText(json, 'updated_at'); // not kept, but must be text
     return new AppTemplate({

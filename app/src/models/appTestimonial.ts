@@ -1,3 +1,4 @@
+import { ImmutableRecord } from './immutableRecord.ts';
 import { type JsonObject, readDate, readInt, readLooseFlag, readText } from './json.ts';
 
 interface AppTestimonialFields {
@@ -15,12 +16,7 @@ interface AppTestimonialFields {
 }
 
 export interface AppTestimonial extends AppTestimonialFields {}
-export class AppTestimonial {
-  constructor(fields: AppTestimonialFields) {
-    Object.assign(this, fields);
-    Object.freeze(this);
-  }
-
+export class AppTestimonial extends ImmutableRecord<AppTestimonialFields> {
   static fromJson(json: JsonObject): AppTestimonial {
     return new AppTestimonial({
       id: readInt(json, 'id'),

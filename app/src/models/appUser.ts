@@ -1,3 +1,4 @@
+import { ImmutableRecord } from './immutableRecord.ts';
 import { fullNameOf, initialsOf } from './user.ts';
 import { type JsonObject, readFlag, readInt, readOptionalText, readText } from './json.ts';
 
@@ -14,12 +15,7 @@ interface AppUserFields {
 
 /** An account as the administrators see it. */
 export interface AppUser extends AppUserFields {}
-export class AppUser {
-  constructor(fields: AppUserFields) {
-    Object.assign(this, fields);
-    Object.freeze(this);
-  }
-
+export class AppUser extends ImmutableRecord<AppUserFields> {
   static fromJson(json: JsonObject): AppUser {
     // Not kept, but a non-text value there still means a reply we do not understand.
     readOptionalText(json, 'currency_code');

@@ -1,3 +1,4 @@
+import { ImmutableRecord } from './immutableRecord.ts';
 import { type JsonObject, readDouble, readInt, readText } from './json.ts';
 
 interface ExpenseStatsFields {
@@ -10,13 +11,8 @@ interface ExpenseStatsFields {
 
 /** The figures that come with each page of the expense list. */
 export interface ExpenseStats extends ExpenseStatsFields {}
-export class ExpenseStats {
+export class ExpenseStats extends ImmutableRecord<ExpenseStatsFields> {
   static readonly empty = new ExpenseStats({ totalAmount: 0, totalExpenses: 0, avgAmount: 0, maxAmount: 0 });
-
-  constructor(fields: ExpenseStatsFields) {
-    Object.assign(this, fields);
-    Object.freeze(this);
-  }
 
   static fromJson(json: JsonObject): ExpenseStats {
     return new ExpenseStats({
@@ -41,12 +37,7 @@ interface BudgetStatsFields {
 
 /** One month's budget. */
 export interface BudgetStats extends BudgetStatsFields {}
-export class BudgetStats {
-  constructor(fields: BudgetStatsFields) {
-    Object.assign(this, fields);
-    Object.freeze(this);
-  }
-
+export class BudgetStats extends ImmutableRecord<BudgetStatsFields> {
   static fromJson(json: JsonObject): BudgetStats {
     const budgetAmount = readDouble(json, 'budget_amount');
     const totalExpenses = readDouble(json, 'total_expenses');

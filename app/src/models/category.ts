@@ -1,3 +1,4 @@
+import { ImmutableRecord } from './immutableRecord.ts';
 import { GREY, hexColor } from './color.ts';
 import { localized } from './localized.ts';
 import { type JsonObject, readInt, readOptionalInt, readOptionalText, readText } from './json.ts';
@@ -16,12 +17,7 @@ interface ExpenseCategoryFields {
 }
 
 export interface ExpenseCategory extends ExpenseCategoryFields {}
-export class ExpenseCategory {
-  constructor(fields: ExpenseCategoryFields) {
-    Object.assign(this, fields);
-    Object.freeze(this);
-  }
-
+export class ExpenseCategory extends ImmutableRecord<ExpenseCategoryFields> {
   /** Also reads back the cached copy of the list, which is stored with the same keys. */
   static fromJson(json: JsonObject): ExpenseCategory {
     return new ExpenseCategory({

@@ -1,3 +1,4 @@
+import { ImmutableRecord } from './immutableRecord.ts';
 import {
   type JsonObject,
   readDate,
@@ -34,12 +35,7 @@ export function localDay(date: Date): string {
 }
 
 export interface Expense extends ExpenseFields {}
-export class Expense {
-  constructor(fields: ExpenseFields) {
-    Object.assign(this, fields);
-    Object.freeze(this);
-  }
-
+export class Expense extends ImmutableRecord<ExpenseFields> {
   static fromJson(json: JsonObject): Expense {
     return new Expense({
       id: readInt(json, 'id'),

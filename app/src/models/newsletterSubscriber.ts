@@ -1,3 +1,4 @@
+import { ImmutableRecord } from './immutableRecord.ts';
 import { type JsonObject, readDate, readInt, readLooseFlag, readOptionalText, readText } from './json.ts';
 
 interface NewsletterSubscriberFields {
@@ -10,12 +11,7 @@ interface NewsletterSubscriberFields {
 }
 
 export interface NewsletterSubscriber extends NewsletterSubscriberFields {}
-export class NewsletterSubscriber {
-  constructor(fields: NewsletterSubscriberFields) {
-    Object.assign(this, fields);
-    Object.freeze(this);
-  }
-
+export class NewsletterSubscriber extends ImmutableRecord<NewsletterSubscriberFields> {
   static fromJson(json: JsonObject): NewsletterSubscriber {
     return new NewsletterSubscriber({
       id: readInt(json, 'id'),

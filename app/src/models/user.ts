@@ -1,3 +1,4 @@
+import { ImmutableRecord } from './immutableRecord.ts';
 import {
   type JsonObject,
   readFlag,
@@ -37,12 +38,7 @@ export function initialsOf(firstName: string, lastName: string, username: string
 
 /** The signed-in account. */
 export interface User extends UserFields {}
-export class User {
-  constructor(fields: UserFields) {
-    Object.assign(this, fields);
-    Object.freeze(this);
-  }
-
+export class User extends ImmutableRecord<UserFields> {
   static fromJson(json: JsonObject): User {
     return new User({
       id: readInt(json, 'id'),
