@@ -67,10 +67,11 @@ async function transact<T>(mode: IDBTransactionMode, work: (store: IDBObjectStor
   }
 }
 
-function readEntry(key: string): Promise<unknown> {
+function readKeyAndToken(): Promise<readonly [unknown, unknown]> {
   return transact('readonly', (store) => {
-    const request = store.get(key);
-    return () => request.result;
+    const key = store.get(CRYPTO_KEY);
+    const sealed = store.get(TOKEN_KEY);
+    return () => [key.result, sealed.result] as const;
   });
 }
 
@@ -94,14 +95,14 @@ function keepKey(fresh: CryptoKey): Promise<CryptoKey> {
   });
 }
 
-async function newKey(): Promise<CryptoKey> {
+function newKey(): Promise<CryptoKey> {
   return crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
 }
 
 const browserStore: TokenStore = {
   async get() {
     try {
-      const [key, sealed] = await Promise.all([readEntry(CRYPTO_KEY), readEntry(TOKEN_KEY)]);
+      const [key, sealed] = await readKeyAndToken();
       if (!(key instanceof CryptoKey) || !sealed) return null;
       const { iv, data } = sealed as SealedToken;
       return new TextDecoder().decode(await crypto.subtle.decrypt({ name: 'AES-GCM', iv }, key, data));
