@@ -3,4 +3,9 @@ import { lazyScreen } from './screens/lazyScreen.tsx';
 // Every screen but the start screen loads on first use.
 export const screens = {
   login: lazyScreen(() => import('./screens/auth/loginScreen.tsx').then((m) => m.LoginScreen)),
+  verifyOtp: lazyScreen(() => import('./screens/auth/verifyOtpScreen.tsx').then((m) => m.VerifyOtpScreen)),
+  register: lazyScreen(() => import('./screens/auth/registerScreen.tsx').then((m) => m.RegisterScreen)),
+  forgotPassword: lazyScreen(() => import('./screens/auth/forgotPasswordScreen.tsx').then((m) => m.ForgotPasswordScreen)),
+  home: lazyScreen(() => import('./screens/home/homeScreen.tsx').then((m) => m.HomeScreen)),
+  addExpense: lazyScreen(() => import('./screens/expenses/addExpenseScreen.tsx').then((m) => m.AddExpenseScreen)),
 };

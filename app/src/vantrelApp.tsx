@@ -29,6 +29,11 @@ function Frame() {
               <Routes>
                 <Route path="/" element={<SplashScreen />} />
                 <Route path="/login" element={<screens.login.Screen />} />
+                <Route path="/verify-otp/:userId" element={<screens.verifyOtp.Screen />} />
+                <Route path="/register" element={<screens.register.Screen />} />
+                <Route path="/forgot-password" element={<screens.forgotPassword.Screen />} />
+                <Route path="/tabs/*" element={<screens.home.Screen />} />
+                <Route path="/expenses/add" element={<screens.addExpense.Screen />} />
               </Routes>
             </IonRouterOutlet>
           </IonReactRouter>

@@ -3,6 +3,7 @@ import walletIcon from '@material-symbols/svg-400/outlined/account_balance_walle
 import { useEffect } from 'react';
 import { elasticOutCss } from '../config/easing.ts';
 import { useHolders } from '../providers/holders.tsx';
+import { screens } from '../routes.tsx';
 import { ApiService } from '../services/apiService.ts';
 import { useShowUpdateScreen } from './updateGate.tsx';
 import './splashScreen.css';
@@ -18,6 +19,8 @@ export function SplashScreen() {
 
   useEffect(() => {
     let shown = true;
+    // Most runs end on the sign-in screen: its code loads during the wait.
+    void screens.login.preload();
     const init = async () => {
       await new Promise((resolve) => setTimeout(resolve, splashWaitMs));
       if (!shown) return;

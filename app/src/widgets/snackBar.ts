@@ -3,17 +3,25 @@ import { useCallback } from 'react';
 
 export type SnackTone = 'default' | 'error' | 'success';
 
+export interface SnackOptions {
+  /** Display time; 3 seconds unless told. */
+  durationMs?: number;
+  /** One button at the end; a snack bar with an action stays until it is used or swiped away. */
+  action?: { text: string; onPressed: () => void };
+}
+
 /** A floating snack bar at the bottom of the screen: red for errors, green for successes. */
-export function useSnackBar(): (message: string, tone?: SnackTone) => void {
+export function useSnackBar(): (message: string, tone?: SnackTone, options?: SnackOptions) => void {
   const [present] = useIonToast();
   return useCallback(
-    (message: string, tone: SnackTone = 'default') => {
+    (message: string, tone: SnackTone = 'default', { durationMs = 3000, action }: SnackOptions = {}) => {
       void present({
         message,
-        duration: 3000,
+        duration: action ? 0 : durationMs,
         position: 'bottom',
         cssClass: ['vt-snack', `vt-snack-${tone}`],
         swipeGesture: 'vertical',
+        buttons: action ? [{ text: action.text, handler: action.onPressed }] : undefined,
       });
     },
     [present],

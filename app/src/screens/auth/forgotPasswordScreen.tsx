@@ -1,0 +1,156 @@
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+  useIonViewDidEnter,
+} from '@ionic/react';
+import lockResetIcon from '@material-symbols/svg-400/outlined/lock_reset.svg';
+import mailIcon from '@material-symbols/svg-400/outlined/mail.svg';
+import openedMailIcon from '@material-symbols/svg-400/outlined/drafts.svg';
+import { useRef, useState } from 'react';
+import { useT } from '../../providers/holders.tsx';
+import { ApiException, ApiService } from '../../services/apiService.ts';
+import { BusyButton } from '../../widgets/busyButton.tsx';
+import { useSnackBar } from '../../widgets/snackBar.ts';
+import { TextField } from '../../widgets/textField.tsx';
+import { useBusy } from '../../widgets/useBusy.ts';
+import { useShown } from '../../widgets/useShown.ts';
+import { useCloseScreen } from './useCloseScreen.ts';
+import { validateEmail, type FieldMessage } from './validators.ts';
+import './forgotPasswordScreen.css';
+
+/** Asks the service to e-mail a password-reset link, then confirms where it went. */
+export function ForgotPasswordScreen() {
+  const t = useT();
+  const snack = useSnackBar();
+  const shown = useShown();
+  const [email, setEmail] = useState('');
+  const [error, setError] = useState<FieldMessage>();
+  const [_loading, run] = useBusy();
+  const [_sent, setSent] = useState(false);
+
+  const _submit = () => {
+    const found = validateEmail(email);
+    setError(found);
+    if (found) return;
+    run(async () => {
+      try {
+        await ApiService.forgotPassword(email.trim());
+        if (shown.current) setSent(true);
+      } catch (failure) {
+        if (!(failure instanceof ApiException)) throw failure;
+        if (shown.current) snack(failure.message, 'error');
+      }
+    });
+  };
+
+  return (
+    <IonPage className="forgot-password-screen">
+      <IonHeader className="ion-no-border">
+        <IonToolbar className="forgot-password-screen__toolbar">
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/login" text="" />
+          </IonButtons>
+          <IonTitle>{t('Mot de passe oublié', 'Forgot password')}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div className="forgot-password-screen__body">
+          {_sent ? (
+            <_SuccessView email={email.trim()} />
+          ) : (
+            <_FormView
+              email={email}
+              onEmailChange={setEmail}
+              error={error && t(...error)}
+              loading={_loading}
+              onSubmit={_submit}
+            />
+          )}
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+interface FormViewProps {
+  email: string;
+  onEmailChange: (email: string) => void;
+  error: string | undefined;
+  loading: boolean;
+  onSubmit: () => void;
+}
+
+function _FormView({ email, onEmailChange, error, loading, onSubmit }: FormViewProps) {
+  const t = useT();
+  const close = useCloseScreen();
+  const field = useRef<HTMLIonInputElement>(null);
+  useIonViewDidEnter(() => void field.current?.setFocus());
+
+  return (
+    <form
+      className="forgot-password-screen__view"
+      noValidate
+      onSubmit={(event) => {
+        event.preventDefault();
+        onSubmit();
+      }}
+    >
+      <div className="forgot-password-screen__circle">
+        <IonIcon icon={lockResetIcon} aria-hidden="true" />
+      </div>
+      <h1 className="forgot-password-screen__title">{t('Réinitialiser le mot de passe', 'Reset password')}</h1>
+      <p className="forgot-password-screen__text">
+        {t('Entrez votre email pour recevoir un lien de réinitialisation.', 'Enter your email to receive a reset link.')}
+      </p>
+      <TextField
+        inputRef={field}
+        label={t('Adresse email', 'Email address')}
+        icon={mailIcon}
+        type="email"
+        inputMode="email"
+        autocomplete="email"
+        enterKeyHint="done"
+        onEnter={onSubmit}
+        value={email}
+        onChange={onEmailChange}
+        error={error}
+      />
+      <BusyButton type="submit" busy={loading}>
+        {t('Envoyer le lien', 'Send link')}
+      </BusyButton>
+      <IonButton fill="clear" className="forgot-password-screen__back" onClick={close}>
+        {t('Retour à la connexion', 'Back to login')}
+      </IonButton>
+    </form>
+  );
+}
+
+function _SuccessView({ email }: { email: string }) {
+  const t = useT();
+  const close = useCloseScreen();
+  return (
+    <div className="forgot-password-screen__view forgot-password-screen__view--sent">
+      <div className="forgot-password-screen__circle">
+        <IonIcon icon={openedMailIcon} aria-hidden="true" />
+      </div>
+      <h1 className="forgot-password-screen__title">{t('Email envoyé !', 'Email sent!')}</h1>
+      <p className="forgot-password-screen__text">
+        {t('Un lien de réinitialisation a été envoyé à', 'A reset link has been sent to')}
+      </p>
+      <p className="forgot-password-screen__email">{email}</p>
+      <p className="forgot-password-screen__text">
+        {t('Vérifiez votre boîte mail. Le lien expire dans 1 heure.', 'Check your inbox. The link expires in 1 hour.')}
+      </p>
+      <IonButton expand="block" onClick={close}>
+        {t('Retour à la connexion', 'Back to login')}
+      </IonButton>
+    </div>
+  );
+}

@@ -1,0 +1,27 @@
+import { describe, expect, it } from 'vitest';
+import { isRunningOut, spreadPastedCode, timerLabel } from './otpCode.ts';
+
+describe('countdown', () => {
+  it.each([
+    [600, '10:00', false],
+    [599, '09:59', false],
+    [61, '01:01', false],
+    [60, '01:00', true],
+    [59, '00:59', true],
+    [0, '00:00', true],
+  ])('%i seconds left reads %s (running out: %s)', (seconds, label, low) => {
+    expect(timerLabel(seconds)).toBe(label);
+    expect(isRunningOut(seconds)).toBe(low);
+  });
+});
+
+describe('spreadPastedCode', () => {
+  it.each([
+    ['123456', ['1', '2', '3', '4', '5', '6']],
+    [' 042519\n', ['0', '4', '2', '5', '1', '9']],
+    ['12345', undefined],
+    ['1234567', undefined],
+    ['12 456', undefined],
+    ['abcdef', undefined],
+  ])('%j -> %j', (pasted, boxes) => expect(spreadPastedCode(pasted)).toEqual(boxes));
+});

@@ -1,0 +1,111 @@
+import { IonFabButton, IonIcon, IonPage, useIonRouter } from '@ionic/react';
+import addIcon from '@material-symbols/svg-400/outlined/add.svg';
+import homeActiveIcon from '@material-symbols/svg-400/outlined/home-fill.svg';
+import homeIcon from '@material-symbols/svg-400/outlined/home.svg';
+import personActiveIcon from '@material-symbols/svg-400/outlined/person-fill.svg';
+import personIcon from '@material-symbols/svg-400/outlined/person.svg';
+import receiptActiveIcon from '@material-symbols/svg-400/outlined/receipt_long-fill.svg';
+import receiptIcon from '@material-symbols/svg-400/outlined/receipt_long.svg';
+import savingsActiveIcon from '@material-symbols/svg-400/outlined/savings-fill.svg';
+import savingsIcon from '@material-symbols/svg-400/outlined/savings.svg';
+import { useEffect, useState, type ComponentType } from 'react';
+import { useAuth, useT } from '../../providers/holders.tsx';
+import { onLifecycle } from '../../services/appLifecycle.ts';
+import { ApiService } from '../../services/apiService.ts';
+import { BudgetScreen } from '../budget/budgetScreen.tsx';
+import { ExpensesScreen } from '../expenses/expensesScreen.tsx';
+import { ProfileScreen } from '../profile/profileScreen.tsx';
+import { useShowUpdateScreen } from '../updateGate.tsx';
+import { DashboardScreen } from './dashboardScreen.tsx';
+import { _NavItem } from './navItem.tsx';
+import './homeScreen.css';
+
+interface Tab {
+  Screen: ComponentType;
+  icon: string;
+  activeIcon: string;
+  label: string;
+}
+
+/** The shell after sign-in: four tabs that keep their state, a bottom bar, and the version gate. */
+export function HomeScreen() {
+  const t = useT();
+  const auth = useAuth();
+  const router = useIonRouter();
+  const showUpdateScreen = useShowUpdateScreen();
+  const [_currentIndex, setCurrentIndex] = useState(0);
+
+  useEffect(() => {
+    // Reached before the saved sign-in was restored (a reload on this address): start from the beginning.
+    if (auth.status === 'initial') router.push('/', 'root', 'replace');
+  }, []);
+
+  useEffect(() => {
+    let shown = true;
+    const _checkVersion = async () => {
+      const version = await ApiService.checkVersion();
+      if (shown && version.updateRequired) showUpdateScreen({ downloadUrl: version.downloadUrl, version: '' });
+    };
+    void _checkVersion();
+    const stopObserving = onLifecycle((state) => {
+      if (state === 'resumed') void _checkVersion();
+    });
+    return () => {
+      shown = false;
+      stopObserving();
+    };
+  }, [showUpdateScreen]);
+
+  const _openAddExpense = () => router.push('/expenses/add', 'forward', 'push');
+
+  const tabs: Tab[] = [
+    { Screen: DashboardScreen, icon: homeIcon, activeIcon: homeActiveIcon, label: t('Accueil', 'Home') },
+    { Screen: ExpensesScreen, icon: receiptIcon, activeIcon: receiptActiveIcon, label: t('Dépenses', 'Expenses') },
+    { Screen: BudgetScreen, icon: savingsIcon, activeIcon: savingsActiveIcon, label: 'Budget' },
+    {
+      Screen: ProfileScreen,
+      icon: personIcon,
+      activeIcon: personActiveIcon,
+      label: auth.user?.initials ?? t('Profil', 'Profile'),
+    },
+  ];
+
+  const navItem = (index: number) => (
+    <_NavItem {...tabs[index]!} index={index} currentIndex={_currentIndex} onTap={setCurrentIndex} />
+  );
+
+  return (
+    <IonPage className="home-screen">
+      <div className="home-screen__tabs">
+        {tabs.map(({ Screen }, index) => (
+          // Hidden tabs stay laid out, so they keep their scroll positions and state.
+          <div
+            key={index}
+            className="home-screen__tab"
+            inert={index !== _currentIndex}
+            data-current={index === _currentIndex}
+          >
+            <Screen />
+          </div>
+        ))}
+      </div>
+      <nav className="home-screen__bar">
+        <div className="home-screen__bar-surface" role="tablist">
+          {navItem(0)}
+          {navItem(1)}
+          <span className="home-screen__gap" aria-hidden="true" />
+          {navItem(2)}
+          {navItem(3)}
+        </div>
+        <IonFabButton
+          className="home-screen__add"
+          title={t('Nouvelle dépense', 'New expense')}
+          aria-label={t('Nouvelle dépense', 'New expense')}
+          onClick={_openAddExpense}
+        >
+          <IonIcon icon={addIcon} aria-hidden="true" />
+        </IonFabButton>
+      </nav>
+    </IonPage>
+  );
+}
