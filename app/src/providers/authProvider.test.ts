@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { User } from '../models/user.ts';
 import type { LifecycleCallback, LifecycleSource, LifecycleState } from '../services/appLifecycle.ts';
 import {
@@ -34,7 +34,7 @@ function fakeLifecycle() {
 let lifecycle: ReturnType<typeof fakeLifecycle>;
 let auth: AuthProvider;
 let statuses: AuthStatus[];
-let clearToken: ReturnType<typeof vi.spyOn<typeof ApiService, 'clearToken'>>;
+let clearToken: MockInstance<typeof ApiService.clearToken>;
 
 beforeEach(() => {
   vi.useFakeTimers();
