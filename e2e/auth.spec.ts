@@ -50,7 +50,7 @@ for (const language of ['fr', 'en'] as const) {
 }
 
 test.describe('sign-in refusals', () => {
-  test('a wrong password shows the service text in red and leaves the button usable', async ({ page }) => {
+  test('a wrong password shows the service text in red for 8 seconds and leaves the button usable', async ({ page }) => {
     await openSignIn(page);
     await submitSignIn(page, 'admin', 'Wrong-password1');
     const snack = page.locator('ion-toast.vt-snack-error');
@@ -58,6 +58,26 @@ test.describe('sign-in refusals', () => {
     await expect(snack).toHaveCSS('--background', /#ef4444/i);
     await expect(page).toHaveURL(/\/login$/);
     await expect(page.locator('.login-screen').getByRole('button', { name: 'Se connecter' })).toBeEnabled();
+    await expect(snack).toHaveJSProperty('duration', 8_000);
+  });
+
+  test('a refusal that speaks of an update offers the download and stays', async ({ page }) => {
+    // The stand-in service never words a refusal so; another service may.
+    await page.route('**/api/auth.php?action=login', (route) =>
+      route.fulfill({ status: 403, json: { success: false, data: null, error: 'Mise à jour requise' } }),
+    );
+    await openSignIn(page);
+    await submitSignIn(page, 'demo');
+    const snack = page.locator('ion-toast.vt-snack-error');
+    await expect(snack).toContainText('⚠️ Mise à jour requise — appuyez sur Télécharger');
+    const action = snack.getByRole('button', { name: 'Télécharger' });
+    await expect(action).toHaveCSS('color', 'rgb(255, 255, 255)');
+    // No time limit: it stays until swiped away or used.
+    await expect(snack).toHaveJSProperty('duration', 0);
+    const popup = page.waitForEvent('popup');
+    await page.context().route('https://vantrel.app/**', (route) => route.fulfill({ body: 'download page' }));
+    await action.click();
+    expect((await popup).url()).toBe('https://vantrel.app/download');
   });
 
   test('one sign-in at a time, however it is submitted', async ({ page }) => {

@@ -79,6 +79,18 @@ export function ForgotPasswordScreen() {
   );
 }
 
+/** The green-tinted circle with its icon, and the title under it. */
+function _Heading({ icon, title }: { icon: string; title: string }) {
+  return (
+    <>
+      <div className="forgot-password-screen__circle">
+        <IonIcon icon={icon} aria-hidden="true" />
+      </div>
+      <h1 className="forgot-password-screen__title">{title}</h1>
+    </>
+  );
+}
+
 interface FormViewProps {
   email: string;
   onEmailChange: (email: string) => void;
@@ -102,10 +114,7 @@ function _FormView({ email, onEmailChange, error, loading, onSubmit }: FormViewP
         onSubmit();
       }}
     >
-      <div className="forgot-password-screen__circle">
-        <IonIcon icon={lockResetIcon} aria-hidden="true" />
-      </div>
-      <h1 className="forgot-password-screen__title">{t('Réinitialiser le mot de passe', 'Reset password')}</h1>
+      <_Heading icon={lockResetIcon} title={t('Réinitialiser le mot de passe', 'Reset password')} />
       <p className="forgot-password-screen__text">
         {t('Entrez votre email pour recevoir un lien de réinitialisation.', 'Enter your email to receive a reset link.')}
       </p>
@@ -137,10 +146,7 @@ function _SuccessView({ email }: { email: string }) {
   const close = useCloseScreen();
   return (
     <div className="forgot-password-screen__view forgot-password-screen__view--sent">
-      <div className="forgot-password-screen__circle">
-        <IonIcon icon={openedMailIcon} aria-hidden="true" />
-      </div>
-      <h1 className="forgot-password-screen__title">{t('Email envoyé !', 'Email sent!')}</h1>
+      <_Heading icon={openedMailIcon} title={t('Email envoyé !', 'Email sent!')} />
       <p className="forgot-password-screen__text">
         {t('Un lien de réinitialisation a été envoyé à', 'A reset link has been sent to')}
       </p>

@@ -14,12 +14,11 @@ import { TextField } from '../../widgets/textField.tsx';
 import { useShown } from '../../widgets/useShown.ts';
 import { useShowUpdateScreen } from '../updateGate.tsx';
 import { AuthCard, AuthHeader } from './authLayout.tsx';
+import { isUpdateRefusal } from './refusal.ts';
 import { validateForm, validateRequired, validateRequiredExact, type FieldMessage } from './validators.ts';
 import './loginScreen.css';
 
 const refusalDisplayMs = 8000;
-// A refusal that speaks of an update is the service turning this version away.
-const updateHints = ['download', 'Mise à jour', 'Update required'];
 
 const rules = { login: validateRequired, password: validateRequiredExact };
 
@@ -38,7 +37,7 @@ export function LoginScreen() {
   const message = (key: keyof typeof rules) => errors[key] && t(...errors[key]);
 
   const _showRefusal = (text: string) => {
-    if (!updateHints.some((hint) => text.includes(hint))) {
+    if (!isUpdateRefusal(text)) {
       snack(text, 'error', { durationMs: refusalDisplayMs });
       return;
     }

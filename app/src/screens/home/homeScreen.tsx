@@ -54,7 +54,8 @@ export function HomeScreen() {
       shown = false;
       stopObserving();
     };
-  }, [showUpdateScreen]);
+    // Checked when the shell is first shown and on each resume, not on every render.
+  }, []);
 
   const _openAddExpense = () => router.push('/expenses/add', 'forward', 'push');
 
