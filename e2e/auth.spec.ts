@@ -50,17 +50,6 @@ for (const language of ['fr', 'en'] as const) {
 }
 
 test.describe('sign-in refusals', () => {
-  test('a wrong password shows the service text in red for 8 seconds and leaves the button usable', async ({ page }) => {
-    await openSignIn(page);
-    await submitSignIn(page, 'admin', 'Wrong-password1');
-    const snack = page.locator('ion-toast.vt-snack-error');
-    await expect(snack).toBeVisible();
-    await expect(snack).toHaveCSS('--background', /#ef4444/i);
-    await expect(page).toHaveURL(/\/login$/);
-    await expect(page.locator('.login-screen').getByRole('button', { name: 'Se connecter' })).toBeEnabled();
-    await expect(snack).toHaveJSProperty('duration', 8_000);
-  });
-
   test('a refusal that speaks of an update offers the download and stays', async ({ page }) => {
     // The stand-in service never words a refusal so; another service may.
     await page.route('**/api/auth.php?action=login', (route) =>
@@ -204,6 +193,18 @@ test.describe('accounts', () => {
     service = await startService();
   });
   test.afterAll(() => service.stop());
+
+  // Refused sign-ins count against the address, so they stay off the shared service.
+  test('a wrong password shows the service text in red for 8 seconds and leaves the button usable', async ({ page }) => {
+    await openSignIn(page, service.url);
+    await submitSignIn(page, 'admin', 'Wrong-password1');
+    const snack = page.locator('ion-toast.vt-snack-error');
+    await expect(snack).toBeVisible();
+    await expect(snack).toHaveCSS('--background', /#ef4444/i);
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.locator('.login-screen').getByRole('button', { name: 'Se connecter' })).toBeEnabled();
+    await expect(snack).toHaveJSProperty('duration', 8_000);
+  });
 
   test('a new account is created, lands on the shell, and back returns to the sign-in screen', async ({ page }) => {
     const { username, email } = freshAccount('new');
