@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isRunningOut, spreadPastedCode, timerLabel } from './otpCode.ts';
+import { isRunningOut, timerLabel } from './otpCode.ts';
 
 describe('countdown', () => {
   it.each([
@@ -13,15 +13,4 @@ describe('countdown', () => {
     expect(timerLabel(seconds)).toBe(label);
     expect(isRunningOut(seconds)).toBe(low);
   });
-});
-
-describe('spreadPastedCode', () => {
-  it.each([
-    ['123456', ['1', '2', '3', '4', '5', '6']],
-    [' 042519\n', ['0', '4', '2', '5', '1', '9']],
-    ['12345', undefined],
-    ['1234567', undefined],
-    ['12 456', undefined],
-    ['abcdef', undefined],
-  ])('%j -> %j', (pasted, boxes) => expect(spreadPastedCode(pasted)).toEqual(boxes));
 });

@@ -11,9 +11,3 @@ export function timerLabel(secondsLeft: number): string {
 export function isRunningOut(secondsLeft: number): boolean {
   return secondsLeft <= 60;
 }
-
-/** A pasted whole code, one digit per box; anything else is not spread. */
-export function spreadPastedCode(text: string): string[] | undefined {
-  const code = text.trim();
-  return new RegExp(`^\\d{${otpLength}}$`).test(code) ? [...code] : undefined;
-}

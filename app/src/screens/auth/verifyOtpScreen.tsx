@@ -1,5 +1,5 @@
 import { IonButton, IonContent, IonPage, useIonRouter } from '@ionic/react';
-import { useEffect, useRef, useState, type ClipboardEvent } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useParams } from 'react-router-dom';
 import { useAuth, useT } from '../../providers/holders.tsx';
 import { ApiException, ApiService } from '../../services/apiService.ts';
@@ -7,7 +7,7 @@ import { BusyButton } from '../../widgets/busyButton.tsx';
 import { useSnackBar } from '../../widgets/snackBar.ts';
 import { useBusy } from '../../widgets/useBusy.ts';
 import { useShown } from '../../widgets/useShown.ts';
-import { isRunningOut, otpLength, otpLifetimeSeconds, spreadPastedCode, timerLabel } from './otpCode.ts';
+import { isRunningOut, otpLength, otpLifetimeSeconds, timerLabel } from './otpCode.ts';
 import { useCloseScreen } from './useCloseScreen.ts';
 import './verifyOtpScreen.css';
 
@@ -84,15 +84,6 @@ export function VerifyOtpScreen() {
     _verify(digits.join(''));
   };
 
-  const _onPaste = (event: ClipboardEvent<HTMLInputElement>) => {
-    const digits = spreadPastedCode(event.clipboardData.getData('text'));
-    if (!digits) return;
-    event.preventDefault();
-    setDigits(digits);
-    focusBox(otpLength - 1);
-    _verify(digits.join(''));
-  };
-
   return (
     <IonPage className="verify-otp-screen">
       <IonContent fullscreen className="vt-brand-background">
@@ -127,7 +118,6 @@ export function VerifyOtpScreen() {
                 aria-label={`${t('Chiffre', 'Digit')} ${index + 1}`}
                 onFocus={(event) => event.currentTarget.select()}
                 onChange={(event) => _onDigit(index, event.currentTarget.value)}
-                onPaste={_onPaste}
               />
             ))}
           </div>
