@@ -62,6 +62,8 @@ try {
   ]) {
     console.log(`  ${label.padEnd(26)} ${audit(id!)}`);
   }
+  const lcpElement = JSON.stringify(lhr.audits['largest-contentful-paint-element']?.details ?? {}).match(/"snippet":"((?:[^"\\]|\\.)*)"/);
+  if (lcpElement) console.log(`  largest element            ${lcpElement[1]!.slice(0, 100)}`);
 } finally {
   await chrome.kill();
   await service.stop();

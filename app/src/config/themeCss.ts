@@ -1,3 +1,4 @@
+import { elasticOutCss } from './easing.ts';
 import { buildDarkTheme, buildTheme, type AppTheme } from './theme.ts';
 
 function block(selector: string, theme: AppTheme): string {
@@ -5,7 +6,8 @@ function block(selector: string, theme: AppTheme): string {
   return `${selector} {\n  color-scheme: ${theme.brightness};\n${lines.join('\n')}\n}`;
 }
 
-/** The stylesheet of both themes; the root element's `theme-dark` class picks the dark one. */
+/** The stylesheet of both themes (the root element's `theme-dark` class picks the dark one), and the start screen's easing. */
 export function themeCss(): string {
-  return `${block(':root', buildTheme())}\n${block(':root.theme-dark', buildDarkTheme())}\n`;
+  const easing = `:root {\n  --vt-elastic-out: ${elasticOutCss()};\n}`;
+  return `${block(':root', buildTheme())}\n${block(':root.theme-dark', buildDarkTheme())}\n${easing}\n`;
 }

@@ -1,7 +1,5 @@
-import { IonContent, IonIcon, IonPage, IonSpinner, useIonRouter } from '@ionic/react';
-import walletIcon from '@material-symbols/svg-400/outlined/account_balance_wallet.svg';
-import { useEffect } from 'react';
-import { elasticOutCss } from '../config/easing.ts';
+import { IonContent, IonPage, useIonRouter } from '@ionic/react';
+import { useEffect, useState } from 'react';
 import { useHolders } from '../providers/holders.tsx';
 import { screens } from '../routes.tsx';
 import { ApiService } from '../services/apiService.ts';
@@ -9,20 +7,30 @@ import { useShowUpdateScreen } from './updateGate.tsx';
 import './splashScreen.css';
 
 const splashWaitMs = 1400;
-const scaleEasing = elasticOutCss();
+
+/**
+ * The page itself shows this screen before any script runs (index.html); the component carries
+ * its animation and its wait on from there instead of starting them again.
+ */
+const firstShownAt = (() => {
+  const animation = document.querySelector('.splash-static .splash-screen__body')?.getAnimations?.()[0];
+  const elapsed = typeof animation?.currentTime === 'number' ? animation.currentTime : 0;
+  return performance.now() - elapsed;
+})();
 
 /** The animated start screen: version check, then the saved sign-in, then the first real screen. */
 export function SplashScreen() {
   const holders = useHolders();
   const router = useIonRouter();
   const showUpdateScreen = useShowUpdateScreen();
+  const [elapsedMs] = useState(() => Math.max(0, performance.now() - firstShownAt));
 
   useEffect(() => {
     let shown = true;
     // Most runs end on the sign-in screen: its code loads during the wait.
     void screens.login.preload();
     const init = async () => {
-      await new Promise((resolve) => setTimeout(resolve, splashWaitMs));
+      await new Promise((resolve) => setTimeout(resolve, Math.max(0, splashWaitMs - elapsedMs)));
       if (!shown) return;
       const version = await ApiService.checkVersion();
       if (!shown) return;
@@ -44,13 +52,13 @@ export function SplashScreen() {
   return (
     <IonPage className="splash-screen">
       <IonContent fullscreen className="vt-brand-background" scrollY={false}>
-        <div className="splash-screen__body" style={{ animationTimingFunction: `${scaleEasing}, ease-in` }}>
+        <div className="splash-screen__body" style={{ animationDelay: `-${elapsedMs}ms` }}>
           <div className="splash-screen__logo">
-            <IonIcon icon={walletIcon} aria-hidden="true" />
+            <span className="splash-screen__wallet" aria-hidden="true" />
           </div>
           <h1 className="splash-screen__title">Vantrel</h1>
           <p className="splash-screen__subtitle">Gérez votre budget facilement</p>
-          <IonSpinner name="circular" className="splash-screen__spinner" />
+          <span className="splash-screen__spinner" role="progressbar" />
         </div>
       </IonContent>
     </IonPage>
