@@ -146,6 +146,11 @@ describe('AppSession', () => {
     expect(() => AppSession.fromJson({ user_agent: 1 })).toThrow(ApiUnexpectedError);
   });
 
+  const now = new Date(2024, 5, 10, 8, 0, 0);
+  // The same moment as `now` + `seconds`, written as a wall time at UTC-2, whatever zone runs the tests.
+  const atMinusTwo = (seconds: number) =>
+    new Date(now.getTime() + seconds * 1000 - 2 * 3_600_000).toISOString().slice(0, 19) + '-02:00';
+
   it.each([
     [undefined, false],
     ['', false],
@@ -153,9 +158,10 @@ describe('AppSession', () => {
     ['2024-06-09 12:00:00', true],
     ['2024-06-10T07:59:59', true],
     ['2024-06-10T08:00:01', false],
-    ['2024-06-10T07:00:00-02:00', false],
+    [atMinusTwo(-1), true],
+    [atMinusTwo(1), false],
   ])('expiry %j: expired %j', (expiresAt, expired) => {
-    vi.useFakeTimers({ now: new Date(2024, 5, 10, 8, 0, 0) });
+    vi.useFakeTimers({ now });
     expect(AppSession.fromJson({ expires_at: expiresAt }).isExpired).toBe(expired);
   });
 });

@@ -249,6 +249,14 @@ describe('photo upload', () => {
     expect(await outcome(ApiService.uploadProfilePhoto(`${fixture.origin}/files/a.png`))).toEqual(expected);
   });
 
+  it('sends nothing when the picture cannot be read', async () => {
+    fixture.answer((request) =>
+      request.url.startsWith('/files/') ? { status: 404, body: 'gone' } : { body: { success: true, data: { url: 'u' } } },
+    );
+    expect(await outcome(ApiService.uploadProfilePhoto(`${fixture.origin}/files/gone.png`))).toEqual({ ApiUnexpectedError: true });
+    expect(fixture.received.map((request) => request.url)).toEqual(['/files/gone.png']);
+  });
+
   it('reports a lost connection as an unexpected failure', async () => {
     const origin = await closedPortOrigin();
     expect(await outcome(ApiService.uploadProfilePhoto(`${origin}/files/a.png`))).toEqual({ ApiUnexpectedError: true });

@@ -287,7 +287,10 @@ export class ApiService {
     let status: number;
     try {
       const token = await ApiService.getToken();
-      const picture = await (await fetch(filePath)).blob();
+      const file = await fetch(filePath);
+      // An error page is no picture: fail as a missing file would, before sending anything.
+      if (!file.ok) throw new ApiUnexpectedError(`The picture could not be read (${file.status})`);
+      const picture = await file.blob();
       const form = new FormData();
       form.append('photo', new Blob([picture], { type: 'application/octet-stream' }), fileName(filePath));
       const headers: Record<string, string> =
