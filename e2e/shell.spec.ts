@@ -1,5 +1,29 @@
 import { expect, storeSettings, test } from './support/fixtures.ts';
-import { openSignIn, signIn } from './support/signIn.ts';
+import type { Page } from '@playwright/test';
+import { openSignIn, signIn, submitSignIn } from './support/signIn.ts';
+
+/** Answers the version checks of this page: up to date until `requireUpdate` is set; counts them. */
+async function routeVersionChecks(page: Page) {
+  const checks = { count: 0, requireUpdate: false };
+  await page.route('**/api/version.php', async (route) => {
+    checks.count++;
+    if (!checks.requireUpdate) return route.continue();
+    // Slow enough that two checks overlap.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    await route.fulfill({ json: { success: true, data: { min_version: '9.0.0' }, error: null } });
+  });
+  return checks;
+}
+
+/** The page going to the background and coming back, as the browser reports it. */
+async function leaveAndResume(page: Page) {
+  for (const state of ['hidden', 'visible']) {
+    await page.evaluate((value) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => value });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, state);
+  }
+}
 
 test.describe('home shell', () => {
   test('four tabs, created once: switching shows a tab exactly as it was left', async ({ page }) => {
@@ -7,24 +31,24 @@ test.describe('home shell', () => {
     const shell = page.locator('.home-screen');
     const tabs = shell.locator('.home-screen__tab');
     await expect(tabs).toHaveCount(4);
-    await expect(shell.locator('ion-title', { hasText: 'Accueil' })).toBeVisible();
+    await expect(shell.locator('ion-title', { hasText: 'Tableau de Bord' })).toBeVisible();
     await expect(shell.locator('ion-title', { hasText: 'Dépenses' })).toBeHidden();
 
     // A mark on the dashboard's page survives a trip to another tab: it was neither rebuilt nor reloaded.
     await tabs.nth(0).evaluate((tab) => tab.firstElementChild!.setAttribute('data-mark', 'kept'));
     await shell.getByRole('tab', { name: 'Dépenses' }).click();
     await expect(shell.locator('ion-title', { hasText: 'Dépenses' })).toBeVisible();
-    await expect(shell.locator('ion-title', { hasText: 'Accueil' })).toBeHidden();
+    await expect(shell.locator('ion-title', { hasText: 'Tableau de Bord' })).toBeHidden();
     await expect(shell.getByRole('tab', { name: 'Dépenses' })).toHaveAttribute('aria-selected', 'true');
     await expect(shell.getByRole('tab', { name: 'Dépenses' })).toHaveCSS('color', 'rgb(16, 185, 129)');
     await shell.getByRole('tab', { name: 'Accueil' }).click();
-    await expect(shell.locator('ion-title', { hasText: 'Accueil' })).toBeVisible();
+    await expect(shell.locator('ion-title', { hasText: 'Tableau de Bord' })).toBeVisible();
     await expect(tabs.nth(0).locator('[data-mark="kept"]')).toHaveCount(1);
 
     await shell.getByRole('tab', { name: 'Budget' }).click();
     await expect(shell.locator('ion-title', { hasText: 'Budget' })).toBeVisible();
     await shell.getByRole('tab', { name: 'AD', exact: true }).click();
-    await expect(shell.locator('ion-title', { hasText: 'Profil' })).toBeVisible();
+    await expect(shell.locator('ion-title', { hasText: 'Mon profil' })).toBeVisible();
   });
 
   test('the centre button opens the new expense on top; back returns to the shell', async ({ page }) => {
@@ -35,7 +59,7 @@ test.describe('home shell', () => {
     await expect(page).toHaveURL(/\/expenses\/add$/);
     await page.goBack();
     await expect(page).toHaveURL(/\/tabs\/home$/);
-    await expect(page.locator('.home-screen ion-title', { hasText: 'Home' })).toBeVisible();
+    await expect(page.locator('.home-screen ion-title', { hasText: 'Dashboard' })).toBeVisible();
   });
 
   test('signing out returns to the sign-in screen, with nothing left behind it', async ({ page }) => {
@@ -61,5 +85,40 @@ test.describe('home shell', () => {
     await expect(shell.getByRole('tab', { name: 'Profil' })).toBeVisible();
     await expect(page).toHaveURL(/\/tabs\/home$/);
     await openSignIn(page);
+  });
+
+  test('the shell checks the version when first shown: a raised minimum after start replaces it', async ({ page }) => {
+    const checks = await routeVersionChecks(page);
+    await openSignIn(page);
+    checks.requireUpdate = true;
+    await submitSignIn(page, 'demo');
+    await expect(page.locator('.update-screen').getByText('Nouvelle version disponible')).toBeVisible();
+    await expect(page.locator('.home-screen')).toHaveCount(0);
+    expect(checks.count).toBe(2);
+  });
+
+  test('each resume checks again; an update replaces the editor and the shell with one update screen that back cannot leave', async ({
+    page,
+  }) => {
+    const checks = await routeVersionChecks(page);
+    await signIn(page, 'demo');
+    await expect.poll(() => checks.count).toBe(2);
+    await leaveAndResume(page);
+    await expect.poll(() => checks.count).toBe(3);
+    await expect(page.locator('.home-screen')).toBeVisible();
+
+    await page.locator('.home-screen').getByRole('button', { name: 'Nouvelle dépense' }).click();
+    await expect(page).toHaveURL(/\/expenses\/add$/);
+    checks.requireUpdate = true;
+    await leaveAndResume(page);
+    await leaveAndResume(page);
+    await expect.poll(() => checks.count).toBe(5);
+    await expect(page.locator('.update-screen')).toHaveCount(1);
+    await expect(page.locator('.home-screen')).toHaveCount(0);
+    await expect(page.locator('ion-title', { hasText: 'Nouvelle dépense' })).toHaveCount(0);
+
+    await page.goBack();
+    await expect(page.locator('.update-screen')).toHaveCount(1);
+    await expect(page.locator('.update-screen')).toBeVisible();
   });
 });

@@ -4,5 +4,5 @@ import { TabPage } from './tabPage.tsx';
 /** The first tab: totals and the breakdown by category. */
 export function DashboardScreen() {
   const t = useT();
-  return <TabPage title={t('Accueil', 'Home')} />;
+  return <TabPage title={t('Tableau de Bord', 'Dashboard')} />;
 }

@@ -15,10 +15,10 @@ export function ProfileScreen() {
   };
 
   return (
-    <TabPage title={t('Profil', 'Profile')}>
+    <TabPage title={t('Mon profil', 'My profile')}>
       <div className="profile-screen__body">
         <IonButton expand="block" color="danger" onClick={() => void signOut()}>
-          {t('Se déconnecter', 'Sign out')}
+          {t('Se déconnecter', 'Log out')}
         </IonButton>
       </div>
     </TabPage>
