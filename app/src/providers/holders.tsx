@@ -51,10 +51,6 @@ export function useAuth(): AuthProvider {
   return useHolder(useHolders().auth);
 }
 
-export function useAppData(): AppProvider {
-  return useHolder(useHolders().app);
-}
-
 export type Translate = (fr: string, en: string) => string;
 
 /** Subscribes the calling screen to the language and gives it the two-language text rule. */

@@ -10,16 +10,16 @@ export interface PreferencesStore {
   set(key: string, value: string): Promise<void>;
 }
 
-export const capacitorPreferences: PreferencesStore = {
+const capacitorPreferences: PreferencesStore = {
   get: async (key) => (await Preferences.get({ key })).value,
   set: (key, value) => Preferences.set({ key, value }),
 };
 
-export function themeModeFromStored(value: string | null): ThemeMode {
+function themeModeFromStored(value: string | null): ThemeMode {
   return value === 'light' || value === 'dark' ? value : 'system';
 }
 
-export function localeFromStored(value: string | null): AppLocale {
+function localeFromStored(value: string | null): AppLocale {
   return value === 'en' ? 'en_US' : 'fr_FR';
 }
 
