@@ -1,0 +1,156 @@
+import { daysInMonth, formatAmount, formatPercent, monthKey, monthLabel, previousMonth } from './figures.ts';
+
+/** One expense as the assistant sees it. */
+export interface SnapshotExpense {
+  readonly amount: number;
+  /** "yyyy-MM-dd". */
+  readonly date: string;
+  readonly category: string;
+}
+
+/** One month's budget. */
+export interface SnapshotBudget {
+  /** "yyyy-MM". */
+  readonly month: string;
+  readonly amount: number;
+}
+
+/** Everything Nelya may know about one user, read from the store by the caller. */
+export interface AssistantSnapshot {
+  /** "yyyy-MM-dd". */
+  readonly today: string;
+  readonly currencySymbol: string;
+  readonly expenses: readonly SnapshotExpense[];
+  readonly budgets: readonly SnapshotBudget[];
+}
+
+export interface AssistantAlert {
+  readonly kind: 'budget' | 'category';
+  readonly message: string;
+}
+
+export interface MonthTotal {
+  readonly month: string;
+  readonly total: number;
+  readonly count: number;
+}
+
+export interface CategoryTotal {
+  readonly name: string;
+  readonly total: number;
+}
+
+/** The figures every answer is written from. */
+export interface Facts {
+  readonly symbol: string;
+  readonly today: string;
+  readonly month: string;
+  readonly monthName: string;
+  readonly previousMonthName: string;
+  readonly day: number;
+  readonly daysInMonth: number;
+  /** Days from today to the month's end, today included. */
+  readonly daysLeft: number;
+  readonly monthExpenses: readonly SnapshotExpense[];
+  readonly monthTotal: number;
+  /** The previous month up to the same day of the month. */
+  readonly previousSamePeriod: number;
+  readonly previousMonthTotal: number;
+  /** This month's categories, largest first. */
+  readonly categories: readonly CategoryTotal[];
+  readonly previousCategories: ReadonlyMap<string, number>;
+  /** Every month with expenses, oldest first. */
+  readonly months: readonly MonthTotal[];
+  readonly budget: number | undefined;
+  /** Per cent of the budget used; undefined without a budget. */
+  readonly usage: number | undefined;
+  /** Projected total at the month's end from the pace so far. */
+  readonly projection: number;
+}
+
+// A category "grows sharply" when this month already exceeds last month's whole total by half.
+const SHARP_GROWTH = 1.5;
+const BUDGET_WARNING = 80;
+
+function sum(expenses: readonly SnapshotExpense[]): number {
+  return expenses.reduce((total, expense) => total + expense.amount, 0);
+}
+
+function byCategory(expenses: readonly SnapshotExpense[]): Map<string, number> {
+  const totals = new Map<string, number>();
+  for (const { category, amount } of expenses) totals.set(category, (totals.get(category) ?? 0) + amount);
+  return totals;
+}
+
+function monthTotals(expenses: readonly SnapshotExpense[]): MonthTotal[] {
+  const totals = new Map<string, { total: number; count: number }>();
+  for (const expense of expenses) {
+    const entry = totals.get(monthKey(expense.date)) ?? { total: 0, count: 0 };
+    totals.set(monthKey(expense.date), { total: entry.total + expense.amount, count: entry.count + 1 });
+  }
+  return [...totals].map(([month, entry]) => ({ month, ...entry })).sort((a, b) => a.month.localeCompare(b.month));
+}
+
+export function analyse(snapshot: AssistantSnapshot): Facts {
+  const month = monthKey(snapshot.today);
+  const previous = previousMonth(month);
+  const day = Number(snapshot.today.slice(8, 10));
+  const length = daysInMonth(month);
+  const monthExpenses = snapshot.expenses.filter((expense) => monthKey(expense.date) === month);
+  const previousExpenses = snapshot.expenses.filter((expense) => monthKey(expense.date) === previous);
+  const monthTotal = sum(monthExpenses);
+  const budget = snapshot.budgets.find((entry) => entry.month === month && entry.amount > 0)?.amount;
+  const categories = [...byCategory(monthExpenses)]
+    .map(([name, total]) => ({ name, total }))
+    .sort((a, b) => b.total - a.total || a.name.localeCompare(b.name));
+  return {
+    symbol: snapshot.currencySymbol,
+    today: snapshot.today,
+    month,
+    monthName: monthLabel(month),
+    previousMonthName: monthLabel(previous),
+    day,
+    daysInMonth: length,
+    daysLeft: length - day + 1,
+    monthExpenses,
+    monthTotal,
+    previousSamePeriod: sum(previousExpenses.filter((expense) => Number(expense.date.slice(8, 10)) <= day)),
+    previousMonthTotal: sum(previousExpenses),
+    categories,
+    previousCategories: byCategory(previousExpenses),
+    months: monthTotals(snapshot.expenses),
+    budget,
+    usage: budget === undefined ? undefined : (monthTotal / budget) * 100,
+    projection: (monthTotal / day) * length,
+  };
+}
+
+/** Budget above 80 % or exceeded, and categories that grow sharply against last month. */
+export function alertsFor(facts: Facts): AssistantAlert[] {
+  const alerts: AssistantAlert[] = [];
+  const money = (value: number) => formatAmount(value, facts.symbol);
+  if (facts.budget !== undefined && facts.usage !== undefined) {
+    if (facts.monthTotal > facts.budget) {
+      alerts.push({
+        kind: 'budget',
+        message: `🚨 Budget de ${facts.monthName} dépassé de **${money(facts.monthTotal - facts.budget)}** (${formatPercent(facts.usage)} utilisé).`,
+      });
+    } else if (facts.usage > BUDGET_WARNING) {
+      alerts.push({
+        kind: 'budget',
+        message: `⚠️ Vous avez utilisé **${formatPercent(facts.usage)}** de votre budget de ${facts.monthName} : il reste **${money(facts.budget - facts.monthTotal)}**.`,
+      });
+    }
+  }
+  for (const { name, total } of facts.categories) {
+    const before = facts.previousCategories.get(name) ?? 0;
+    if (before > 0 && total > before * SHARP_GROWTH) {
+      const growth = ((total - before) / before) * 100;
+      alerts.push({
+        kind: 'category',
+        message: `📈 **${name}** : ${money(total)} ce mois-ci contre ${money(before)} en ${facts.previousMonthName} (+${formatPercent(growth)}).`,
+      });
+    }
+  }
+  return alerts;
+}

@@ -1,0 +1,216 @@
+import { type AssistantSnapshot, type Facts, alertsFor, analyse } from './analysis.ts';
+import { dayLabel, formatAmount, formatPercent, monthLabel, plural } from './figures.ts';
+import { type Topic, detectSmallTalk, detectTopic } from './topics.ts';
+
+export type { AssistantSnapshot, SnapshotBudget, SnapshotExpense } from './analysis.ts';
+
+/** The chat reply as the client reads it: the answer and the alerts shown under it. */
+export interface AssistantReply {
+  readonly text: string;
+  readonly alerts: readonly { readonly message: string }[];
+}
+
+// Steady spending changes within this many per cent are not called a trend.
+const STEADY = 10;
+// A category above this share of the month is worth cutting down.
+const HEAVY_SHARE = 40;
+const TOP_CATEGORIES = 5;
+
+type Writer = (facts: Facts, money: (value: number) => string) => string;
+
+function budgetText(facts: Facts, money: (value: number) => string): string {
+  if (facts.budget === undefined || facts.usage === undefined) {
+    return `Vous n'avez pas encore défini de budget pour **${facts.monthName}**.\n\nCe mois-ci, vous avez dépensé **${money(facts.monthTotal)}**. Définissez un budget dans l'onglet **Budget** pour que je suive votre consommation.`;
+  }
+  const remaining = facts.budget - facts.monthTotal;
+  const lines = [
+    `📊 **Budget de ${facts.monthName}**`,
+    '',
+    `• Budget : **${money(facts.budget)}**`,
+    `• Dépensé : **${money(facts.monthTotal)}** (**${formatPercent(facts.usage)}**)`,
+    `• Restant : **${money(remaining)}**`,
+    '',
+  ];
+  const perDay = money(remaining / facts.daysLeft);
+  if (remaining < 0) lines.push(`🚨 Vous avez dépassé votre budget de **${money(-remaining)}**.`);
+  else if (facts.usage > 80) lines.push(`⚠️ Attention : il vous reste **${money(remaining)}** pour ${plural(facts.daysLeft, 'jour')}, soit **${perDay}** par jour.`);
+  else lines.push(`✅ Tout va bien : vous pouvez encore dépenser **${perDay}** par jour jusqu'à la fin du mois.`);
+  return lines.join('\n');
+}
+
+function expensesText(facts: Facts, money: (value: number) => string): string {
+  const count = facts.monthExpenses.length;
+  if (count === 0) return `Vous n'avez enregistré aucune dépense en **${facts.monthName}** pour l'instant.`;
+  const largest = facts.monthExpenses.reduce((max, expense) => (expense.amount > max.amount ? expense : max));
+  return [
+    `💳 **Vos dépenses de ${facts.monthName}**`,
+    '',
+    `• Total : **${money(facts.monthTotal)}**`,
+    `• Nombre : **${plural(count, 'dépense')}**`,
+    `• Moyenne par dépense : **${money(facts.monthTotal / count)}**`,
+    `• Moyenne par jour : **${money(facts.monthTotal / facts.day)}**`,
+    `• Plus grosse dépense : **${money(largest.amount)}** (${largest.category}, ${dayLabel(largest.date)})`,
+  ].join('\n');
+}
+
+/** Per cent change of this month so far against the same days of last month. */
+function change(facts: Facts): number | undefined {
+  return facts.previousSamePeriod > 0
+    ? ((facts.monthTotal - facts.previousSamePeriod) / facts.previousSamePeriod) * 100
+    : undefined;
+}
+
+function trendsText(facts: Facts, money: (value: number) => string): string {
+  const lines = [
+    `📈 **Tendances**`,
+    '',
+    `• ${facts.monthName} (au ${dayLabel(facts.today)}) : **${money(facts.monthTotal)}**`,
+    `• ${facts.previousMonthName}, même période : **${money(facts.previousSamePeriod)}**`,
+    `• ${facts.previousMonthName}, mois complet : **${money(facts.previousMonthTotal)}**`,
+    '',
+  ];
+  const percent = change(facts);
+  if (percent === undefined) lines.push(`Je n'ai pas de dépenses sur la même période de ${facts.previousMonthName} pour comparer.`);
+  else if (percent > STEADY) lines.push(`Vos dépenses sont en **hausse de ${formatPercent(percent)}** par rapport au mois dernier.`);
+  else if (percent < -STEADY) lines.push(`Vos dépenses sont en **baisse de ${formatPercent(-percent)}** par rapport au mois dernier. Bravo ! 👏`);
+  else lines.push(`Vos dépenses sont **stables** par rapport au mois dernier.`);
+  const rising = facts.categories
+    .map(({ name, total }) => ({ name, rise: total - (facts.previousCategories.get(name) ?? 0) }))
+    .filter(({ rise }) => rise > 0)
+    .sort((a, b) => b.rise - a.rise)[0];
+  if (rising) lines.push(`La catégorie qui progresse le plus : **${rising.name}** (+${money(rising.rise)}).`);
+  return lines.join('\n');
+}
+
+function categoriesText(facts: Facts, money: (value: number) => string): string {
+  if (facts.categories.length === 0) return `Aucune dépense en **${facts.monthName}** : pas encore de répartition par catégorie.`;
+  const lines = [`📂 **Répartition de ${facts.monthName}**`, ''];
+  facts.categories.slice(0, TOP_CATEGORIES).forEach(({ name, total }, index) => {
+    lines.push(`${index + 1}. **${name}** : ${money(total)} (${formatPercent((total / facts.monthTotal) * 100)})`);
+  });
+  const others = facts.categories.length - TOP_CATEGORIES;
+  if (others > 0) lines.push(`… et ${plural(others, 'autre catégorie')}.`);
+  lines.push('', `Votre premier poste de dépense est **${facts.categories[0].name}**.`);
+  return lines.join('\n');
+}
+
+function alertsText(facts: Facts): string {
+  const count = alertsFor(facts).length;
+  return count === 0
+    ? `🔔 Aucune alerte pour **${facts.monthName}** : votre budget et vos catégories sont sous contrôle. 👍`
+    : `🔔 Vous avez **${plural(count, 'alerte')}** en cours :`;
+}
+
+function recordText(facts: Facts, money: (value: number) => string): string {
+  if (facts.months.length === 0) return `Vous n'avez encore aucune dépense : pas de mois record pour l'instant.`;
+  const record = facts.months.reduce((max, month) => (month.total > max.total ? month : max));
+  const lines = [`📅 **Mois record** : **${monthLabel(record.month)}** avec **${money(record.total)}** (${plural(record.count, 'dépense')}).`, ''];
+  if (record.month === facts.month) lines.push(`C'est le mois en cours : prudence pour la suite !`);
+  else lines.push(`En ${facts.monthName}, vous en êtes à **${money(facts.monthTotal)}**, soit ${formatPercent((facts.monthTotal / record.total) * 100)} du record.`);
+  if (facts.months.length > 1) {
+    const lowest = facts.months.reduce((min, month) => (month.total < min.total ? month : min));
+    lines.push(`Votre mois le plus économe : **${monthLabel(lowest.month)}** (${money(lowest.total)}).`);
+  }
+  return lines.join('\n');
+}
+
+function predictionText(facts: Facts, money: (value: number) => string): string {
+  if (facts.monthExpenses.length === 0) return `Aucune dépense en **${facts.monthName}** : je ne peux pas encore estimer votre fin de mois.`;
+  const lines = [
+    `🔮 **Prédiction pour fin ${facts.monthName}**`,
+    '',
+    `Au rythme actuel (**${money(facts.monthTotal / facts.day)}** par jour), vous devriez dépenser environ **${money(facts.projection)}** d'ici la fin du mois.`,
+  ];
+  if (facts.budget === undefined) lines.push('', `Définissez un budget pour comparer cette projection.`);
+  else if (facts.monthTotal > facts.budget) lines.push('', `Votre budget de **${money(facts.budget)}** est déjà dépassé.`);
+  else if (facts.projection > facts.budget) {
+    const perDay = (facts.budget - facts.monthTotal) / facts.daysLeft;
+    lines.push('', `C'est **${money(facts.projection - facts.budget)}** de plus que votre budget de **${money(facts.budget)}**. Pour le respecter, limitez-vous à **${money(perDay)}** par jour.`);
+  } else lines.push('', `Cela reste sous votre budget de **${money(facts.budget)}** (marge estimée : **${money(facts.budget - facts.projection)}**).`);
+  return lines.join('\n');
+}
+
+function adviceText(facts: Facts, money: (value: number) => string): string {
+  const tips: string[] = [];
+  if (facts.months.length === 0) tips.push(`Enregistrez chaque dépense dès qu'elle a lieu : je pourrai alors analyser vos habitudes.`);
+  if (facts.budget === undefined) {
+    const hint = facts.previousMonthTotal > 0 ? `, par exemple **${money(facts.previousMonthTotal)}** comme le mois dernier` : '';
+    tips.push(`Fixez un budget mensuel${hint} : c'est la base pour garder le contrôle.`);
+  } else if (facts.monthTotal > facts.budget) {
+    tips.push(`Votre budget est dépassé de **${money(facts.monthTotal - facts.budget)}** : reportez les achats non essentiels au mois prochain.`);
+  } else if (facts.projection > facts.budget) {
+    const cut = (facts.projection - facts.budget) / facts.daysLeft;
+    tips.push(`Au rythme actuel vous dépasserez votre budget : réduisez vos dépenses d'environ **${money(cut)}** par jour.`);
+  }
+  const top = facts.categories[0];
+  if (top && (top.total / facts.monthTotal) * 100 >= HEAVY_SHARE) {
+    tips.push(`**${top.name}** représente **${formatPercent((top.total / facts.monthTotal) * 100)}** de vos dépenses : le réduire de 10 % vous ferait économiser **${money(top.total / 10)}**.`);
+  }
+  const percent = change(facts);
+  if (percent !== undefined && percent > STEADY) {
+    tips.push(`Vos dépenses augmentent de **${formatPercent(percent)}** par rapport au mois dernier : repérez les achats qui ont changé.`);
+  }
+  if (tips.length === 0) tips.push(`Tout est sous contrôle : mettez de côté ce qui restera en fin de mois. 💪`);
+  return [`💡 **Mes conseils**`, '', ...tips.map((tip) => `• ${tip}`)].join('\n');
+}
+
+const WRITERS: Record<Topic, Writer> = {
+  budget: budgetText,
+  expenses: expensesText,
+  trends: trendsText,
+  advice: adviceText,
+  categories: categoriesText,
+  alerts: alertsText,
+  record: recordText,
+  prediction: predictionText,
+};
+
+// The alerts that belong with each subject; the others stay quiet to avoid repeating them.
+const ALERT_KINDS: Record<Topic, readonly ('budget' | 'category')[]> = {
+  budget: ['budget'],
+  prediction: ['budget'],
+  alerts: ['budget', 'category'],
+  trends: ['category'],
+  categories: ['category'],
+  expenses: [],
+  advice: [],
+  record: [],
+};
+
+const CAPABILITIES = [
+  'Voici ce que je peux faire pour vous :',
+  '• **Mon budget** : où en est votre budget du mois',
+  '• **Mes dépenses** : totaux et moyennes',
+  '• **Tendances** : la comparaison avec le mois dernier',
+  '• **Conseils** : des pistes concrètes pour économiser',
+  '• **Catégories** : vos principaux postes de dépense',
+  '• **Alertes** : les points qui demandent votre attention',
+  '• **Mois record** : votre mois le plus dépensier',
+  '• **Prédiction** : l’estimation de votre fin de mois',
+  '',
+  'Touchez une suggestion ou posez-moi votre question !',
+].join('\n');
+
+function fallbackText(message: string): string {
+  switch (detectSmallTalk(message)) {
+    case 'thanks':
+      return `Avec plaisir ! 😊\n\n${CAPABILITIES}`;
+    case 'greeting':
+      return `Bonjour ! 👋\n\n${CAPABILITIES}`;
+    default:
+      return `Je n'ai pas bien compris votre question. 🤔\n\n${CAPABILITIES}`;
+  }
+}
+
+/** Nelya's answer to one message, written from the user's own figures. */
+export function composeReply(snapshot: AssistantSnapshot, message: string): AssistantReply {
+  const topic = detectTopic(message);
+  if (topic === undefined) return { text: fallbackText(message), alerts: [] };
+  const facts = analyse(snapshot);
+  const money = (value: number) => formatAmount(value, facts.symbol);
+  const kinds = ALERT_KINDS[topic];
+  const alerts = alertsFor(facts)
+    .filter((alert) => kinds.includes(alert.kind))
+    .map(({ message: text }) => ({ message: text }));
+  return { text: WRITERS[topic](facts, money), alerts };
+}
