@@ -1,0 +1,13 @@
+import { expect, it } from 'vitest';
+import { pagingLine } from './pagingLine.ts';
+
+it.each([
+  [20, 45, ['Affichage de 1 à 20 sur 45 entrées', 'Showing 1 to 20 of 45 entries'], 20],
+  [45, 45, ['45 entrées', '45 entries'], undefined],
+  [1, 1, ['1 entrée', '1 entry'], undefined],
+  [0, 1, ['Affichage de 1 à 0 sur 1 entrées', 'Showing 1 to 0 of 1 entries'], 0],
+])('%d loaded of %d reads %j', (loaded, total, text, loadMoreOffset) => {
+  expect(pagingLine(loaded, total)).toEqual({ text, loadMoreOffset });
+});
+
+it('no line without matching expenses', () => expect(pagingLine(0, 0)).toBeUndefined());
