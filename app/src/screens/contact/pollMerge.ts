@@ -1,9 +1,8 @@
-import { type JsonObject, parseDecimalInt, textForm } from '../../models/json.ts';
+import { type JsonObject, readInt } from '../../models/json.ts';
 
 /** A reply's id, sent as a number or a text; one that does not read counts as 0. */
 export function replyId(reply: JsonObject): number {
-  const value = reply.id;
-  return value === undefined || value === null ? 0 : (parseDecimalInt(textForm(value)) ?? 0);
+  return readInt(reply, 'id');
 }
 
 /** The id of the last reply, or `fallback` when there is none. */
