@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import {
+  CompiledQuery,
   Kysely,
   PostgresAdapter,
   PostgresDialect,
@@ -66,4 +67,19 @@ export function withId<T extends string>(db: Kysely<unknown>, table: T): CreateT
   const key = (column: ColumnDefinitionBuilder) =>
     isPostgres(db) ? column.primaryKey().generatedByDefaultAsIdentity() : column.primaryKey();
   return db.schema.createTable(table).addColumn('id', 'integer', key);
+}
+
+/**
+ * A query built and compiled once per database, then run with fresh values: for the queries
+ * every request runs, where building the query cost more than running it. `build` receives
+ * placeholders; `run` takes the values in the order they appear in the SQL.
+ */
+export function reusableQuery<R, P extends unknown[]>(build: (db: Db) => { compile(): CompiledQuery<R> }) {
+  const compiled = new WeakMap<Db, CompiledQuery<R>>();
+  return async (db: Db, ...parameters: P): Promise<R[]> => {
+    let query = compiled.get(db);
+    if (!query) compiled.set(db, (query = build(db).compile()));
+    if (query.parameters.length !== parameters.length) throw new Error(`query takes ${query.parameters.length} values, got ${parameters.length}`);
+    return (await db.executeQuery(CompiledQuery.raw(query.sql, parameters) as CompiledQuery<R>)).rows;
+  };
 }

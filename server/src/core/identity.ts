@@ -1,5 +1,5 @@
 import type { Generated } from 'kysely';
-import type { Db } from './database.ts';
+import { reusableQuery, type Db } from './database.ts';
 
 // The accounts tables every area reads to know who is calling (created by the accounts module).
 export interface RolesTable {
@@ -89,12 +89,15 @@ export function selectUsers(db: Db) {
 
 export type UserRecord = NonNullable<Awaited<ReturnType<ReturnType<typeof selectUsers>['executeTakeFirst']>>>;
 
-/** The owner of a live session; an expired session or a deactivated account gives none. */
-export function findUserBySession(db: Db, tokenHash: string, now: string): Promise<UserRecord | undefined> {
-  return selectUsers(db)
+const sessionUser = reusableQuery<UserRecord, [tokenHash: string, now: string]>((db) =>
+  selectUsers(db)
     .innerJoin('sessions as s', 's.user_id', 'u.id')
-    .where('s.token_hash', '=', tokenHash)
-    .where('s.expires_at', '>', now)
-    .where('u.is_active', '=', 1)
-    .executeTakeFirst();
+    .where('s.token_hash', '=', '')
+    .where('s.expires_at', '>', '')
+    .where('u.is_active', '=', (eb) => eb.lit(1)),
+);
+
+/** The owner of a live session; an expired session or a deactivated account gives none. Runs on every signed-in request. */
+export async function findUserBySession(db: Db, tokenHash: string, now: string): Promise<UserRecord | undefined> {
+  return (await sessionUser(db, tokenHash, now))[0];
 }
