@@ -24,6 +24,8 @@ console.log(`Vantrel listening on http://${settings.host}:${port} (data in ${set
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
+    // Answered writes are already on disk: a close that hangs must not keep the process alive.
+    setTimeout(() => process.exit(1), 5000).unref();
     void service.close().then(() => process.exit(0));
   });
 }

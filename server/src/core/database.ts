@@ -35,6 +35,7 @@ pg.types.setTypeParser(pg.types.builtins.INT8, (text) => Number(text));
 
 /** Opens the database (SQLite in dataDir, or PostgreSQL by URL) and runs the migrations not yet run. */
 export async function openDatabase(options: DatabaseOptions, migrations: Record<string, Migration>): Promise<Db> {
+  const { url } = options;
   const db = new Kysely<Tables>({ dialect: dialectFor(options) });
   if (options.schema) await db.schema.createSchema(options.schema).ifNotExists().execute();
   const { error } = await new Migrator({
@@ -44,6 +45,10 @@ export async function openDatabase(options: DatabaseOptions, migrations: Record<
   }).migrateToLatest();
   if (error) {
     await db.destroy();
+    // A data folder from before migrations were tracked this way already holds the tables.
+    if (!url && error instanceof Error && /already exists/.test(error.message)) {
+      throw new Error(`${error.message}: this data folder predates the current schema; recreate it with "npm run reset-demo"`);
+    }
     throw error;
   }
   return db;
