@@ -1,5 +1,5 @@
 import { expect, storeSettings, test } from './support/fixtures.ts';
-import { latestMail, startService, type RunningService } from './support/service.ts';
+import { advanceServiceClock, latestMail, startService, type RunningService } from './support/service.ts';
 import { demoPassword, openSignIn, shownPage, signIn, submitSignIn } from './support/signIn.ts';
 
 const loginTexts = {
@@ -90,11 +90,11 @@ test.describe('sign-in refusals', () => {
 test.describe('second factor', () => {
   let service: RunningService;
   test.beforeAll(async () => {
-    service = await startService();
+    service = await startService({ VANTREL_TEST_CLOCK: 'loopback-only' });
   });
   test.afterAll(() => service.stop());
 
-  /** Signs in as demo2fa up to the code screen; answers when the code was mailed, by the real clock. */
+  /** Signs in as demo2fa up to the code screen. */
   async function reachCodeScreen(page: import('@playwright/test').Page) {
     await openSignIn(page, service.url);
     const before = latestMail(service, 'demo2fa@example.com');
@@ -103,7 +103,7 @@ test.describe('second factor', () => {
     const screen = page.locator('.verify-otp-screen');
     await expect(screen.locator('input').first()).toBeFocused();
     await expect.poll(() => latestMail(service, 'demo2fa@example.com') !== before).toBe(true);
-    return { screen, mailedAt: Date.now() };
+    return { screen };
   }
 
   test('the e-mailed code, typed box by box, signs in; a wrong one empties the boxes', async ({ page }) => {
@@ -148,9 +148,8 @@ test.describe('second factor', () => {
   });
 
   test('the countdown turns red in the last minute, expires, and a resend starts it again', async ({ page }) => {
-    test.setTimeout(90_000);
     await page.clock.install();
-    const { screen, mailedAt } = await reachCodeScreen(page);
+    const { screen } = await reachCodeScreen(page);
     const timer = screen.getByRole('timer');
     await expect(timer).toHaveText('10:00');
     await expect(timer).toHaveCSS('color', 'rgb(255, 255, 255)');
@@ -171,7 +170,7 @@ test.describe('second factor', () => {
     expect(verifications).toBe(0);
 
     // The service allows a resend 30 s after the last code, by its own clock.
-    await new Promise((resolve) => setTimeout(resolve, Math.max(0, mailedAt + 31_000 - Date.now())));
+    await advanceServiceClock(service, 31_000);
     await screen.getByRole('button', { name: 'Renvoyer le code' }).click();
     await expect(page.locator('ion-toast.vt-snack-success')).toContainText('Nouveau code envoyé');
     await expect(timer).toHaveText('10:00');

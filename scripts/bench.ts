@@ -1,4 +1,4 @@
-// Measures what a phone downloads first and how fast the start page paints:
+// Measures what a phone downloads first, how fast the start page paints, and the service throughput:
 // gzipped size of every chunk, the initial JS/CSS, then Lighthouse's mobile preset.
 import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
@@ -8,6 +8,7 @@ import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromiumExecutable } from '../e2e/support/chromium.ts';
 import { startService } from '../e2e/support/service.ts';
+import { benchApi } from './apiBench.ts';
 
 const root = path.resolve(import.meta.dirname, '..');
 const dist = path.join(root, 'app', 'dist');
@@ -68,3 +69,5 @@ try {
   await chrome.kill();
   await service.stop();
 }
+
+await benchApi();

@@ -81,3 +81,13 @@ export function latestMail(service: RunningService, to: string): string | undefi
   }
   return undefined;
 }
+
+/** Moves the clock of a service started with VANTREL_TEST_CLOCK=loopback-only. */
+export async function advanceServiceClock(service: RunningService, ms: number): Promise<void> {
+  const res = await fetch(`${service.url}/api/test-clock.php`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ advance_ms: ms }),
+  });
+  if (!res.ok) throw new Error(`the service clock did not move: ${res.status}`);
+}

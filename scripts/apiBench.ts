@@ -1,0 +1,70 @@
+// Requests per second of the service beside a bare route of the same framework, each in its
+// own process: a route with nothing behind it, the public version check, the signed-in `me`.
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+import autocannon from 'autocannon';
+import { startService } from '../e2e/support/service.ts';
+
+const duration = Number(process.env.BENCH_SECONDS || 8);
+const connections = 50;
+
+const bareServer = `
+  import Fastify from 'fastify';
+  const app = Fastify({ logger: false });
+  app.get('/bare', async () => ({ success: true, data: { ok: true }, error: null }));
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  console.log('listening on http://127.0.0.1:' + app.server.address().port);
+`;
+
+function startBare(): Promise<{ url: string; stop(): void }> {
+  const child = spawn(process.execPath, ['--input-type=module', '-e', bareServer], { cwd: path.resolve(import.meta.dirname, '..', 'server'), stdio: ['ignore', 'pipe', 'inherit'] });
+  return new Promise((resolve) => {
+    child.stdout.on('data', (chunk: Buffer) => {
+      const match = /listening on (\S+)/.exec(chunk.toString());
+      if (match) resolve({ url: match[1]!, stop: () => child.kill() });
+    });
+  });
+}
+
+async function measure(label: string, url: string, headers: Record<string, string> = {}) {
+  const result = await autocannon({ url, connections, duration, headers });
+  const perSecond = result.requests.average;
+  const failures = result.non2xx + result.errors;
+  return { label, perSecond, p99: result.latency.p99, failures };
+}
+
+async function engine(name: string, env: Record<string, string>, bare: number) {
+  const service = await startService(env);
+  try {
+    const login = await fetch(`${service.url}/api/auth.php?action=login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ username: 'demo', password: 'Demo1234!' }),
+    });
+    const token = ((await login.json()) as { data: { token: string } }).data.token;
+    const rows = [
+      await measure(`${name}: version check (public)`, `${service.url}/api/version.php`),
+      await measure(`${name}: auth.php?action=me (signed in)`, `${service.url}/api/auth.php?action=me`, { authorization: `Bearer ${token}` }),
+    ];
+    for (const row of rows) {
+      const ratio = (row.perSecond / bare).toFixed(2);
+      console.log(`  ${row.label.padEnd(42)} ${String(Math.round(row.perSecond)).padStart(7)} req/s  ${ratio}×  p99 ${row.p99} ms${row.failures ? `  ${row.failures} failed` : ''}`);
+    }
+  } finally {
+    await service.stop();
+  }
+}
+
+export async function benchApi(): Promise<void> {
+  console.log(`\nService throughput (${connections} connections, ${duration} s each):`);
+  const bare = await startBare();
+  const bareRow = await measure('bare Fastify route', `${bare.url}/bare`);
+  bare.stop();
+  console.log(`  ${bareRow.label.padEnd(42)} ${String(Math.round(bareRow.perSecond)).padStart(7)} req/s  1.00×  p99 ${bareRow.p99} ms`);
+  await engine('SQLite', {}, bareRow.perSecond);
+  const postgres = process.env.BENCH_DATABASE_URL || process.env.TEST_DATABASE_URL;
+  if (postgres) await engine('PostgreSQL', { DATABASE_URL: postgres }, bareRow.perSecond);
+  else console.log('  (set BENCH_DATABASE_URL=postgres://… to measure PostgreSQL too)');
+}
+
+if (import.meta.main) await benchApi();

@@ -1,0 +1,103 @@
+import type { FastifyRequest, onRequestAsyncHookHandler, RouteOptions } from 'fastify';
+import { ApiError } from './envelope.ts';
+import { findUserBySession, type UserRecord } from './identity.ts';
+import type { ServiceContext } from './module.ts';
+import { sha256 } from './tokens.ts';
+
+/** The permission modules and their actions a role can be granted. */
+export const permissionModules = {
+  users: ['create', 'read', 'update', 'delete'],
+  roles: ['create', 'read', 'update', 'delete'],
+  categories: ['create', 'read', 'update', 'delete'],
+  expenses: ['create', 'read', 'update', 'delete'],
+  budgets: ['create', 'read', 'update', 'delete'],
+  profile: ['change_password', 'edit_own', 'edit_all'],
+  system: ['settings', 'currencies', 'icons'],
+  reports: ['export', 'view_all'],
+  sessions: ['read', 'update', 'delete'],
+  testimonials: ['read', 'approve', 'delete'],
+  currencies: ['create', 'read', 'update', 'delete'],
+  administration: ['read', 'update', 'delete'],
+  newsletter: ['read', 'send', 'delete'],
+  templates: ['create', 'read', 'update', 'delete'],
+  contact: ['read', 'update', 'delete'],
+  nelya: ['read'],
+} as const;
+
+export type PermissionModule = keyof typeof permissionModules;
+export type PermissionAction<M extends PermissionModule> = (typeof permissionModules)[M][number];
+
+/** Who may call a route: anyone, any signed-in account, or an administrator granted one action. */
+export type Access =
+  | { scope: 'public' }
+  | { scope: 'signed-in' }
+  | { scope: 'administration'; module: PermissionModule; action: string };
+
+export const publicAccess: Access = { scope: 'public' };
+export const signedIn: Access = { scope: 'signed-in' };
+export function administration<M extends PermissionModule>(module: M, action: PermissionAction<M>): Access {
+  return { scope: 'administration', module, action };
+}
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    access?: Access;
+  }
+  interface FastifyRequest {
+    /** The caller, loaded by the signed-in and administration scopes; null on public routes. */
+    caller: UserRecord | null;
+  }
+}
+
+const sessionExpired = 'Session expirée, veuillez vous reconnecter';
+
+function bearerToken(request: FastifyRequest): string | undefined {
+  return /^Bearer\s+(\S+)\s*$/i.exec(request.headers.authorization ?? '')?.[1];
+}
+
+/** True when the role's stored grants give `action` of `module`; "admin" in any case has them all. */
+export function roleGrants(role: Pick<UserRecord, 'role_name' | 'role_permissions'>, module: string, action: string): boolean {
+  if (role.role_name.toLowerCase() === 'admin') return true;
+  let grants: unknown;
+  try {
+    grants = (JSON.parse(role.role_permissions) as Record<string, unknown>)?.[module];
+  } catch {
+    return false;
+  }
+  if (Array.isArray(grants)) return grants.includes(action);
+  if (typeof grants !== 'object' || grants === null || !Object.hasOwn(grants, action)) return false;
+  const granted = (grants as Record<string, unknown>)[action];
+  return granted === true || granted === 1;
+}
+
+function scopeHook(access: Access, { db, clock }: ServiceContext): onRequestAsyncHookHandler | undefined {
+  if (access.scope === 'public') return undefined;
+  return async (request) => {
+    const token = bearerToken(request);
+    const caller = token === undefined ? undefined : await findUserBySession(db, sha256(token), clock.iso());
+    if (!caller) throw new ApiError(401, sessionExpired);
+    if (access.scope === 'administration' && !roleGrants(caller, access.module, access.action)) {
+      throw new ApiError(403, 'Accès réservé aux administrateurs');
+    }
+    request.caller = caller;
+  };
+}
+
+/**
+ * Puts every route under its scope's hook as it is registered; a route that names no scope
+ * stops the service from starting, so a forgotten check cannot ship.
+ */
+export function applyAccess(route: RouteOptions, context: ServiceContext): void {
+  const access = route.config?.access;
+  if (!access) throw new Error(`${String(route.method)} ${route.url} declares no access scope`);
+  const hook = scopeHook(access, context);
+  if (!hook) return;
+  const existing = route.onRequest === undefined ? [] : Array.isArray(route.onRequest) ? route.onRequest : [route.onRequest];
+  route.onRequest = [hook, ...existing];
+}
+
+/** The caller of a signed-in or administration route (set by its scope before the handler runs). */
+export function callerOf(request: FastifyRequest): UserRecord {
+  if (!request.caller) throw new Error(`${request.routeOptions.url} read its caller outside a signed-in scope`);
+  return request.caller;
+}

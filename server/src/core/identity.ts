@@ -1,0 +1,103 @@
+import type { Generated } from 'kysely';
+import { reusableQuery, type Db } from './database.ts';
+
+// The accounts tables every area reads to know who is calling (created by the accounts module).
+export interface RolesTable {
+  id: Generated<number>;
+  name: string;
+  name_en: string | null;
+  description: string;
+  description_en: string | null;
+  /** JSON: module key to its granted actions, as an object of flags or a list of action keys. */
+  permissions: Generated<string>;
+  created_at: string;
+}
+
+export interface CurrenciesTable {
+  id: Generated<number>;
+  code: string;
+  name: string;
+  symbol: string;
+  exchange_rate: number;
+  is_active: Generated<number>;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface UsersTable {
+  id: Generated<number>;
+  username: string;
+  email: string;
+  first_name: string;
+  last_name: string;
+  password_hash: string;
+  role_id: number;
+  currency_id: number;
+  is_active: Generated<number>;
+  session_timeout: Generated<number>;
+  profile_photo_url: string | null;
+  two_factor_enabled: Generated<number>;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface SessionsTable {
+  id: Generated<number>;
+  user_id: number;
+  token_hash: string;
+  ip_address: string;
+  user_agent: string;
+  created_at: string;
+  expires_at: string;
+}
+
+declare module './database.ts' {
+  interface Tables {
+    roles: RolesTable;
+    currencies: CurrenciesTable;
+    users: UsersTable;
+    sessions: SessionsTable;
+  }
+}
+
+/** Accounts with their role and currency, as every answer and every rights check reads them. */
+export function selectUsers(db: Db) {
+  return db
+    .selectFrom('users as u')
+    .innerJoin('roles as r', 'r.id', 'u.role_id')
+    .innerJoin('currencies as c', 'c.id', 'u.currency_id')
+    .select([
+      'u.id',
+      'u.username',
+      'u.email',
+      'u.first_name',
+      'u.last_name',
+      'r.name as role_name',
+      'r.permissions as role_permissions',
+      'u.currency_id',
+      'c.code as currency_code',
+      'c.symbol as currency_symbol',
+      'c.name as currency_name',
+      'u.is_active',
+      'u.session_timeout',
+      'u.profile_photo_url',
+      'u.two_factor_enabled',
+      'u.created_at',
+      'u.updated_at',
+    ]);
+}
+
+export type UserRecord = NonNullable<Awaited<ReturnType<ReturnType<typeof selectUsers>['executeTakeFirst']>>>;
+
+const sessionUser = reusableQuery<UserRecord, [tokenHash: string, now: string]>((db) =>
+  selectUsers(db)
+    .innerJoin('sessions as s', 's.user_id', 'u.id')
+    .where('s.token_hash', '=', '')
+    .where('s.expires_at', '>', '')
+    .where('u.is_active', '=', (eb) => eb.lit(1)),
+);
+
+/** The owner of a live session; an expired session or a deactivated account gives none. Runs on every signed-in request. */
+export async function findUserBySession(db: Db, tokenHash: string, now: string): Promise<UserRecord | undefined> {
+  return (await sessionUser(db, tokenHash, now))[0];
+}

@@ -1,0 +1,46 @@
+import type { FastifySchemaValidationError } from 'fastify';
+import { Ajv } from 'ajv';
+import { Type } from 'typebox';
+import { ApiError } from './envelope.ts';
+
+/** A database id: a whole number above zero. */
+export const Id = Type.Integer({ minimum: 1 });
+
+// Bodies are taken as sent (a number sent as text stays refused); query strings are all text
+// on the wire, so their numbers are read as numbers.
+const bodyAjv = new Ajv({ coerceTypes: false, useDefaults: true, removeAdditional: false, allErrors: false });
+const queryAjv = new Ajv({ coerceTypes: 'array', useDefaults: true, removeAdditional: false, allErrors: false });
+
+export function validatorCompiler({ schema, httpPart }: { schema: object; httpPart?: string }) {
+  return (httpPart === 'body' ? bodyAjv : queryAjv).compile(schema);
+}
+
+function fieldName(error: FastifySchemaValidationError): string {
+  if (error.keyword === 'required') return String(error.params.missingProperty);
+  return error.instancePath.split('/').filter(Boolean).join('.');
+}
+
+function fieldProblem(error: FastifySchemaValidationError): string {
+  if (error.keyword === 'required') return 'est requis';
+  const expected = error.params.type;
+  if ((error.keyword === 'type' && expected === 'integer') || error.keyword === 'minimum') {
+    return 'doit être un identifiant entier positif';
+  }
+  if (error.keyword === 'type' && expected === 'string') return 'doit être un texte';
+  if (error.keyword === 'type' && expected === 'number') return 'doit être un nombre';
+  if (error.keyword === 'type' && expected === 'boolean') return 'doit être vrai ou faux';
+  if (error.keyword === 'maxLength') return 'est trop long';
+  return 'est invalide';
+}
+
+/** Turns the first schema refusal into a French 400 the client shows as it comes. */
+export function schemaErrorFormatter(errors: FastifySchemaValidationError[], dataVar: string): Error {
+  const error = errors[0];
+  const name = error ? fieldName(error) : '';
+  if (!error || name === '') {
+    if (dataVar === 'body') return new ApiError(400, 'Le corps de la requête doit être un objet JSON');
+    return new ApiError(400, 'Requête invalide');
+  }
+  const what = dataVar === 'body' ? 'Le champ' : 'Le paramètre';
+  return new ApiError(400, `${what} "${name}" ${fieldProblem(error)}`);
+}

@@ -1,0 +1,36 @@
+import { DatabaseSync, type SQLInputValue } from 'node:sqlite';
+import type { SqliteDatabase, SqliteStatement } from 'kysely';
+
+const cachedStatements = 500;
+
+/**
+ * Kysely's SQLite driver over node:sqlite. Statements are compiled once and kept: the same
+ * few queries run on every request, and compiling them each time was most of a request's cost.
+ */
+export function sqliteDatabase(file: string): SqliteDatabase {
+  const db = new DatabaseSync(file);
+  // FULL: a registration that was answered survives a crash of the machine, not only of the process.
+  db.exec('PRAGMA journal_mode = WAL; PRAGMA synchronous = FULL; PRAGMA foreign_keys = ON; PRAGMA busy_timeout = 5000;');
+  const statements = new Map<string, SqliteStatement>();
+  return {
+    close: () => db.close(),
+    get inTransaction() {
+      return db.isTransaction;
+    },
+    prepare(sqlText) {
+      const cached = statements.get(sqlText);
+      if (cached) return cached;
+      const statement = db.prepare(sqlText);
+      const args = (parameters: ReadonlyArray<unknown>) => parameters as SQLInputValue[];
+      const wrapped: SqliteStatement = {
+        reader: statement.columns().length > 0,
+        all: (parameters) => statement.all(...args(parameters)),
+        run: (parameters) => statement.run(...args(parameters)),
+        iterate: (parameters) => statement.iterate(...args(parameters)),
+      };
+      if (statements.size >= cachedStatements) statements.delete(statements.keys().next().value!);
+      statements.set(sqlText, wrapped);
+      return wrapped;
+    },
+  };
+}

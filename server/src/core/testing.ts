@@ -1,0 +1,51 @@
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { sql, type RawBuilder } from 'kysely';
+import { createService, type Service } from './service.ts';
+import { loadSettings } from './settings.ts';
+
+export interface TestService extends Service {
+  outboxDir: string;
+  /** Runs one statement with `?` placeholders on whichever engine the service runs on. */
+  run<T = Record<string, unknown>>(text: string, ...params: unknown[]): Promise<T[]>;
+}
+
+/** The engines every service test runs on: SQLite always, PostgreSQL when TEST_DATABASE_URL names one. */
+export const testEngines: Array<{ engine: string; url: string }> = [
+  { engine: 'sqlite', url: '' },
+  ...(process.env.TEST_DATABASE_URL ? [{ engine: 'postgres', url: process.env.TEST_DATABASE_URL }] : []),
+];
+
+function statement(text: string, params: unknown[]): RawBuilder<unknown> {
+  const pieces = text.split('?');
+  if (pieces.length !== params.length + 1) throw new Error(`${params.length} values for ${pieces.length - 1} placeholders`);
+  return sql.join(
+    pieces.flatMap((piece, i) => (i < params.length ? [sql.raw(piece), sql.val(params[i])] : [sql.raw(piece)])),
+    sql.raw(''),
+  );
+}
+
+/**
+ * A seeded service on a throw-away data folder (and, on PostgreSQL, a throw-away schema),
+ * for route tests through `app.inject`.
+ */
+export async function startTestService(env: NodeJS.ProcessEnv = {}, url = ''): Promise<TestService> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'vantrel-test-'));
+  const settings = loadSettings({ DATA_DIR: dataDir, CLIENT_DIR: path.join(dataDir, 'no-client'), DATABASE_URL: url, ...env });
+  const schema = url ? `test_${randomBytes(6).toString('hex')}` : undefined;
+  const service = await createService(settings, schema ? { schema } : {});
+  return {
+    ...service,
+    outboxDir: path.join(dataDir, 'outbox'),
+    async run<T>(text: string, ...params: unknown[]) {
+      return (await statement(text, params).execute(service.db)).rows as T[];
+    },
+    async close() {
+      if (schema) await sql`DROP SCHEMA ${sql.id(schema)} CASCADE`.execute(service.db);
+      await service.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}

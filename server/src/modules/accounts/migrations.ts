@@ -1,0 +1,82 @@
+import { sql, type Kysely } from 'kysely';
+import type { Migration } from 'kysely/migration';
+import { withId } from '../../core/database.ts';
+
+async function initial(db: Kysely<unknown>): Promise<void> {
+  await withId(db, 'roles')
+    .addColumn('name', 'text', (c) => c.notNull())
+    .addColumn('name_en', 'text')
+    .addColumn('description', 'text', (c) => c.notNull().defaultTo(''))
+    .addColumn('description_en', 'text')
+    .addColumn('permissions', 'text', (c) => c.notNull().defaultTo('{}'))
+    .addColumn('created_at', 'text', (c) => c.notNull())
+    .execute();
+  await withId(db, 'currencies')
+    .addColumn('code', 'text', (c) => c.notNull())
+    .addColumn('name', 'text', (c) => c.notNull())
+    .addColumn('symbol', 'text', (c) => c.notNull())
+    .addColumn('exchange_rate', 'double precision', (c) => c.notNull())
+    .addColumn('is_active', 'integer', (c) => c.notNull().defaultTo(1))
+    .addColumn('created_at', 'text', (c) => c.notNull())
+    .addColumn('updated_at', 'text', (c) => c.notNull())
+    .execute();
+  await withId(db, 'users')
+    .addColumn('username', 'text', (c) => c.notNull())
+    .addColumn('email', 'text', (c) => c.notNull())
+    .addColumn('first_name', 'text', (c) => c.notNull())
+    .addColumn('last_name', 'text', (c) => c.notNull())
+    .addColumn('password_hash', 'text', (c) => c.notNull())
+    .addColumn('role_id', 'integer', (c) => c.notNull().references('roles.id'))
+    .addColumn('currency_id', 'integer', (c) => c.notNull().references('currencies.id'))
+    .addColumn('is_active', 'integer', (c) => c.notNull().defaultTo(1))
+    .addColumn('session_timeout', 'integer', (c) => c.notNull().defaultTo(20))
+    .addColumn('profile_photo_url', 'text')
+    .addColumn('two_factor_enabled', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('created_at', 'text', (c) => c.notNull())
+    .addColumn('updated_at', 'text', (c) => c.notNull())
+    .execute();
+  // Names, codes and addresses are unique whatever their letter case, and looked up that way.
+  await sql`CREATE UNIQUE INDEX roles_name ON roles (lower(name))`.execute(db);
+  await sql`CREATE UNIQUE INDEX currencies_code ON currencies (lower(code))`.execute(db);
+  await sql`CREATE UNIQUE INDEX users_username ON users (lower(username))`.execute(db);
+  await sql`CREATE UNIQUE INDEX users_email ON users (lower(email))`.execute(db);
+  await db.schema.createIndex('users_role').on('users').column('role_id').execute();
+  await db.schema.createIndex('users_currency').on('users').column('currency_id').execute();
+
+  const userKey = (table: string) => withId(db, table).addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'));
+  await userKey('sessions')
+    .addColumn('token_hash', 'text', (c) => c.notNull().unique())
+    .addColumn('ip_address', 'text', (c) => c.notNull())
+    .addColumn('user_agent', 'text', (c) => c.notNull())
+    .addColumn('created_at', 'text', (c) => c.notNull())
+    .addColumn('expires_at', 'text', (c) => c.notNull())
+    .execute();
+  await db.schema.createIndex('sessions_user').on('sessions').column('user_id').execute();
+  await userKey('login_codes')
+    .addColumn('code_hash', 'text', (c) => c.notNull())
+    .addColumn('attempts', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('resent', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('created_at', 'text', (c) => c.notNull())
+    .addColumn('expires_at', 'text', (c) => c.notNull())
+    .addColumn('used_at', 'text')
+    .execute();
+  await db.schema.createIndex('login_codes_user').on('login_codes').columns(['user_id', 'id']).execute();
+  await userKey('password_resets')
+    .addColumn('token_hash', 'text', (c) => c.notNull().unique())
+    .addColumn('created_at', 'text', (c) => c.notNull())
+    .addColumn('expires_at', 'text', (c) => c.notNull())
+    .addColumn('used_at', 'text')
+    .execute();
+  await db.schema.createIndex('password_resets_user').on('password_resets').column('user_id').execute();
+  await db.schema
+    .createTable('login_throttle')
+    .addColumn('key', 'text', (c) => c.primaryKey())
+    .addColumn('failures', 'integer', (c) => c.notNull())
+    .addColumn('window_start', 'text', (c) => c.notNull())
+    .addColumn('locked_until', 'text')
+    .execute();
+}
+
+export const accountsMigrations: Record<string, Migration> = {
+  '2026-01-02-accounts-initial': { up: initial },
+};

@@ -1,0 +1,108 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestService, testEngines, type TestService } from '../../core/testing.ts';
+import { sha256 } from '../../core/tokens.ts';
+import { callAuth, longAgo, outboxSize, signInToken, takeMail } from './testing.ts';
+
+describe.each(testEngines)('on $engine', ({ url }) => {
+  let service: TestService;
+  beforeAll(async () => {
+    service = await startTestService({ PUBLIC_URL: 'https://vantrel.test/' }, url);
+  });
+  afterAll(() => service.close());
+
+  async function requestLink(email: string): Promise<string> {
+    const res = await callAuth(service, 'forgot_password', { email });
+    expect(res.statusCode).toBe(200);
+    const link = /^https:\/\/vantrel\.test\/reset-password\?token=([\w-]+)$/m.exec(takeMail(service).text);
+    if (!link) throw new Error('no reset link in the mail');
+    return link[1]!;
+  }
+
+  const openPage = (token: string) =>
+    service.app.inject({ url: `/reset-password?token=${encodeURIComponent(token)}` });
+
+  const submit = (fields: Record<string, string>) =>
+    service.app.inject({
+      method: 'POST',
+      url: '/reset-password',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams(fields).toString(),
+    });
+
+  describe('forgot_password', () => {
+    it('answers the same for a known and an unknown address, mailing only the known one', async () => {
+      const known = await callAuth(service, 'forgot_password', { email: ' DEMO@example.com ' });
+      const mail = takeMail(service);
+      expect(mail.to).toBe('demo@example.com');
+      expect(mail.text).toContain('1 heure');
+      const unknown = await callAuth(service, 'forgot_password', { email: 'nobody@example.com' });
+      expect(outboxSize(service)).toBe(0);
+      expect(unknown.statusCode).toBe(known.statusCode);
+      expect(unknown.json()).toEqual(known.json());
+      const stored = (await service.run('SELECT token_hash FROM password_resets')) as Array<{ token_hash: string }>;
+      expect(mail.text).not.toContain(stored[0]!.token_hash);
+    });
+
+    it.each([
+      [{ email: 'no-at-sign' }, 'Adresse email invalide'],
+      [{ email: 42 }, 'Le champ "email" doit être un texte'],
+      [{}, 'Le champ "email" est requis'],
+    ])('refuses %j', async (body, message) => {
+      const res = await callAuth(service, 'forgot_password', body);
+      expect(res.statusCode).toBe(400);
+      expect(res.json().error).toBe(message);
+    });
+  });
+
+  describe('reset page', () => {
+    it('sets a new password once, which then signs in, and ends the earlier sessions', async () => {
+      const oldSession = await signInToken(service, 'admin', 'Demo1234!');
+      const token = await requestLink('admin@example.com');
+
+      const form = await openPage(token);
+      expect(form.statusCode).toBe(200);
+      expect(form.headers['content-type']).toContain('text/html');
+      expect(form.headers['cache-control']).toBe('no-store');
+      expect(form.body).toContain('<html lang="fr">');
+      expect(form.body).toContain(`name="token" value="${token}"`);
+
+      const done = await submit({ token, password: 'Nouveau12!', password_confirmation: 'Nouveau12!' });
+      expect(done.statusCode).toBe(200);
+      expect(done.body).toContain('Mot de passe modifié');
+
+      expect((await callAuth(service, 'login', { username: 'admin', password: 'Demo1234!' })).statusCode).toBe(401);
+      expect((await callAuth(service, 'login', { username: 'admin', password: 'Nouveau12!' })).statusCode).toBe(200);
+      expect((await callAuth(service, 'me', undefined, { token: oldSession })).statusCode).toBe(401);
+
+      expect((await openPage(token)).statusCode).toBe(400);
+      const again = await submit({ token, password: 'Encore123!', password_confirmation: 'Encore123!' });
+      expect(again.statusCode).toBe(400);
+      expect(again.body).toContain('Lien invalide');
+    });
+
+    it.each([
+      ['a weak password', 'abcdefgh', 'abcdefgh', 'Le mot de passe doit contenir une majuscule'],
+      ['a different confirmation', 'Nouveau12!', 'Nouveau12?', 'Les mots de passe ne correspondent pas'],
+    ])('shows the form again for %s, the link still usable', async (_name, password, confirmation, message) => {
+      const token = await requestLink('demo@example.com');
+      const res = await submit({ token, password, password_confirmation: confirmation });
+      expect(res.statusCode).toBe(400);
+      expect(res.body).toContain(message.replace("'", '&#39;'));
+      expect(res.body).not.toContain(password);
+      expect((await openPage(token)).statusCode).toBe(200);
+    });
+
+    it('refuses an expired link', async () => {
+      const token = await requestLink('demo@example.com');
+      await service.run('UPDATE password_resets SET expires_at = ? WHERE token_hash = ?', longAgo, sha256(token));
+      expect((await openPage(token)).statusCode).toBe(400);
+    });
+
+    it.each(['', 'not-a-token', '"><script>alert(1)</script>'])('answers the invalid-link page to token %j, echoing nothing', async (token) => {
+      const res = await openPage(token);
+      expect(res.statusCode).toBe(400);
+      expect(res.body).toContain('Lien invalide');
+      expect(res.body).not.toContain('<script>');
+    });
+  });
+});

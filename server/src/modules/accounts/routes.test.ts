@@ -1,0 +1,324 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestService, testEngines, type TestService } from '../../core/testing.ts';
+import { sha256 } from '../../core/tokens.ts';
+import { callAuth, codeIn, longAgo, outboxSize, signInToken, takeMail } from './testing.ts';
+
+const password = 'Demo1234!';
+describe.each(testEngines)('on $engine', ({ url }) => {
+  let service: TestService;
+  beforeAll(async () => {
+    service = await startTestService({}, url);
+  });
+  afterAll(() => service.close());
+
+  const run = (text: string, ...params: Array<string | number>) => service.run(text, ...params);
+
+  describe('sign-in', () => {
+    it.each(['demo', 'DEMO', 'demo@example.com', 'Demo@Example.COM'])('signs in as %s', async (login) => {
+      const res = await callAuth(service, 'login', { username: login, password });
+      expect(res.statusCode).toBe(200);
+      const { token, user } = res.json().data;
+      expect(token).toMatch(/^[\w-]{43}$/);
+      expect(user).toEqual({
+        id: 1,
+        username: 'demo',
+        email: 'demo@example.com',
+        first_name: 'Aminata',
+        last_name: 'Diallo',
+        role_name: 'user',
+        currency_symbol: 'GNF',
+        currency_code: 'GNF',
+        currency_name: 'Franc Guinéen',
+        is_active: 1,
+        session_timeout: 20,
+        currency_id: 1,
+        profile_photo_url: null,
+      });
+    });
+
+    it('records the session with address and agent, keeping only a digest of the token', async () => {
+      const token = await signInToken(service, 'admin', password);
+      const session = (await run('SELECT * FROM sessions WHERE token_hash = ?', sha256(token)))[0];
+      expect(session).toMatchObject({ ip_address: '127.0.0.1', user_agent: 'vitest' });
+      expect(JSON.stringify(await run('SELECT * FROM sessions'))).not.toContain(token);
+    });
+
+    it('gives the same refusal for a wrong password and an unknown account', async () => {
+      const wrong = await callAuth(service, 'login', { username: 'demo', password: 'Wrong123!' }, { ip: '10.0.0.1' });
+      const unknown = await callAuth(service, 'login', { username: 'nobody', password }, { ip: '10.0.0.1' });
+      expect(wrong.statusCode).toBe(401);
+      expect(unknown.statusCode).toBe(wrong.statusCode);
+      expect(unknown.json()).toEqual(wrong.json());
+      expect(wrong.json().error).toBe("Nom d'utilisateur ou mot de passe incorrect");
+    });
+
+    it('refuses a deactivated account and ends what its sessions can do', async () => {
+      const token = await signInToken(service, 'admin', password);
+      await run("UPDATE users SET is_active = 0 WHERE username = 'admin'");
+      try {
+        const res = await callAuth(service, 'login', { username: 'admin', password });
+        expect(res.statusCode).toBe(403);
+        expect(res.json()).toMatchObject({ success: false, error: expect.stringContaining('désactivé') });
+        expect((await callAuth(service, 'me', undefined, { token })).statusCode).toBe(401);
+      } finally {
+        await run("UPDATE users SET is_active = 1 WHERE username = 'admin'");
+      }
+    });
+
+    it.each([
+      ['no body', undefined],
+      ['an array', []],
+      ['a missing password', { username: 'demo' }],
+      ['a numeric user name', { username: 42, password }],
+      ['a null password', { username: 'demo', password: null }],
+    ])('answers 400 in French to %s', async (_name, body) => {
+      const res = await service.app.inject({
+        method: 'POST',
+        url: '/api/auth.php?action=login',
+        headers: { 'content-type': 'application/json; charset=UTF-8', 'x-app-version': '1.6.0' },
+        ...(body === undefined ? {} : { payload: JSON.stringify(body) }),
+      });
+      expect(res.statusCode).toBe(400);
+      expect(res.json()).toMatchObject({ success: false, data: null, error: expect.stringMatching(/champ|corps/i) });
+    });
+
+    it.each([
+      ['an unknown action', 'GET', '/api/auth.php?action=nope', 400],
+      ['no action', 'GET', '/api/auth.php', 400],
+      ['a repeated action', 'GET', '/api/auth.php?action=me&action=me', 400],
+      ['a prototype name', 'GET', '/api/auth.php?action=constructor', 400],
+      ['sign-in by GET', 'GET', '/api/auth.php?action=login', 405],
+    ] as const)('refuses %s in the envelope', async (_name, method, url, status) => {
+      const res = await service.app.inject({ method, url, headers: { 'x-app-version': '1.6.0' } });
+      expect(res.statusCode).toBe(status);
+      expect(res.json()).toEqual({ success: false, data: null, error: expect.any(String) });
+    });
+  });
+
+  describe('failed sign-in limits', () => {
+    const attempt = (username: string, pass: string, ip: string) => callAuth(service, 'login', { username, password: pass }, { ip });
+
+    it('locks an account after five failures, even for the right password, until the lock ends', async () => {
+      for (let i = 0; i < 5; i++) expect((await attempt('demo2fa', 'Wrong123!', `10.1.0.${i}`)).statusCode).toBe(401);
+      const locked = await attempt('DEMO2FA@example.com', password, '10.1.0.9');
+      expect(locked.statusCode).toBe(429);
+      expect(locked.json().error).toMatch(/Trop de tentatives.*15 min/);
+      expect((await attempt('demo', password, '10.1.0.9')).statusCode).toBe(200);
+
+      await run("UPDATE login_throttle SET locked_until = ? WHERE key = 'account:2'", longAgo);
+      expect((await attempt('demo2fa', password, '10.1.0.9')).statusCode).toBe(200);
+      takeMail(service);
+    });
+
+    it('locks an unknown name the same way, so the lock tells nothing', async () => {
+      for (let i = 0; i < 5; i++) await attempt('ghost', 'Wrong123!', `10.2.0.${i}`);
+      expect((await attempt('GHOST', password, '10.2.0.9')).statusCode).toBe(429);
+    });
+
+    it('forgets the failures of an account once it signs in', async () => {
+      for (let i = 0; i < 4; i++) await attempt('admin', 'Wrong123!', '10.3.0.1');
+      await attempt('admin', password, '10.3.0.1');
+      for (let i = 0; i < 4; i++) expect((await attempt('admin', 'Wrong123!', '10.3.0.2')).statusCode).toBe(401);
+      expect((await attempt('admin', password, '10.3.0.2')).statusCode).toBe(200);
+    });
+
+    it('locks an address after twenty failures on any names', async () => {
+      for (let i = 0; i < 20; i++) await attempt(`someone${i}`, 'Wrong123!', '10.4.0.1');
+      expect((await attempt('demo', password, '10.4.0.1')).statusCode).toBe(429);
+      expect((await attempt('demo', password, '10.4.0.2')).statusCode).toBe(200);
+    });
+  });
+
+  describe('two-factor sign-in', () => {
+    async function startSignIn(): Promise<{ userId: number; code: string }> {
+      const res = await callAuth(service, 'login', { username: 'demo2fa', password });
+      expect(res.statusCode).toBe(200);
+      expect(res.json().data).toEqual({ otp_required: true, user_id: 2 });
+      const mail = takeMail(service);
+      expect(mail.to).toBe('demo2fa@example.com');
+      return { userId: 2, code: codeIn(mail.text) };
+    }
+    const verify = (userId: unknown, code: unknown) => callAuth(service, 'verify_otp', { user_id: userId, code });
+    const resend = (userId: unknown) => callAuth(service, 'resend_otp', { user_id: userId });
+    /** Moves the newest code's sending time back past the 30-second resend gap. */
+    const ageLatestCode = () =>
+      run('UPDATE login_codes SET created_at = ? WHERE id = (SELECT MAX(id) FROM login_codes)', service.clock.iso(-31_000));
+
+    it('signs in with the mailed code, once', async () => {
+      const { userId, code } = await startSignIn();
+      const stored = (await run('SELECT code_hash FROM login_codes ORDER BY id DESC'))[0] as { code_hash: string };
+      expect(stored.code_hash).toBe(sha256(code));
+
+      const res = await verify(userId, code);
+      expect(res.statusCode).toBe(200);
+      expect(res.json().data.user).toMatchObject({ id: 2, username: 'demo2fa' });
+      const me = await callAuth(service, 'me', undefined, { token: res.json().data.token });
+      expect(me.json().data.username).toBe('demo2fa');
+
+      expect((await verify(userId, code)).statusCode).toBe(400);
+    });
+
+    it('voids a code after five wrong ones', async () => {
+      const { userId, code } = await startSignIn();
+      const wrong = code === '000000' ? '111111' : '000000';
+      for (let left = 4; left >= 1; left--) {
+        const res = await verify(userId, wrong);
+        expect(res.statusCode).toBe(400);
+        expect(res.json().error).toContain(`reste ${left}`);
+      }
+      expect((await verify(userId, wrong)).statusCode).toBe(429);
+      const res = await verify(userId, code);
+      expect(res.statusCode).toBe(429);
+      expect(res.json().error).toContain('Demandez un nouveau code');
+    });
+
+    it('refuses an expired code', async () => {
+      const { userId, code } = await startSignIn();
+      await run('UPDATE login_codes SET expires_at = ?', longAgo);
+      const res = await verify(userId, code);
+      expect(res.statusCode).toBe(400);
+      expect(res.json().error).toContain('expiré');
+    });
+
+    it('replaces the code on resend, no sooner than 30 seconds after the last one', async () => {
+      const { userId, code: first } = await startSignIn();
+      const early = await resend(userId);
+      expect(early.statusCode).toBe(429);
+      expect(early.json().error).toContain('30 secondes');
+      expect(outboxSize(service)).toBe(0);
+
+      await ageLatestCode();
+      expect((await resend(userId)).statusCode).toBe(200);
+      const second = codeIn(takeMail(service).text);
+      if (second !== first) expect((await verify(userId, first)).statusCode).toBe(400);
+      expect((await verify(userId, second)).statusCode).toBe(200);
+    });
+
+    it('sends at most five new codes an hour', async () => {
+      await run('DELETE FROM login_codes');
+      const { userId } = await startSignIn();
+      for (let i = 0; i < 5; i++) {
+        await ageLatestCode();
+        expect((await resend(userId)).statusCode).toBe(200);
+        takeMail(service);
+      }
+      await ageLatestCode();
+      const res = await resend(userId);
+      expect(res.statusCode).toBe(429);
+      expect(outboxSize(service)).toBe(0);
+    });
+
+    it.each([
+      ['an account without the second factor', 1],
+      ['an unknown account', 999],
+    ])('sends no code for %s', async (_name, userId) => {
+      expect((await resend(userId)).statusCode).toBe(400);
+      expect((await verify(userId, '123456')).statusCode).toBe(400);
+      expect(outboxSize(service)).toBe(0);
+    });
+
+    it.each([
+      ['a user id sent as text', '2', '123456'],
+      ['a fractional user id', 2.5, '123456'],
+      ['a numeric code', 2, 123456],
+      ['a missing code', 2, undefined],
+    ])('answers 400 to %s', async (_name, userId, code) => {
+      const res = await verify(userId, code);
+      expect(res.statusCode).toBe(400);
+      expect(res.json().error).toMatch(/champ/i);
+    });
+  });
+
+  describe('registration', () => {
+    const valid = {
+      username: 'jean_dupont',
+      email: 'jean@example.com',
+      first_name: 'Jean',
+      last_name: 'Dupont',
+      password: 'Secret12!',
+      password_confirmation: 'Secret12!',
+    };
+    const register = (body: object) => callAuth(service, 'register', body);
+
+    it('creates an ordinary GNF account and signs it in', async () => {
+      const res = await register({ ...valid, username: ' jean_dupont ', first_name: ' Jean ' });
+      expect(res.statusCode).toBe(201);
+      const { token, user } = res.json().data;
+      expect(user).toMatchObject({ username: 'jean_dupont', first_name: 'Jean', role_name: 'user', currency_code: 'GNF', is_active: 1 });
+      expect((await callAuth(service, 'me', undefined, { token })).json().data.id).toBe(user.id);
+      expect((await callAuth(service, 'login', { username: 'jean@example.com', password: 'Secret12!' })).statusCode).toBe(200);
+    });
+
+    it.each([
+      ['first_name', '', 'Le prénom est requis'],
+      ['first_name', ' - ', 'Le prénom doit contenir des lettres'],
+      ['first_name', 'Jean2', 'Le prénom contient des caractères non autorisés'],
+      ['first_name', 'a'.repeat(51), 'Le prénom ne doit pas dépasser 50 caractères'],
+      ['last_name', '   ', 'Le nom est requis'],
+      ['username', 'ab', "Le nom d'utilisateur doit contenir au moins 3 caractères"],
+      ['username', 'a'.repeat(31), "Le nom d'utilisateur ne doit pas dépasser 30 caractères"],
+      ['username', 'jean.dupont', "Le nom d'utilisateur ne peut contenir que des lettres, des chiffres et _"],
+      ['username', 'jéan', "Le nom d'utilisateur ne peut contenir que des lettres, des chiffres et _"],
+      ['email', '', "L'adresse email est requise"],
+      ['email', 'jean.example.com', 'Adresse email invalide'],
+      ['password', 'Ab1!', 'Le mot de passe doit contenir au moins 8 caractères'],
+      ['password', 'abcdefgh', 'Le mot de passe doit contenir une majuscule'],
+      ['password', 'Abcdefgh', 'Le mot de passe doit contenir un chiffre'],
+      ['password', 'Abcdefg1', 'Le mot de passe doit contenir un caractère spécial'],
+      ['password_confirmation', '', 'La confirmation du mot de passe est requise'],
+      ['password_confirmation', 'Secret12?', 'Les mots de passe ne correspondent pas'],
+      ['username', 12, 'Le champ "username" doit être un texte'],
+      ['email', undefined, 'Le champ "email" est requis'],
+    ])('refuses %s = %j: %s', async (key, value, message) => {
+      const res = await register({ ...valid, [key]: value });
+      expect(res.statusCode).toBe(400);
+      expect(res.json().error).toBe(message);
+    });
+
+    it.each([
+      ['accented names with hyphen, space and apostrophe', { first_name: "Éloïse-Marie d'Arc", last_name: 'Ndiaye Bâ' }],
+      ['an underscore as the special character', { password: 'Abcdefg1_', password_confirmation: 'Abcdefg1_' }],
+      ['an address of a letter and the at sign', { email: 'z@' }],
+    ])('accepts %s', async (_name, change) => {
+      const username = `ok_${Math.random().toString(36).slice(2, 10)}`;
+      const res = await register({ ...valid, username, email: `${username}@example.com`, ...change });
+      expect(res.statusCode).toBe(201);
+    });
+
+    it.each([
+      ['user name', { username: 'DEMO' }, "Ce nom d'utilisateur est déjà utilisé"],
+      ['e-mail', { username: 'other_demo', email: 'Demo@Example.com' }, 'Cette adresse email est déjà utilisée'],
+    ])('refuses a taken %s, whatever its letter case', async (_name, change, message) => {
+      const res = await register({ ...valid, ...change });
+      expect(res.statusCode).toBe(409);
+      expect(res.json().error).toBe(message);
+    });
+  });
+
+  describe('current user', () => {
+    const routes = [
+      ['auth.php?action=me', '/api/auth.php?action=me'],
+      ['profile.php', '/api/profile.php'],
+    ];
+    const get = (url: string, authorization?: string) =>
+      service.app.inject({ url, headers: { 'x-app-version': '1.6.0', ...(authorization ? { authorization } : {}) } });
+
+    it.each(routes)('%s answers the signed-in user', async (_name, url) => {
+      const token = await signInToken(service, 'demo', password);
+      const res = await get(url, `Bearer ${token}`);
+      expect(res.statusCode).toBe(200);
+      expect(res.json().data).toMatchObject({ id: 1, username: 'demo', session_timeout: 20 });
+      expect(res.json().data).not.toHaveProperty('password_hash');
+    });
+
+    it.each(routes)('%s answers 401 without a live session', async (_name, url) => {
+      const token = await signInToken(service, 'demo', password);
+      await run('UPDATE sessions SET expires_at = ? WHERE token_hash = ?', longAgo, sha256(token));
+      for (const authorization of [undefined, 'Bearer not-a-token', `Basic ${token}`, `Bearer ${token}`]) {
+        const res = await get(url, authorization);
+        expect(res.statusCode).toBe(401);
+        expect(res.json()).toEqual({ success: false, data: null, error: 'Session expirée, veuillez vous reconnecter' });
+      }
+    });
+  });
+});

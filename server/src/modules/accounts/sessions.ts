@@ -1,0 +1,37 @@
+import type { FastifyRequest } from 'fastify';
+import { DAY, type Clock } from '../../core/clock.ts';
+import type { Db } from '../../core/database.ts';
+import { randomToken, sha256 } from '../../core/tokens.ts';
+import { findUserById, type UserRecord } from './users.ts';
+
+const sessionLifetime = 30 * DAY;
+const userAgentLimit = 500;
+
+export interface SignedIn {
+  token: string;
+  user: UserRecord;
+}
+
+/** Opens a session for the account and answers what every sign-in answers: the token and the user. */
+export async function signIn(db: Db, clock: Clock, userId: number, request: FastifyRequest): Promise<SignedIn> {
+  const token = randomToken();
+  const userAgent = request.headers['user-agent'] ?? '';
+  await db
+    .insertInto('sessions')
+    .values({
+      user_id: userId,
+      token_hash: sha256(token),
+      ip_address: request.ip,
+      user_agent: userAgent.slice(0, userAgentLimit),
+      created_at: clock.iso(),
+      expires_at: clock.iso(sessionLifetime),
+    })
+    .execute();
+  const user = await findUserById(db, userId);
+  if (!user) throw new Error(`User ${userId} vanished while signing in`);
+  return { token, user };
+}
+
+export async function endSessions(db: Db, userId: number): Promise<void> {
+  await db.deleteFrom('sessions').where('user_id', '=', userId).execute();
+}

@@ -1,0 +1,30 @@
+import type { Generated } from 'kysely';
+
+declare module '../../core/database.ts' {
+  interface Tables {
+    login_codes: {
+      id: Generated<number>;
+      user_id: number;
+      code_hash: string;
+      attempts: Generated<number>;
+      resent: Generated<number>;
+      created_at: string;
+      expires_at: string;
+      used_at: string | null;
+    };
+    password_resets: {
+      id: Generated<number>;
+      user_id: number;
+      token_hash: string;
+      created_at: string;
+      expires_at: string;
+      used_at: string | null;
+    };
+    login_throttle: {
+      key: string;
+      failures: number;
+      window_start: string;
+      locked_until: string | null;
+    };
+  }
+}
