@@ -7,6 +7,7 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '@fontsource-variable/inter';
 import 'virtual:theme.css';
+import 'virtual:emoji-font.css';
 import './config/components.css';
 import { AppHolders } from './providers/holders.tsx';
 import { SettingsProvider } from './providers/settingsProvider.ts';
