@@ -1,7 +1,6 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { compressPlugin } from './build/compressPlugin.ts';
-import { emojiFontPlugin } from './build/emojiFontPlugin.ts';
 import { themePlugin } from './build/themePlugin.ts';
 
 // Ionic's per-component folders are side-effect free, but the bundler ignores their
@@ -9,13 +8,13 @@ import { themePlugin } from './build/themePlugin.ts';
 const ionicComponentFolder = /node_modules[\\/](@ionic[\\/]core|ionicons)[\\/]components[\\/]/;
 
 export default defineConfig({
-  plugins: [react(), themePlugin(), emojiFontPlugin(), compressPlugin()],
+  plugins: [react(), themePlugin(), compressPlugin()],
   build: {
     target: 'es2022',
     // The start-up chunk (React, Ionic core, router) is ~580 KB raw, ~170 KB gzipped; `npm run bench` tracks it.
     chunkSizeWarningLimit: 700,
     // The emoji font stays a file of its own, fetched only when an emoji is drawn.
-    assetsInlineLimit: (file: string) => (/[\\/]vantrel-emoji[\\/]/.test(file) ? false : undefined),
+    assetsInlineLimit: (file: string) => (file.endsWith('vantrelEmoji.woff2') ? false : undefined),
     rolldownOptions: {
       treeshake: { moduleSideEffects: (id: string) => !ionicComponentFolder.test(id) },
     },
