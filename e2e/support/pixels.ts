@@ -8,10 +8,14 @@ export interface Picture {
   at(x: number, y: number): Rgb;
 }
 
-/** A screenshot of `target`, decoded by the page's own image decoder (no image library needed). */
+/**
+ * A screenshot of `target`, decoded by the browser's own image decoder (no image library needed),
+ * in a blank page of its own: the page under test may forbid data: images.
+ */
 export async function picture(page: Page, target: Locator): Promise<Picture> {
   const png = (await target.screenshot({ animations: 'disabled' })).toString('base64');
-  const { width, height, data } = await page.evaluate(async (base64) => {
+  const decoder = await page.context().newPage();
+  const { width, height, data } = await decoder.evaluate(async (base64) => {
     const image = new Image();
     image.src = `data:image/png;base64,${base64}`;
     await image.decode();
@@ -20,6 +24,7 @@ export async function picture(page: Page, target: Locator): Promise<Picture> {
     context.drawImage(image, 0, 0);
     return { width: image.width, height: image.height, data: Array.from(context.getImageData(0, 0, image.width, image.height).data) };
   }, png);
+  await decoder.close();
   return {
     width,
     height,
