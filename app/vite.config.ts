@@ -13,6 +13,8 @@ export default defineConfig({
     target: 'es2022',
     // The start-up chunk (React, Ionic core, router) is ~580 KB raw, ~170 KB gzipped; `npm run bench` tracks it.
     chunkSizeWarningLimit: 700,
+    // The emoji font stays a file of its own, fetched only when an emoji is drawn.
+    assetsInlineLimit: (file: string) => (file.endsWith('vantrelEmoji.woff2') ? false : undefined),
     rolldownOptions: {
       treeshake: { moduleSideEffects: (id: string) => !ionicComponentFolder.test(id) },
     },
