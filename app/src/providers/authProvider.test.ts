@@ -11,6 +11,7 @@ import {
 import { AuthProvider, type AuthStatus } from './authProvider.ts';
 
 const minute = 60_000;
+const registration = { email: 'a@b.c', firstName: 'Ana', lastName: 'Diallo', password: 'Pass1234!', passwordConfirmation: 'Pass1234!', username: 'ana' };
 
 function user(json: Record<string, unknown> = {}): User {
   return User.fromJson({ id: 7, username: 'demo', ...json });
@@ -143,14 +144,14 @@ describe('completeLogin and register', () => {
 
   it('register signs the new account in and answers nothing', async () => {
     const register = vi.spyOn(ApiService, 'register').mockResolvedValue({ token: 'token', user: user() });
-    expect(await auth.register('a@b.c', 'Ana', 'Diallo', 'Pass1234!', 'Pass1234!', 'ana')).toBeUndefined();
-    expect(register).toHaveBeenCalledWith('a@b.c', 'Ana', 'Diallo', 'Pass1234!', 'Pass1234!', 'ana');
+    expect(await auth.register(registration)).toBeUndefined();
+    expect(register).toHaveBeenCalledWith(registration);
     expect(statuses).toEqual(['authenticated']);
   });
 
   it('register answers a refusal without touching the state', async () => {
     vi.spyOn(ApiService, 'register').mockRejectedValue(new ApiException('Email déjà utilisé', 409));
-    expect(await auth.register('a@b.c', 'Ana', 'Diallo', 'Pass1234!', 'Pass1234!', 'ana')).toBe('Email déjà utilisé');
+    expect(await auth.register(registration)).toBe('Email déjà utilisé');
     expect(statuses).toEqual([]);
     expect(auth.status).toBe('initial');
   });
@@ -158,7 +159,7 @@ describe('completeLogin and register', () => {
   it('register passes other failures on', async () => {
     const failure = new ApiUnexpectedError('bad data');
     vi.spyOn(ApiService, 'register').mockRejectedValue(failure);
-    await expect(auth.register('a@b.c', 'Ana', 'Diallo', 'Pass1234!', 'Pass1234!', 'ana')).rejects.toBe(failure);
+    await expect(auth.register(registration)).rejects.toBe(failure);
   });
 });
 

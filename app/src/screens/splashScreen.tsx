@@ -1,8 +1,9 @@
 import { IonContent, IonPage, useIonRouter } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { useHolders } from '../providers/holders.tsx';
-import { screens } from '../routes.tsx';
+import { routePaths } from '../config/routePaths.ts';
 import { ApiService } from '../services/apiService.ts';
+import { useScreenSignal } from '../widgets/screenSignal.ts';
 import { useShowUpdateScreen } from './updateGate.tsx';
 import './splashScreen.css';
 
@@ -19,33 +20,31 @@ const firstShownAt = (() => {
 })();
 
 /** The animated start screen: version check, then the saved sign-in, then the first real screen. */
-export function SplashScreen() {
+export function SplashScreen({ preloadNext }: { preloadNext: () => Promise<unknown> }) {
   const holders = useHolders();
   const router = useIonRouter();
   const showUpdateScreen = useShowUpdateScreen();
   const [elapsedMs] = useState(() => Math.max(0, performance.now() - firstShownAt));
+  const screenSignal = useScreenSignal();
 
   useEffect(() => {
-    let shown = true;
+    const signal = screenSignal();
     // Most runs end on the sign-in screen: its code loads during the wait.
-    void screens.login.preload();
+    void preloadNext();
     const init = async () => {
       await new Promise((resolve) => setTimeout(resolve, Math.max(0, splashWaitMs - elapsedMs)));
-      if (!shown) return;
+      if (signal.aborted) return;
       const version = await ApiService.checkVersion();
-      if (!shown) return;
+      if (signal.aborted) return;
       if (version.updateRequired) {
         showUpdateScreen({ downloadUrl: version.downloadUrl, version: '' });
         return;
       }
       await holders.auth.init();
-      if (!shown) return;
-      router.push(holders.auth.isAuthenticated ? '/tabs/home' : '/login', 'root', 'replace');
+      if (signal.aborted) return;
+      router.push(holders.auth.isAuthenticated ? routePaths.home : routePaths.login, 'root', 'replace');
     };
     void init();
-    return () => {
-      shown = false;
-    };
     // The sequence runs once, when the screen is first shown.
   }, []);
 
