@@ -30,6 +30,7 @@ export class ChangeNotifier {
 
   protected notifyListeners(): void {
     this.changes++;
-    for (const listener of [...this.listeners]) listener();
+    // A copy: a listener may add or remove listeners while they are told.
+    for (const listener of Array.from(this.listeners)) listener();
   }
 }

@@ -3,7 +3,6 @@ import { useEffect, useState } from 'react';
 import { useHolders } from '../providers/holders.tsx';
 import { routePaths } from '../config/routePaths.ts';
 import { ApiService } from '../services/apiService.ts';
-import { useScreenSignal } from '../widgets/screenSignal.ts';
 import { useShowUpdateScreen } from './updateGate.tsx';
 import './splashScreen.css';
 
@@ -25,10 +24,10 @@ export function SplashScreen({ preloadNext }: { preloadNext: () => Promise<unkno
   const router = useIonRouter();
   const showUpdateScreen = useShowUpdateScreen();
   const [elapsedMs] = useState(() => Math.max(0, performance.now() - firstShownAt));
-  const screenSignal = useScreenSignal();
 
   useEffect(() => {
-    const signal = screenSignal();
+    const leaving = new AbortController();
+    const signal = leaving.signal;
     // Most runs end on the sign-in screen: its code loads during the wait.
     void preloadNext();
     const init = async () => {
@@ -45,7 +44,9 @@ export function SplashScreen({ preloadNext }: { preloadNext: () => Promise<unkno
       router.push(holders.auth.isAuthenticated ? routePaths.home : routePaths.login, 'root', 'replace');
     };
     void init();
-    // The sequence runs once, when the screen is first shown.
+    return () => leaving.abort();
+    // The sequence runs once, when the screen is first shown; later renders change nothing of it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   return (

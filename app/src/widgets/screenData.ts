@@ -22,6 +22,8 @@ export interface ScreenDataOptions {
 }
 
 interface State<T> {
+  /** The inputs the state belongs to. */
+  readonly key: string;
   readonly data: T | undefined;
   readonly error: unknown;
   readonly loading: boolean;
@@ -37,26 +39,28 @@ export function useScreenData<T>(
   load: (signal: AbortSignal) => Promise<T>,
   { pollMs, enabled = true, lifecycle = onLifecycle }: ScreenDataOptions = {},
 ): ScreenData<T> {
-  const [state, setState] = useState<State<T>>({ data: undefined, error: undefined, loading: enabled });
+  const hash = JSON.stringify(key);
+  const [state, setState] = useState<State<T>>({ key: hash, data: undefined, error: undefined, loading: enabled });
   const latestLoad = useRef(load);
   const running = useRef<AbortController | null>(null);
-  const hash = JSON.stringify(key);
 
   useLayoutEffect(() => {
     latestLoad.current = load;
   });
 
-  /** One load; resolves true when its result was kept. */
-  const run = useCallback(async (quiet: boolean): Promise<void> => {
+  /** One load for the inputs `forKey`; a newer one cancels it. */
+  const run = useCallback(async (forKey: string, quiet: boolean): Promise<void> => {
     running.current?.abort();
     const controller = new AbortController();
     running.current = controller;
-    if (!quiet) setState((current) => (current.loading ? current : { ...current, loading: true }));
+    const blank = { key: forKey, data: undefined, error: undefined, loading: false };
+    const base = (current: State<T>) => (current.key === forKey ? current : blank);
+    if (!quiet) setState((current) => ({ ...base(current), loading: true }));
     try {
       const data = await latestLoad.current(controller.signal);
-      if (!controller.signal.aborted) setState({ data, error: undefined, loading: false });
+      if (!controller.signal.aborted) setState({ key: forKey, data, error: undefined, loading: false });
     } catch (error) {
-      if (!controller.signal.aborted) setState((current) => ({ ...current, error, loading: false }));
+      if (!controller.signal.aborted) setState((current) => ({ ...base(current), error, loading: false }));
     } finally {
       if (running.current === controller) running.current = null;
     }
@@ -64,14 +68,12 @@ export function useScreenData<T>(
 
   useEffect(() => {
     if (!enabled) return;
-    // New inputs: nothing of the old ones may remain on screen.
-    setState({ data: undefined, error: undefined, loading: true });
     let timer: ReturnType<typeof setTimeout> | undefined;
     let inFront = true;
     let stopped = false;
     const cycle = async (quiet: boolean) => {
       clearTimeout(timer);
-      await run(quiet);
+      await run(hash, quiet);
       if (pollMs !== undefined && inFront && !stopped) timer = setTimeout(() => void cycle(true), pollMs);
     };
     void cycle(false);
@@ -94,6 +96,8 @@ export function useScreenData<T>(
     };
   }, [hash, enabled, pollMs, lifecycle, run]);
 
-  const reload = useCallback(() => run(false), [run]);
-  return { ...state, reload };
+  const reload = useCallback(() => run(hash, false), [run, hash]);
+  // New inputs: nothing of the old ones may remain on screen, not even for one frame.
+  const shown = state.key === hash ? state : { data: undefined, error: undefined, loading: enabled };
+  return { data: shown.data, error: shown.error, loading: shown.loading, reload };
 }
