@@ -8,7 +8,9 @@ import { HoldersProvider, useSettings, type AppHolders } from './providers/holde
 import { screens } from './routes.tsx';
 import { SplashScreen } from './screens/splashScreen.tsx';
 import { UpdateGateContext, type UpdateRequirement } from './screens/updateGate.tsx';
-import { UpdateScreen } from './screens/updateScreen.tsx';
+
+// Most runs end on the sign-in screen; the update screen must be at hand even when the service turns this version away.
+const preloadAfterStart = () => Promise.all([screens.login.preload(), screens.update.preload()]);
 
 function Frame() {
   const themeMode = useSettings((settings) => settings.themeMode);
@@ -29,12 +31,12 @@ function Frame() {
     <UpdateGateContext.Provider value={showUpdateScreen}>
       <IonApp>
         {update ? (
-          <UpdateScreen downloadUrl={update.downloadUrl} version={update.version} />
+          <screens.update.Screen downloadUrl={update.downloadUrl} version={update.version} />
         ) : (
           <IonReactRouter>
             <IonRouterOutlet>
               <Routes>
-                <Route path={routePaths.splash} element={<SplashScreen preloadNext={screens.login.preload} />} />
+                <Route path={routePaths.splash} element={<SplashScreen preloadNext={preloadAfterStart} />} />
                 <Route path={routePaths.login} element={<screens.login.Screen />} />
                 <Route path={routePaths.verifyOtp} element={<screens.verifyOtp.Screen />} />
                 <Route path={routePaths.register} element={<screens.register.Screen />} />

@@ -28,7 +28,7 @@ export function SplashScreen({ preloadNext }: { preloadNext: () => Promise<unkno
   useEffect(() => {
     const leaving = new AbortController();
     const signal = leaving.signal;
-    // Most runs end on the sign-in screen: its code loads during the wait.
+    // Start the next screens' code loading during the wait.
     void preloadNext();
     const init = async () => {
       await new Promise((resolve) => setTimeout(resolve, Math.max(0, splashWaitMs - elapsedMs)));
