@@ -1,14 +1,15 @@
 import type { Plugin } from 'vite';
 
-// Overlays that @ionic/react asks only to define: their code can wait for first use.
-const deferredTags = ['ion-alert', 'ion-loading', 'ion-toast', 'ion-action-sheet', 'ion-modal', 'ion-popover'];
+// Elements @ionic/react asks only to define (overlays, the back button): their code can wait for first use.
+const deferredTags = ['ion-alert', 'ion-loading', 'ion-toast', 'ion-action-sheet', 'ion-modal', 'ion-popover', 'ion-back-button'];
 const ionicReactImporter = /node_modules[\\/]@ionic[\\/]react[\\/]dist[\\/]/;
 const prefix = '\0deferred-ionic:';
 
 /**
- * @ionic/react is one module, so every overlay used by any screen would join the start-up chunk.
- * Its imports of those overlays' definitions are replaced by a definer that loads the overlay's
- * code on first use; Ionic waits for the element to be defined before presenting it.
+ * @ionic/react is one module, so every element used by any screen would join the start-up chunk.
+ * Its imports of those elements' definitions are replaced by a definer that loads the element's
+ * code on first use; Ionic waits for an overlay to be defined before presenting it, and an element
+ * already on the page takes its behaviour when its definition arrives.
  */
 export function deferIonicPlugin(): Plugin {
   return {
