@@ -58,7 +58,7 @@ afterEach(() => {
 async function signIn(json: Record<string, unknown> = {}): Promise<void> {
   await auth.init();
   vi.spyOn(ApiService, 'login').mockResolvedValue({ token: 'token', user: user(json) });
-  expect(await auth.login('demo', 'secret')).toBe(true);
+  expect(await auth.login({ login: 'demo', password: 'secret' })).toBe(true);
   statuses = [];
 }
 
@@ -101,15 +101,15 @@ describe('login', () => {
 
   it('answers true and signs in', async () => {
     vi.spyOn(ApiService, 'login').mockResolvedValue({ token: 'token', user: user() });
-    expect(await auth.login('demo', ' secret ')).toBe(true);
-    expect(ApiService.login).toHaveBeenCalledWith('demo', ' secret ');
+    expect(await auth.login({ login: 'demo', password: ' secret ' })).toBe(true);
+    expect(ApiService.login).toHaveBeenCalledWith({ login: 'demo', password: ' secret ' });
     expect(statuses).toEqual(['loading', 'authenticated']);
     expect(auth.isAuthenticated).toBe(true);
   });
 
   it('answers false on a refusal and keeps its message until the next attempt', async () => {
     vi.spyOn(ApiService, 'login').mockRejectedValueOnce(new ApiException('Identifiants incorrects', 401));
-    expect(await auth.login('demo', 'wrong')).toBe(false);
+    expect(await auth.login({ login: 'demo', password: 'wrong' })).toBe(false);
     expect(statuses).toEqual(['loading', 'unauthenticated']);
     expect(auth.errorMessage).toBe('Identifiants incorrects');
 
@@ -118,7 +118,7 @@ describe('login', () => {
       messageWhileLoading = auth.errorMessage;
       return { token: 'token', user: user() };
     });
-    await auth.login('demo', 'secret');
+    await auth.login({ login: 'demo', password: 'secret' });
     expect(messageWhileLoading).toBeUndefined();
   });
 
@@ -128,7 +128,7 @@ describe('login', () => {
     ['an unexpected failure', new ApiUnexpectedError('No reply within 30000 ms')],
   ])('passes %s on, unauthenticated and without a message', async (_case, failure) => {
     vi.spyOn(ApiService, 'login').mockRejectedValue(failure);
-    await expect(auth.login('demo2fa', 'secret')).rejects.toBe(failure);
+    await expect(auth.login({ login: 'demo2fa', password: 'secret' })).rejects.toBe(failure);
     expect(statuses).toEqual(['loading', 'unauthenticated']);
     expect(auth.errorMessage).toBeUndefined();
   });
@@ -283,7 +283,7 @@ describe('background and resume', () => {
     expect(auth.status).toBe('unauthenticated');
 
     vi.mocked(ApiService.login).mockResolvedValue({ token: 'token', user: user() });
-    await auth.login('demo', 'secret');
+    await auth.login({ login: 'demo', password: 'secret' });
     lifecycle.emit('resumed');
     await vi.advanceTimersByTimeAsync(0);
     expect(auth.status).toBe('authenticated');

@@ -1,6 +1,6 @@
 import type { User } from '../models/user.ts';
 import { onLifecycle, type LifecycleSource, type LifecycleState } from '../services/appLifecycle.ts';
-import { ApiException, ApiService, type Registration } from '../services/apiService.ts';
+import { ApiException, ApiService, type Credentials, type Registration } from '../services/apiService.ts';
 import { ChangeNotifier } from './changeNotifier.ts';
 
 export type AuthStatus = 'initial' | 'loading' | 'authenticated' | 'unauthenticated';
@@ -69,13 +69,13 @@ export class AuthProvider extends ChangeNotifier {
    * True when signed in, false when the service refused (see `errorMessage`); the
    * one-time-code and update requirements, like any other failure, reach the caller.
    */
-  async login(login: string, password: string): Promise<boolean> {
+  async login(credentials: Credentials): Promise<boolean> {
     this.currentStatus = 'loading';
     this.lastError = undefined;
     this.notifyListeners();
     let user: User;
     try {
-      ({ user } = await ApiService.login(login, password));
+      ({ user } = await ApiService.login(credentials));
     } catch (error) {
       const refused = error instanceof ApiException;
       this.currentStatus = 'unauthenticated';

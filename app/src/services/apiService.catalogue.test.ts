@@ -81,7 +81,7 @@ interface Operation {
 const range = 'date_from=2024-03-01&date_to=2024-03-31';
 
 const catalogue: [string, Operation][] = [
-  ['login', { call: (a) => a.login('marie@x.gn', 'pw'), data: { token: 'T1', user: userJson }, method: 'POST', url: '/api/auth.php?action=login', body: { username: 'marie@x.gn', password: 'pw' }, auth: false, result: { token: 'T1', user: User.fromJson(userJson) } }],
+  ['login', { call: (a) => a.login({ login: 'marie@x.gn', password: 'pw' }), data: { token: 'T1', user: userJson }, method: 'POST', url: '/api/auth.php?action=login', body: { username: 'marie@x.gn', password: 'pw' }, auth: false, result: { token: 'T1', user: User.fromJson(userJson) } }],
   ['verifyOtp', { call: (a) => a.verifyOtp(12, '123456'), data: { token: 'T2', user: userJson }, method: 'POST', url: '/api/auth.php?action=verify_otp', body: { user_id: 12, code: '123456' }, auth: false, result: { token: 'T2', user: User.fromJson(userJson) } }],
   ['resendOtp', { call: (a) => a.resendOtp(12), method: 'POST', url: '/api/auth.php?action=resend_otp', body: { user_id: 12 }, auth: false }],
   ['register', { call: (a) => a.register({ email: 'm@x.gn', firstName: 'Marie', lastName: 'Camara', password: 'pw1', passwordConfirmation: 'pw2', username: 'marie' }), data: { token: 'T3', user: userJson }, method: 'POST', url: '/api/auth.php?action=register', body: { username: 'marie', email: 'm@x.gn', first_name: 'Marie', last_name: 'Camara', password: 'pw1', password_confirmation: 'pw2' }, auth: false, result: { token: 'T3', user: User.fromJson(userJson) } }],
@@ -114,8 +114,8 @@ const catalogue: [string, Operation][] = [
   ['sendContact', { call: (a) => a.sendContact({ email: 'e@x.gn', message: 'Bonjour', name: 'Marie', subject: 'Aide' }), method: 'POST', url: '/api/contact.php', body: { name: 'Marie', email: 'e@x.gn', subject: 'Aide', message: 'Bonjour' } }],
   ['getMyMessages', { call: (a) => a.getMyMessages(), data: { messages: [{ id: '1', subject: 'Aide', unread_replies: '2', admin_reply: null }] }, method: 'GET', url: '/api/contact.php?my=1', result: [{ id: 1, subject: 'Aide', closed: false, hasAdminReply: false, unreadReplies: 2 }] }],
   ['getConversation', { call: (a) => a.getConversation(3), data: { message: 'Bonjour', status: 'closed', replies: [{ id: 4, content: 'Oui', sender_type: 'admin' }] }, method: 'GET', url: '/api/contact.php?id=3', result: { message: 'Bonjour', createdAt: '', closed: true, replies: [{ id: 4, content: 'Oui', senderType: 'admin', createdAt: '' }] } }],
-  ['pollConversation', { call: (a) => a.pollConversation(3, 10), data: { new_replies: [{ id: 11 }], other_typing: true }, method: 'GET', url: '/api/contact_poll.php?id=3&last_id=10', result: { newReplies: [{ id: 11, content: '', senderType: 'user', createdAt: '' }], otherTyping: true } }],
-  ['pollConversation, quiet', { call: (a) => a.pollConversation(3, 11), data: { other_typing: 1 }, method: 'GET', url: '/api/contact_poll.php?id=3&last_id=11', result: { newReplies: [], otherTyping: false } }],
+  ['pollConversation', { call: (a) => a.pollConversation({ threadId: 3, lastId: 10 }), data: { new_replies: [{ id: 11 }], other_typing: true }, method: 'GET', url: '/api/contact_poll.php?id=3&last_id=10', result: { newReplies: [{ id: 11, content: '', senderType: 'user', createdAt: '' }], otherTyping: true } }],
+  ['pollConversation, quiet', { call: (a) => a.pollConversation({ threadId: 3, lastId: 11 }), data: { other_typing: 1 }, method: 'GET', url: '/api/contact_poll.php?id=3&last_id=11', result: { newReplies: [], otherTyping: false } }],
   ['replyToMessage', { call: (a) => a.replyToMessage(3, 'Merci'), data: { replies: [{ id: 12 }] }, method: 'POST', url: '/api/contact.php?id=3&action=reply', body: { content: 'Merci' }, result: [{ id: 12, content: '', senderType: 'user', createdAt: '' }] }],
   ['sendTypingSignal', { call: (a) => a.sendTypingSignal(3), method: 'POST', url: '/api/contact_poll.php?id=3' }],
   ['getUsers', { call: (a) => a.getUsers(), data: [appUserJson], method: 'GET', url: '/api/users.php', result: [AppUser.fromJson(appUserJson)] }],
@@ -180,7 +180,7 @@ describe('replies of an unexpected shape', () => {
     ['deleteExpiredSessions with a text count', (a) => a.deleteExpiredSessions(), { deleted: '4' }],
     ['getNewsletterSubscribers with an object of subscribers', (a) => a.getNewsletterSubscribers(), { subscribers: {} }],
     ['getAdminMessages with a text count', (a) => a.getAdminMessages('all'), { messages: [], unread: '3' }],
-    ['login without token', (a) => a.login('m', 'p'), { user: userJson }],
+    ['login without token', (a) => a.login({ login: 'm', password: 'p' }), { user: userJson }],
   ])('%s fails as an unexpected reply', async (_, call, data) => {
     fixture.answer({ body: { success: true, data } });
     await expect(call(ApiService)).rejects.toBeInstanceOf(api.ApiUnexpectedError);
@@ -190,13 +190,13 @@ describe('replies of an unexpected shape', () => {
 describe('sign-in token', () => {
   it('is stored even when the user record cannot be decoded', async () => {
     fixture.answer({ body: { success: true, data: { token: 'T9', user: { username: 5 } } } });
-    await expect(ApiService.login('m', 'p')).rejects.toBeInstanceOf(api.ApiUnexpectedError);
+    await expect(ApiService.login({ login: 'm', password: 'p' })).rejects.toBeInstanceOf(api.ApiUnexpectedError);
     expect(await ApiService.getToken()).toBe('T9');
   });
 
   it('is left alone when a one-time code is asked for', async () => {
     fixture.answer({ body: { success: true, data: { otp_required: true, user_id: 12, token: 'T0' } } });
-    const failure = await ApiService.login('m', 'p').catch((error: unknown) => error);
+    const failure = await ApiService.login({ login: 'm', password: 'p' }).catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(api.OtpRequiredException);
     expect(failure).toHaveProperty('userId', 12);
     expect(await ApiService.getToken()).toBe('tok');
@@ -207,14 +207,14 @@ describe('operations that never fail', () => {
   it('fall back without network', async () => {
     const offline = (await clientAt(await closedPortOrigin())).ApiService;
     expect(await offline.getBudget()).toBeNull();
-    expect(await offline.pollConversation(3, 10)).toEqual({ newReplies: [], otherTyping: false });
+    expect(await offline.pollConversation({ threadId: 3, lastId: 10 })).toEqual({ newReplies: [], otherTyping: false });
     expect(await offline.sendTypingSignal(3)).toBeUndefined();
   });
 
   it('fall back on a refused reply', async () => {
     fixture.answer({ status: 500, body: { success: false, error: 'Panne' } });
     expect(await ApiService.getBudget()).toBeNull();
-    expect(await ApiService.pollConversation(3, 10)).toEqual({ newReplies: [], otherTyping: false });
+    expect(await ApiService.pollConversation({ threadId: 3, lastId: 10 })).toEqual({ newReplies: [], otherTyping: false });
     expect(await ApiService.sendTypingSignal(3)).toBeUndefined();
   });
 

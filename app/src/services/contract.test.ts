@@ -25,17 +25,17 @@ interface ContractRow {
 const isUser = (result: unknown) => expect((result as { user?: unknown }).user ?? result).toBeInstanceOf(User);
 
 async function signIn(): Promise<void> {
-  await ApiService.login('demo', demoPassword);
+  await ApiService.login({ login: 'demo', password: demoPassword });
 }
 
 const contract: [string, ContractRow][] = [
   ['checkVersion', { call: () => ApiService.checkVersion(), outcome: 'ok', check: (r) => expect(r).toMatchObject({ updateRequired: false }) }],
-  ['login', { call: () => ApiService.login('demo@example.com', demoPassword), outcome: 'ok', check: isUser }],
-  ['login, refused', { call: () => ApiService.login('nobody', 'Wrong1234!'), outcome: 'refused' }],
-  ['login, code asked', { call: () => ApiService.login('demo2fa', demoPassword), outcome: 'code asked' }],
+  ['login', { call: () => ApiService.login({ login: 'demo@example.com', password: demoPassword }), outcome: 'ok', check: isUser }],
+  ['login, refused', { call: () => ApiService.login({ login: 'nobody', password: 'Wrong1234!' }), outcome: 'refused' }],
+  ['login, code asked', { call: () => ApiService.login({ login: 'demo2fa', password: demoPassword }), outcome: 'code asked' }],
   ['resendOtp', {
     call: async () => {
-      const userId = await ApiService.login('demo2fa', demoPassword).catch((error: unknown) => (error as OtpRequiredException).userId);
+      const userId = await ApiService.login({ login: 'demo2fa', password: demoPassword }).catch((error: unknown) => (error as OtpRequiredException).userId);
       return ApiService.resendOtp(userId as number);
     },
     // The sign-in has just sent a code: the service's own wait message shows the request reached it.
@@ -44,7 +44,7 @@ const contract: [string, ContractRow][] = [
   }],
   ['verifyOtp', {
     call: async ({ service }) => {
-      const userId = await ApiService.login('demo2fa', demoPassword).catch((error: unknown) => (error as OtpRequiredException).userId);
+      const userId = await ApiService.login({ login: 'demo2fa', password: demoPassword }).catch((error: unknown) => (error as OtpRequiredException).userId);
       const code = /^(\d{6})\r?$/m.exec(latestMail(service, 'demo2fa@example.com') ?? '')?.[1] ?? '';
       return ApiService.verifyOtp(userId as number, code);
     },

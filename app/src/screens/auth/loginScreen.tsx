@@ -46,7 +46,7 @@ export function LoginScreen() {
   const submit = () =>
     form.submit(async ({ login, password }, signal) => {
       try {
-        const signedIn = await auth.login(login.trim(), password);
+        const signedIn = await auth.login({ login: login.trim(), password });
         if (signal.aborted) return;
         if (signedIn) router.push(routePaths.home, 'forward', 'replace');
         else showRefusal(auth.errorMessage ?? t('Erreur de connexion', 'Login error'));

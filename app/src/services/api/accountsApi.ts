@@ -10,6 +10,12 @@ export interface AuthResult {
   readonly user: User;
 }
 
+export interface Credentials {
+  /** The user name or the e-mail address. */
+  readonly login: string;
+  readonly password: string;
+}
+
 export interface Registration {
   readonly email: string;
   readonly firstName: string;
@@ -46,8 +52,7 @@ function fileName(path: string): string {
 }
 
 export const accountsApi = {
-  /** `login` is the user name or the e-mail address. */
-  login(login: string, password: string): Promise<AuthResult> {
+  login({ login, password }: Credentials): Promise<AuthResult> {
     return signIn(ApiConfig.authAction('login'), { username: login, password });
   },
 

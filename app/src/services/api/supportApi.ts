@@ -19,6 +19,12 @@ export interface ContactMessage {
   readonly message: string;
 }
 
+export interface PollQuery {
+  readonly threadId: number;
+  /** The id of the last reply already shown; 0 when none. */
+  readonly lastId: number;
+}
+
 export interface PollResult {
   readonly newReplies: ConversationReply[];
   readonly otherTyping: boolean;
@@ -40,9 +46,9 @@ export const supportApi = {
   },
 
   /** New replies since `lastId` and whether the other side is typing; never fails. */
-  async pollConversation(id: number, lastId: number, options?: RequestOptions): Promise<PollResult> {
+  async pollConversation({ threadId, lastId }: PollQuery, options?: RequestOptions): Promise<PollResult> {
     try {
-      const data = expectObject(await dataOf('GET', ApiConfig.contactPoll(id, lastId), options), 'data');
+      const data = expectObject(await dataOf('GET', ApiConfig.contactPoll(threadId, lastId), options), 'data');
       return { newReplies: decodeReplies(data.new_replies ?? [], 'data.new_replies'), otherTyping: data.other_typing === true };
     } catch {
       return { newReplies: [], otherTyping: false };
