@@ -62,6 +62,9 @@ const categoryInput = { name: 'Santé', nameEn: 'Health', icon: 'fas fa-heartbea
 const expenseInput = { title: 'Café', amount: 2500, categoryId: 2, expenseDate: '2024-03-05', description: '' };
 const categoryBody = { name: 'Santé', name_en: 'Health', icon: 'fas fa-heartbeat', color: '#EF4444' };
 const expenseBody = { title: 'Café', amount: 2500, category_id: 2, expense_date: '2024-03-05', description: '' };
+const roleInput = { name: 'Support', nameEn: 'Support', description: '', descriptionEn: '', permissions: { users: { view: true } } };
+const currencyInput = { code: 'EUR', name: 'Euro', symbol: '€', exchangeRate: 0.0001 };
+const userInput = { email: 'a@b.c', firstName: 'Ana', lastName: 'Bah', roleId: 2 };
 const roleBody = { name: 'Support', name_en: 'Support', description: '', description_en: '', permissions: { users: { view: true } } };
 const currencyBody = { code: 'EUR', name: 'Euro', symbol: '€', exchange_rate: 0.0001 };
 
@@ -120,12 +123,14 @@ const catalogue: [string, Operation][] = [
   ['sendTypingSignal', { call: (a) => a.sendTypingSignal(3), method: 'POST', url: '/api/contact_poll.php?id=3' }],
   ['getUsers', { call: (a) => a.getUsers(), data: [appUserJson], method: 'GET', url: '/api/users.php', result: [AppUser.fromJson(appUserJson)] }],
   ['getUsers, none', { call: (a) => a.getUsers(), data: [], method: 'GET', url: '/api/users.php', result: [] }],
-  ['createUser', { call: (a) => a.createUser({ email: 'a@b.c', username: 'ana7' }), data: appUserJson, method: 'POST', url: '/api/users.php', body: { email: 'a@b.c', username: 'ana7' }, result: AppUser.fromJson(appUserJson) }],
-  ['updateUser', { call: (a) => a.updateUser(4, { is_active: false }), data: appUserJson, method: 'PUT', url: '/api/users.php?id=4', body: { is_active: false } }],
+  ['createUser', { call: (a) => a.createUser({ ...userInput, roleId: null, username: 'ana7', password: 'Pass1234!' }), data: appUserJson, method: 'POST', url: '/api/users.php', body: { email: 'a@b.c', first_name: 'Ana', last_name: 'Bah', username: 'ana7', password: 'Pass1234!' }, result: AppUser.fromJson(appUserJson) }],
+  ['updateUser', { call: (a) => a.updateUser(4, userInput), method: 'PUT', url: '/api/users.php?id=4', body: { email: 'a@b.c', first_name: 'Ana', last_name: 'Bah', role_id: 2 } }],
+  ['updateUser, new password', { call: (a) => a.updateUser(4, { ...userInput, password: 'Neuf1234!' }), method: 'PUT', url: '/api/users.php?id=4', body: { email: 'a@b.c', first_name: 'Ana', last_name: 'Bah', role_id: 2, password: 'Neuf1234!' } }],
+  ['updateUser, deactivate', { call: (a) => a.updateUser(4, { active: false }), data: appUserJson, method: 'PUT', url: '/api/users.php?id=4', body: { is_active: false } }],
   ['deleteUser', { call: (a) => a.deleteUser(4), method: 'DELETE', url: '/api/users.php?id=4' }],
   ['getRoles', { call: (a) => a.getRoles(), data: [roleJson], method: 'GET', url: '/api/roles.php', result: [AppRole.fromJson(roleJson)] }],
-  ['createRole', { call: (a) => a.createRole(roleBody), data: roleJson, method: 'POST', url: '/api/roles.php', body: roleBody, result: AppRole.fromJson(roleJson) }],
-  ['updateRole', { call: (a) => a.updateRole(3, roleBody), method: 'PUT', url: '/api/roles.php?id=3', body: roleBody }],
+  ['createRole', { call: (a) => a.createRole(roleInput), data: roleJson, method: 'POST', url: '/api/roles.php', body: roleBody, result: AppRole.fromJson(roleJson) }],
+  ['updateRole', { call: (a) => a.updateRole(3, roleInput), method: 'PUT', url: '/api/roles.php?id=3', body: roleBody }],
   ['deleteRole', { call: (a) => a.deleteRole(3), method: 'DELETE', url: '/api/roles.php?id=3' }],
   ['getSessions', { call: (a) => a.getSessions(), data: [sessionJson], method: 'GET', url: '/api/sessions.php', result: [AppSession.fromJson(sessionJson)] }],
   ['deleteSession', { call: (a) => a.deleteSession('a1b2'), method: 'DELETE', url: '/api/sessions.php?id=a1b2' }],
@@ -133,8 +138,9 @@ const catalogue: [string, Operation][] = [
   ['deleteExpiredSessions', { call: (a) => a.deleteExpiredSessions(), data: { deleted: 4 }, method: 'DELETE', url: '/api/sessions.php', result: 4 }],
   ['deleteExpiredSessions, null data', { call: (a) => a.deleteExpiredSessions(), data: null, method: 'DELETE', url: '/api/sessions.php', result: 0 }],
   ['deleteExpiredSessions, no count', { call: (a) => a.deleteExpiredSessions(), data: {}, method: 'DELETE', url: '/api/sessions.php', result: 0 }],
-  ['createCurrency', { call: (a) => a.createCurrency(currencyBody), data: currencyJson, method: 'POST', url: '/api/currencies.php', body: currencyBody, result: AppCurrency.fromJson(currencyJson) }],
-  ['updateCurrency', { call: (a) => a.updateCurrency(1, { is_active: true }), method: 'PUT', url: '/api/currencies.php?id=1', body: { is_active: true } }],
+  ['createCurrency', { call: (a) => a.createCurrency(currencyInput), data: currencyJson, method: 'POST', url: '/api/currencies.php', body: currencyBody, result: AppCurrency.fromJson(currencyJson) }],
+  ['updateCurrency', { call: (a) => a.updateCurrency(1, currencyInput), method: 'PUT', url: '/api/currencies.php?id=1', body: currencyBody }],
+  ['updateCurrency, activate', { call: (a) => a.updateCurrency(1, { active: true }), method: 'PUT', url: '/api/currencies.php?id=1', body: { is_active: true } }],
   ['deleteCurrency', { call: (a) => a.deleteCurrency(1), method: 'DELETE', url: '/api/currencies.php?id=1' }],
   ['getTestimonials', { call: (a) => a.getTestimonials(), data: [testimonialJson], method: 'GET', url: '/api/testimonials.php', result: [AppTestimonial.fromJson(testimonialJson)] }],
   ['approveTestimonial', { call: (a) => a.approveTestimonial(6, true), method: 'PUT', url: '/api/testimonials.php?id=6', body: { is_approved: true } }],

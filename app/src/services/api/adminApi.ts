@@ -40,6 +40,70 @@ export interface NewSubscriber {
   readonly name?: string | null;
 }
 
+export interface UserInput {
+  readonly email: string;
+  readonly firstName: string;
+  readonly lastName: string;
+  /** Left out when no role is chosen. */
+  readonly roleId?: number | null;
+  /** Required for a new user; on an edit, sent only when a new one was typed. */
+  readonly password?: string;
+}
+
+export interface NewUser extends UserInput {
+  readonly username: string;
+  readonly password: string;
+}
+
+/** One member per permission module, each with one flag per action. */
+export type Permissions = Record<string, Record<string, boolean>>;
+
+export interface RoleInput {
+  readonly name: string;
+  readonly nameEn: string;
+  readonly description: string;
+  readonly descriptionEn: string;
+  readonly permissions: Permissions;
+}
+
+export interface CurrencyInput {
+  /** Upper case. */
+  readonly code: string;
+  readonly name: string;
+  readonly symbol: string;
+  readonly exchangeRate: number;
+}
+
+const userBody = (input: UserInput): JsonObject => ({
+  email: input.email,
+  first_name: input.firstName,
+  last_name: input.lastName,
+  ...(input.roleId == null ? {} : { role_id: input.roleId }),
+  ...(input.password ? { password: input.password } : {}),
+});
+
+const roleBody = (input: RoleInput): JsonObject => ({
+  name: input.name,
+  name_en: input.nameEn,
+  description: input.description,
+  description_en: input.descriptionEn,
+  permissions: input.permissions,
+});
+
+const currencyBody = (input: CurrencyInput): JsonObject => ({
+  code: input.code,
+  name: input.name,
+  symbol: input.symbol,
+  exchange_rate: input.exchangeRate,
+});
+
+/** The activate / deactivate action: the flag alone. */
+export interface ActiveChange {
+  readonly active: boolean;
+}
+
+const activeBody = (change: ActiveChange): JsonObject => ({ is_active: change.active });
+
 const remove = async (address: string) => {
   await request('DELETE', address);
 };
@@ -56,19 +120,21 @@ export const AdminApiService = {
   async getUsers(options?: RequestOptions): Promise<AppUser[]> {
     return decodeList(await dataOf('GET', ApiConfig.users, options), AppUser.fromJson);
   },
-  async createUser(data: JsonObject): Promise<AppUser> {
-    return decodeData(await dataOf('POST', ApiConfig.users, { body: data }), AppUser.fromJson);
+  async createUser(user: NewUser): Promise<AppUser> {
+    const body = { ...userBody({ ...user, password: undefined }), username: user.username, password: user.password };
+    return decodeData(await dataOf('POST', ApiConfig.users, { body }), AppUser.fromJson);
   },
-  updateUser: (id: number, data: JsonObject) => put(ApiConfig.userById(id), data),
+  updateUser: (id: number, change: UserInput | ActiveChange) =>
+    put(ApiConfig.userById(id), 'active' in change ? activeBody(change) : userBody(change)),
   deleteUser: (id: number) => remove(ApiConfig.userById(id)),
 
   async getRoles(options?: RequestOptions): Promise<AppRole[]> {
     return decodeList(await dataOf('GET', ApiConfig.roles, options), AppRole.fromJson);
   },
-  async createRole(data: JsonObject): Promise<AppRole> {
-    return decodeData(await dataOf('POST', ApiConfig.roles, { body: data }), AppRole.fromJson);
+  async createRole(role: RoleInput): Promise<AppRole> {
+    return decodeData(await dataOf('POST', ApiConfig.roles, { body: roleBody(role) }), AppRole.fromJson);
   },
-  updateRole: (id: number, data: JsonObject) => put(ApiConfig.roleById(id), data),
+  updateRole: (id: number, role: RoleInput) => put(ApiConfig.roleById(id), roleBody(role)),
   deleteRole: (id: number) => remove(ApiConfig.roleById(id)),
 
   async getSessions(options?: RequestOptions): Promise<AppSession[]> {
@@ -85,10 +151,11 @@ export const AdminApiService = {
     throw new ApiUnexpectedError('"deleted" should be an integer');
   },
 
-  async createCurrency(data: JsonObject): Promise<AppCurrency> {
-    return decodeData(await dataOf('POST', ApiConfig.currencies, { body: data }), AppCurrency.fromJson);
+  async createCurrency(currency: CurrencyInput): Promise<AppCurrency> {
+    return decodeData(await dataOf('POST', ApiConfig.currencies, { body: currencyBody(currency) }), AppCurrency.fromJson);
   },
-  updateCurrency: (id: number, data: JsonObject) => put(ApiConfig.currencyById(id), data),
+  updateCurrency: (id: number, change: CurrencyInput | ActiveChange) =>
+    put(ApiConfig.currencyById(id), 'active' in change ? activeBody(change) : currencyBody(change)),
   deleteCurrency: (id: number) => remove(ApiConfig.currencyById(id)),
 
   async getTestimonials(options?: RequestOptions): Promise<AppTestimonial[]> {
