@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonPage, useIonRouter } from '@ionic/react';
+import { IonButton, IonContent, IonPage } from '@ionic/react';
 import badgeIcon from '@material-symbols/svg-400/outlined/badge.svg';
 import alternateEmailIcon from '@material-symbols/svg-400/outlined/alternate_email.svg';
 import mailIcon from '@material-symbols/svg-400/outlined/mail.svg';
@@ -8,6 +8,7 @@ import { routePaths } from '../../config/routePaths.ts';
 import { useForm } from '../../forms/useForm.ts';
 import { useHolders, useT } from '../../providers/holders.tsx';
 import { BusyButton } from '../../widgets/busyButton.tsx';
+import { useNavigation } from '../../widgets/navigation.ts';
 import { PasswordField } from '../../widgets/passwordField.tsx';
 import { useSnackBar } from '../../widgets/snackBar.ts';
 import { TextField } from '../../widgets/textField.tsx';
@@ -42,7 +43,7 @@ const rules = (values: Record<Field, string>) => ({
 export function RegisterScreen() {
   const t = useT();
   const { auth } = useHolders();
-  const router = useIonRouter();
+  const navigation = useNavigation();
   const snack = useSnackBar();
   const close = useCloseScreen();
   const form = useForm(emptyForm, rules, t);
@@ -59,7 +60,7 @@ export function RegisterScreen() {
       });
       if (signal.aborted) return;
       // The sign-in screen stays below the shell.
-      if (refusal === undefined) router.push(routePaths.home, 'forward', 'replace');
+      if (refusal === undefined) navigation.replace(routePaths.home);
       else snack(refusal, 'error');
     });
 
