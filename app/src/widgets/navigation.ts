@@ -1,5 +1,5 @@
-import { useIonRouter } from '@ionic/react';
-import { useMemo } from 'react';
+import { useIonRouter, useIonViewDidLeave, useIonViewWillEnter } from '@ionic/react';
+import { useMemo, useRef, useState } from 'react';
 
 export interface Navigation {
   /** Opens `path` on top of the current screen; back returns to it. */
@@ -47,6 +47,19 @@ function historyIndex(): number {
   return typeof index === 'number' ? index : 0;
 }
 
+/** The entry to write over the one a silent step back reaches. */
+let moving: { state: unknown; url: string } | undefined;
+
+// Registered when the module loads, before the router's own listener, so it can keep a step from the router.
+if (typeof window !== 'undefined') {
+  window.addEventListener('popstate', (event) => {
+    if (!moving) return;
+    event.stopImmediatePropagation();
+    history.replaceState(moving.state, '', moving.url);
+    moving = undefined;
+  });
+}
+
 /**
  * Moves the current entry down to this document's first one, so nothing is left below it. The
  * router never sees the step back: it would show the screens passed on the way.
@@ -54,14 +67,7 @@ function historyIndex(): number {
 function dropEntriesBelow(): void {
   const depth = historyIndex() - firstEntry;
   if (depth <= 0) return;
-  const { state } = history;
-  const url = window.location.href;
-  const swallow = (event: PopStateEvent) => {
-    event.stopImmediatePropagation();
-    window.removeEventListener('popstate', swallow, true);
-    history.replaceState(state, '', url);
-  };
-  window.addEventListener('popstate', swallow, true);
+  moving = { state: history.state, url: window.location.href };
   history.go(-depth);
 }
 
@@ -89,4 +95,21 @@ export function useNavigation(): Navigation {
     }),
     [router],
   );
+}
+
+/**
+ * A number that changes once the screen has been closed (left by any kind of back). The outlet
+ * keeps a closed screen for the browser's forward button and shows that same one when it is opened
+ * again: key the screen's content with this so it starts fresh instead.
+ */
+export function useScreenVisit(): number {
+  const [visit, setVisit] = useState(0);
+  const entry = useRef(historyIndex());
+  useIonViewWillEnter(() => {
+    entry.current = historyIndex();
+  });
+  useIonViewDidLeave(() => {
+    if (historyIndex() < entry.current) setVisit((count) => count + 1);
+  });
+  return visit;
 }

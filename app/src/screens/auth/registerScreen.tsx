@@ -8,7 +8,7 @@ import { routePaths } from '../../config/routePaths.ts';
 import { useForm } from '../../forms/useForm.ts';
 import { useHolders, useT } from '../../providers/holders.tsx';
 import { BusyButton } from '../../widgets/busyButton.tsx';
-import { useNavigation } from '../../widgets/navigation.ts';
+import { useNavigation, useScreenVisit } from '../../widgets/navigation.ts';
 import { PasswordField } from '../../widgets/passwordField.tsx';
 import { useSnackBar } from '../../widgets/snackBar.ts';
 import { TextField } from '../../widgets/textField.tsx';
@@ -41,6 +41,16 @@ const rules = (values: Record<Field, string>) => ({
 
 /** Creates an account and signs it in at once. */
 export function RegisterScreen() {
+  const visit = useScreenVisit();
+  return (
+    <IonPage className="register-screen">
+      <Registration key={visit} />
+    </IonPage>
+  );
+}
+
+/** The form; opened again, it starts empty. */
+function Registration() {
   const t = useT();
   const { auth } = useHolders();
   const navigation = useNavigation();
@@ -65,75 +75,73 @@ export function RegisterScreen() {
     });
 
   return (
-    <IonPage className="register-screen">
-      <IonContent fullscreen>
-        <AuthHeader
-          icon={personAddIcon}
-          title={t('Créer un compte', 'Create account')}
-          subtitle={t('Rejoignez-nous dès maintenant', 'Join us today')}
-        />
-        <form
-          className="register-screen__body"
-          noValidate
-          onSubmit={(event) => {
-            event.preventDefault();
-            submit();
-          }}
-        >
-          <AuthCard>
-            <TextField
-              label={t('Prénom', 'First name')}
-              icon={personIcon}
-              autocomplete="given-name"
-              inputFilter={nameFormatter}
-              {...form.field('firstName')}
-            />
-            <TextField
-              label={t('Nom', 'Last name')}
-              icon={badgeIcon}
-              autocomplete="family-name"
-              inputFilter={nameFormatter}
-              {...form.field('lastName')}
-            />
-            <TextField
-              label={t("Nom d'utilisateur", 'Username')}
-              icon={alternateEmailIcon}
-              autocomplete="username"
-              inputFilter={usernameFormatter}
-              {...form.field('username')}
-            />
-            <TextField
-              label="Email"
-              icon={mailIcon}
-              type="email"
-              inputMode="email"
-              autocomplete="email"
-              {...form.field('email')}
-            />
-            <PasswordField
-              label={t('Mot de passe', 'Password')}
-              autocomplete="new-password"
-              {...form.field('password')}
-            />
-            <p className="register-screen__hint">
-              {t('8+ caractères, majuscule, chiffre, caractère spécial', '8+ chars, uppercase, digit, special character')}
-            </p>
-            <PasswordField
-              label={t('Confirmer le mot de passe', 'Confirm password')}
-              autocomplete="new-password"
-              enterKeyHint="done"
-              onEnter={submit}
-              {...form.field('confirmation')}
-            />
-          </AuthCard>
-          <BusyButton type="submit" busy={form.busy}>
-            {t('Créer mon compte', 'Create account')}
-          </BusyButton>
-          <IonButton fill="clear" className="register-screen__sign-in" onClick={close}>
-            {t('Déjà un compte ? Se connecter', 'Already have an account? Sign in')}
-          </IonButton>
-        </form>
-      </IonContent>
-    </IonPage>
+    <IonContent fullscreen>
+      <AuthHeader
+        icon={personAddIcon}
+        title={t('Créer un compte', 'Create account')}
+        subtitle={t('Rejoignez-nous dès maintenant', 'Join us today')}
+      />
+      <form
+        className="register-screen__body"
+        noValidate
+        onSubmit={(event) => {
+          event.preventDefault();
+          submit();
+        }}
+      >
+        <AuthCard>
+          <TextField
+            label={t('Prénom', 'First name')}
+            icon={personIcon}
+            autocomplete="given-name"
+            inputFilter={nameFormatter}
+            {...form.field('firstName')}
+          />
+          <TextField
+            label={t('Nom', 'Last name')}
+            icon={badgeIcon}
+            autocomplete="family-name"
+            inputFilter={nameFormatter}
+            {...form.field('lastName')}
+          />
+          <TextField
+            label={t("Nom d'utilisateur", 'Username')}
+            icon={alternateEmailIcon}
+            autocomplete="username"
+            inputFilter={usernameFormatter}
+            {...form.field('username')}
+          />
+          <TextField
+            label="Email"
+            icon={mailIcon}
+            type="email"
+            inputMode="email"
+            autocomplete="email"
+            {...form.field('email')}
+          />
+          <PasswordField
+            label={t('Mot de passe', 'Password')}
+            autocomplete="new-password"
+            {...form.field('password')}
+          />
+          <p className="register-screen__hint">
+            {t('8+ caractères, majuscule, chiffre, caractère spécial', '8+ chars, uppercase, digit, special character')}
+          </p>
+          <PasswordField
+            label={t('Confirmer le mot de passe', 'Confirm password')}
+            autocomplete="new-password"
+            enterKeyHint="done"
+            onEnter={submit}
+            {...form.field('confirmation')}
+          />
+        </AuthCard>
+        <BusyButton type="submit" busy={form.busy}>
+          {t('Créer mon compte', 'Create account')}
+        </BusyButton>
+        <IonButton fill="clear" className="register-screen__sign-in" onClick={close}>
+          {t('Déjà un compte ? Se connecter', 'Already have an account? Sign in')}
+        </IonButton>
+      </form>
+    </IonContent>
   );
 }
