@@ -10,6 +10,7 @@ import { accountsModule } from '../modules/accounts/module.ts';
 import { profileModule } from '../modules/profile/module.ts';
 import { categoriesModule } from '../modules/categories/module.ts';
 import { expensesModule } from '../modules/expenses/module.ts';
+import { budgetModule } from '../modules/budget/module.ts';
 import { versionGate, versionModule } from '../modules/version/routes.ts';
 
 /** Every area of the service, in the order their routes mount; an area is one line here. */
@@ -19,6 +20,7 @@ export const serviceModules: readonly ServiceModule[] = [
   profileModule,
   categoriesModule,
   expensesModule,
+  budgetModule,
 ];
 
 declare module 'fastify' {

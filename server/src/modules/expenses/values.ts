@@ -27,14 +27,7 @@ export function checkDay(text: string, what: string): string {
 /** "yyyy-MM" of a month from 1 to 12. */
 export const monthPattern = /^\d{4}-(0[1-9]|1[0-2])$/;
 
-/** The first and last day of a "yyyy-MM" month. */
-export function monthDays(month: string): { first: string; last: string } {
-  const [year, index] = month.split('-').map(Number) as [number, number];
-  const lastDay = new Date(Date.UTC(year, index, 0)).getUTCDate();
-  return { first: `${month}-01`, last: `${month}-${String(lastDay).padStart(2, '0')}` };
-}
-
-/** The service clock's day and month, in UTC like every stored time. */
-export function today(iso: string): string {
-  return iso.slice(0, 10);
+/** The "yyyy-MM" month of a stored ISO time, in UTC like every stored time. */
+export function currentMonth(iso: string): string {
+  return iso.slice(0, 7);
 }
