@@ -11,6 +11,7 @@ import { profileModule } from '../modules/profile/module.ts';
 import { categoriesModule } from '../modules/categories/module.ts';
 import { expensesModule } from '../modules/expenses/module.ts';
 import { budgetModule } from '../modules/budget/module.ts';
+import { dashboardModule } from '../modules/dashboard/module.ts';
 import { versionGate, versionModule } from '../modules/version/routes.ts';
 
 /** Every area of the service, in the order their routes mount; an area is one line here. */
@@ -21,6 +22,7 @@ export const serviceModules: readonly ServiceModule[] = [
   categoriesModule,
   expensesModule,
   budgetModule,
+  dashboardModule,
 ];
 
 declare module 'fastify' {

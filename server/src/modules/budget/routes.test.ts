@@ -74,13 +74,15 @@ describe.each(testEngines)('budget on $engine', ({ url }) => {
     expect(history.map((b) => b.remaining_amount < 0)).toEqual([false, true, false]);
     expect(history.every((b) => b.total_expenses > 0)).toBe(true);
   });
-  // Last: moving the clock a month on also ends the test's session.
+  // Last: moving the clock a month on also ends the sessions signed in before.
   it('gives the current month by the service clock', async () => {
     const today = service.clock.iso().slice(0, 10);
     await spend(40_000, today);
     await save({ budget_amount: 80_000, month: month() });
     expect((await callApi(service, token, 'GET', 'budget.php')).json().data).toMatchObject({ month: month(), total_expenses: 40_000, usage_percentage: 50 });
     service.clock.advance(32 * DAY);
-    expect((await callApi(service, token, 'GET', 'budget.php')).json().data).toBeNull();
+    const later = await callApi(service, await signInToken(service, 'demo', 'Demo1234!'), 'GET', 'budget.php');
+    expect(later.statusCode).toBe(200);
+    expect(later.json().data).toBeNull();
   });
 });

@@ -8,7 +8,7 @@ import { DeletedReply } from '../categories/schemas.ts';
 import { deleteOwnExpense, expenseFigures, expensePage, type ExpenseRow, findOwnExpense, insertExpense, updateOwnExpense } from './expenses.ts';
 import { ById, ExpenseBody, ExpenseReply, ListQuery, ListReply } from './schemas.ts';
 import { readExpense, type ExpenseBodyValues } from './validation.ts';
-import { checkDay } from './values.ts';
+import { optionalDay } from './values.ts';
 
 const notFound = 'Dépense introuvable';
 
@@ -34,8 +34,8 @@ export async function expensesRoutes(api: Api, { db, clock }: ServiceContext): P
         const { limit, offset, date_from, date_to, category_id, search } = request.query;
         const filter = {
           userId: callerOf(request).id,
-          dateFrom: date_from === undefined || date_from === '' ? undefined : checkDay(date_from, 'La date de début'),
-          dateTo: date_to === undefined || date_to === '' ? undefined : checkDay(date_to, 'La date de fin'),
+          dateFrom: optionalDay(date_from, 'La date de début'),
+          dateTo: optionalDay(date_to, 'La date de fin'),
           categoryId: category_id,
           search: search?.trim() || undefined,
         };

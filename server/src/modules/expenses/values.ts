@@ -24,6 +24,11 @@ export function checkDay(text: string, what: string): string {
   return text;
 }
 
+/** A range end from a query: none when left out or empty. */
+export function optionalDay(text: string | undefined, what: string): string | undefined {
+  return text === undefined || text === '' ? undefined : checkDay(text, what);
+}
+
 /** "yyyy-MM" of a month from 1 to 12. */
 export const monthPattern = /^\d{4}-(0[1-9]|1[0-2])$/;
 
