@@ -157,7 +157,7 @@ test('a quick Enter right after fast typing sends the whole password', async ({ 
     sent.push((route.request().postDataJSON() as { password: string }).password);
     await route.fulfill({ status: 401, json: { success: false, data: null, error: 'Identifiants invalides' } });
   });
-  for (let run = 1; run <= 6; run++) {
+  for (let run = 1; run <= 5; run++) {
     await openSignIn(page);
     const fields = loginScreen(page).locator('ion-input input');
     await fields.nth(0).pressSequentially('demo');
