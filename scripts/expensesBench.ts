@@ -1,10 +1,9 @@
 // The expense list and the dashboard of one user with 100,000 expenses, beside a bare route of the
 // same framework in the same run: requests per second and p95 latency, on SQLite and PostgreSQL.
-import { spawn } from 'node:child_process';
-import path from 'node:path';
 import autocannon from 'autocannon';
 import { sql } from 'kysely';
 import { startService } from '../e2e/support/service.ts';
+import { startBare } from './apiBench.ts';
 import { serviceModules } from '../server/src/core/app.ts';
 import { openDatabase } from '../server/src/core/database.ts';
 import { allMigrations } from '../server/src/core/module.ts';
@@ -15,24 +14,6 @@ const connections = 10;
 const expenseCount = 100_000;
 const days = 1_000;
 const DAY = 86_400_000;
-
-const bareServer = `
-  import Fastify from 'fastify';
-  const app = Fastify({ logger: false });
-  app.get('/bare', async () => ({ success: true, data: { ok: true }, error: null }));
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  console.log('listening on http://127.0.0.1:' + app.server.address().port);
-`;
-
-function startBare(): Promise<{ url: string; stop(): void }> {
-  const child = spawn(process.execPath, ['--input-type=module', '-e', bareServer], { cwd: path.resolve(import.meta.dirname, '..', 'server'), stdio: ['ignore', 'pipe', 'inherit'] });
-  return new Promise((resolve) => {
-    child.stdout.on('data', (chunk: Buffer) => {
-      const match = /listening on (\S+)/.exec(chunk.toString());
-      if (match) resolve({ url: match[1]!, stop: () => child.kill() });
-    });
-  });
-}
 
 interface Row {
   label: string;
