@@ -179,4 +179,20 @@ describe.each(testEngines)('expenses on $engine', ({ url }) => {
       expect((await callApi(service, 'not-a-token', 'GET', 'expenses.php')).statusCode).toBe(401);
     });
   });
+
+  it('deletes an account with its own categories, the expenses filed under them and its budgets', async () => {
+    const [demo] = await service.run<{ id: number }>('SELECT id FROM users WHERE username = ?', 'demo');
+    const owned = async () => {
+      const rows = await service.run<{ n: number }>(
+        'SELECT (SELECT COUNT(*) FROM expenses WHERE user_id = ?) + (SELECT COUNT(*) FROM categories WHERE user_id = ?) + (SELECT COUNT(*) FROM budgets WHERE user_id = ?) AS n',
+        demo!.id,
+        demo!.id,
+        demo!.id,
+      );
+      return Number(rows[0]!.n);
+    };
+    expect(await owned()).toBeGreaterThan(100);
+    await service.run('DELETE FROM users WHERE id = ?', demo!.id);
+    expect(await owned()).toBe(0);
+  });
 });
