@@ -1,6 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { latestMail, startService, type RunningService } from '../../../e2e/support/service.ts';
 import { ApiConfig } from '../config/apiConfig.ts';
+import { BudgetStats } from '../models/budget.ts';
+import { ExpenseCategory } from '../models/category.ts';
+import { Expense } from '../models/expense.ts';
 import { User } from '../models/user.ts';
 import { ApiException, ApiService, OtpRequiredException, setTransport } from './apiService.ts';
 
@@ -26,6 +29,24 @@ const isUser = (result: unknown) => expect((result as { user?: unknown }).user ?
 
 async function signIn(): Promise<void> {
   await ApiService.login({ login: 'demo', password: demoPassword });
+}
+
+const day = (offsetDays = 0) => new Date(Date.now() + offsetDays * 86_400_000).toISOString().slice(0, 10);
+const lastMonth = { fromDate: day(-30), toDate: day() };
+
+async function signedInCategory(): Promise<ExpenseCategory> {
+  await signIn();
+  return (await ApiService.getCategories())[0]!;
+}
+
+async function ownCategory(name: string): Promise<ExpenseCategory> {
+  await signIn();
+  return ApiService.createCategory({ name: `${name} ${Date.now()}`, nameEn: '', icon: 'fas fa-tag', color: '#10B981' });
+}
+
+async function newExpense(): Promise<Expense> {
+  const category = await signedInCategory();
+  return ApiService.createExpense({ title: 'Contrat', amount: 12.5, categoryId: category.id, expenseDate: day(), description: '' });
 }
 
 const contract: [string, ContractRow][] = [
@@ -64,6 +85,72 @@ const contract: [string, ContractRow][] = [
   ['me', { call: async () => (await signIn(), ApiService.me()), outcome: 'ok', check: isUser }],
   ['me, signed out', { call: () => ApiService.me(), outcome: 'refused' }],
   ['getProfile', { call: async () => (await signIn(), ApiService.getProfile()), outcome: 'ok', check: isUser }],
+  ['getExpenses', {
+    call: async () => (await signIn(), ApiService.getExpenses({ ...lastMonth, offset: 0 })),
+    outcome: 'ok',
+    check: (r) => {
+      const page = r as { items: Expense[]; total: number; stats: { totalExpenses: number } };
+      expect(page.items).toHaveLength(20);
+      expect(page.items[0]).toBeInstanceOf(Expense);
+      expect(page.items[0]!.categoryName).toBeTruthy();
+      expect(page.stats.totalExpenses).toBe(page.total);
+    },
+  }],
+  ['getExpenses, searched', {
+    call: async () => (await signIn(), ApiService.getExpenses({ fromDate: '2020-01-01', toDate: day(), offset: 0, search: 'LOYER' })),
+    outcome: 'ok',
+    check: (r) => expect((r as { items: Expense[] }).items.every((e) => e.title.startsWith('Loyer'))).toBe(true),
+  }],
+  ['createExpense', { call: newExpense, outcome: 'ok', check: (r) => expect(r).toMatchObject({ title: 'Contrat', amount: 12.5 }) }],
+  ['createExpense, refused', {
+    call: async () => ApiService.createExpense({ title: 'Rien', amount: 0, categoryId: (await signedInCategory()).id, expenseDate: day(), description: '' }),
+    outcome: 'refused',
+    message: /montant/i,
+  }],
+  ['updateExpense', {
+    call: async () => {
+      const expense = await newExpense();
+      return ApiService.updateExpense(expense.id, { title: 'Modifiée', amount: 99, categoryId: expense.categoryId, expenseDate: day(), description: 'x' });
+    },
+    outcome: 'ok',
+    check: (r) => expect(r).toMatchObject({ title: 'Modifiée', amount: 99, description: 'x' }),
+  }],
+  ['deleteExpense', { call: async () => ApiService.deleteExpense((await newExpense()).id), outcome: 'ok' }],
+  ['getCategories', {
+    call: async () => (await signIn(), ApiService.getCategories()),
+    outcome: 'ok',
+    check: (r) => expect((r as ExpenseCategory[])[0]).toMatchObject({ name: 'Alimentation', nameEn: 'Food', icon: 'fas fa-utensils', userId: undefined }),
+  }],
+  ['createCategory', { call: () => ownCategory('Nouvelle'), outcome: 'ok', check: (r) => expect((r as ExpenseCategory).userId).toEqual(expect.any(Number)) }],
+  ['updateCategory', {
+    call: async () => ApiService.updateCategory((await ownCategory('Ancienne')).id, { name: 'Renommée', nameEn: 'Renamed', icon: 'fas fa-gift', color: '#EC4899' }),
+    outcome: 'ok',
+    check: (r) => expect(r).toMatchObject({ name: 'Renommée', nameEn: 'Renamed', icon: 'fas fa-gift' }),
+  }],
+  ['deleteCategory', { call: async () => ApiService.deleteCategory((await ownCategory('Jetable')).id), outcome: 'ok' }],
+  ['deleteCategory, shared', { call: async () => ApiService.deleteCategory((await signedInCategory()).id), outcome: 'refused', message: /par défaut/ }],
+  ['getBudget', { call: async () => (await signIn(), ApiService.getBudget()), outcome: 'ok', check: (r) => expect((r as BudgetStats).month).toBe(day().slice(0, 7)) }],
+  ['saveBudget', {
+    call: async () => (await signIn(), ApiService.saveBudget('2020-01', 150000.5)),
+    outcome: 'ok',
+    check: (r) => expect(r).toMatchObject({ month: '2020-01', budgetAmount: 150000.5, totalExpenses: 0, remainingAmount: 150000.5 }),
+  }],
+  ['getBudgetHistory', {
+    call: async () => (await signIn(), ApiService.getBudgetHistory()),
+    outcome: 'ok',
+    check: (r) => expect((r as BudgetStats[]).some((b) => b.remainingAmount < 0)).toBe(true),
+  }],
+  ['getDashboard', {
+    call: async () => (await signIn(), ApiService.getDashboard(lastMonth)),
+    outcome: 'ok',
+    check: (r) => {
+      const dashboard = r as { stats?: object; budget?: object; categoryData: unknown[]; recentExpenses?: Expense[] };
+      expect(dashboard.stats).toBeDefined();
+      expect(dashboard.budget).toBeDefined();
+      expect(dashboard.categoryData.length).toBeGreaterThan(3);
+      expect(dashboard.recentExpenses).toHaveLength(5);
+    },
+  }],
 ];
 
 async function outcomeOf(call: Promise<unknown>): Promise<{ outcome: Outcome; result?: unknown; message?: string }> {
