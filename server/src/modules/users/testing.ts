@@ -1,0 +1,19 @@
+import type { TestService } from '../../core/testing.ts';
+import { hashPassword } from '../accounts/passwords.ts';
+import { signInToken } from '../accounts/testing.ts';
+import { insertUser } from '../accounts/users.ts';
+
+export const demoPassword = 'Demo1234!';
+
+/** Creates a role with `permissions` and an account holding it, and signs that account in. */
+export async function signInWithRole(service: TestService, roleName: string, permissions: unknown): Promise<string> {
+  const now = service.clock.iso();
+  await service.db.insertInto('roles').values({ name: roleName, description: '', permissions: JSON.stringify(permissions), created_at: now }).execute();
+  const username = `${roleName}_user`;
+  await insertUser(
+    service.db,
+    { username, email: `${username}@example.com`, firstName: 'Test', lastName: 'Role', passwordHash: hashPassword(demoPassword), roleName, currencyCode: 'GNF' },
+    now,
+  );
+  return signInToken(service, username, demoPassword);
+}
