@@ -8,11 +8,12 @@ import type { ServiceContext, ServiceModule } from './module.ts';
 import { schemaErrorFormatter, validatorCompiler } from './schemas.ts';
 import { accountsModule } from '../modules/accounts/module.ts';
 import { profileModule } from '../modules/profile/module.ts';
+import { rolesModule } from '../modules/roles/module.ts';
 import { usersModule } from '../modules/users/module.ts';
 import { versionGate, versionModule } from '../modules/version/routes.ts';
 
 /** Every area of the service, in the order their routes mount; an area is one line here. */
-export const serviceModules: readonly ServiceModule[] = [versionModule, accountsModule, profileModule, usersModule];
+export const serviceModules: readonly ServiceModule[] = [versionModule, accountsModule, profileModule, usersModule, rolesModule];
 
 declare module 'fastify' {
   interface FastifyInstance {

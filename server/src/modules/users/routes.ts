@@ -1,13 +1,14 @@
 import { administration, callerOf, isAdminRole } from '../../core/access.ts';
 import { phpEndpoint } from '../../core/dispatch.ts';
-import { ApiError, ok } from '../../core/envelope.ts';
+import { ApiError, NoReply, ok } from '../../core/envelope.ts';
+import { IdQuery } from '../../core/schemas.ts';
 import type { Api, ServiceContext } from '../../core/module.ts';
 import type { UserRecord } from '../../core/identity.ts';
 import { hashPassword } from '../accounts/passwords.ts';
 import { endSessions } from '../accounts/sessions.ts';
 import { emailTaken, findUserById, insertUser, usernameTaken } from '../accounts/users.ts';
 import { emailProblem, optionalNameProblem, passwordProblem, usernameProblem } from '../accounts/validation.ts';
-import { CreateUserBody, IdQuery, NoReply, UpdateUserBody, UserListReply, UserReply } from './schemas.ts';
+import { CreateUserBody, UpdateUserBody, UserListReply, UserReply } from './schemas.ts';
 import { deleteUser, emailTakenByOther, findRole, findRoleByName, listUsers, updateUser, type UserChanges } from './users.ts';
 
 const userNotFound = () => new ApiError(404, 'Utilisateur introuvable');

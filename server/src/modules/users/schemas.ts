@@ -19,7 +19,6 @@ export const AppUserJson = Type.Object({
 
 export const UserListReply = Ok(Type.Array(AppUserJson));
 export const UserReply = Ok(AppUserJson);
-export const NoReply = Ok(Type.Null());
 
 export const CreateUserBody = Type.Object({
   username: Text,
@@ -39,5 +38,3 @@ export const UpdateUserBody = Type.Object({
   password: Type.Optional(Text),
   is_active: Type.Optional(Type.Boolean()),
 });
-
-export const IdQuery = Type.Object({ id: Id });
