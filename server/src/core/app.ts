@@ -9,11 +9,12 @@ import { schemaErrorFormatter, validatorCompiler } from './schemas.ts';
 import { accountsModule } from '../modules/accounts/module.ts';
 import { profileModule } from '../modules/profile/module.ts';
 import { rolesModule } from '../modules/roles/module.ts';
+import { sessionsModule } from '../modules/sessions/module.ts';
 import { usersModule } from '../modules/users/module.ts';
 import { versionGate, versionModule } from '../modules/version/routes.ts';
 
 /** Every area of the service, in the order their routes mount; an area is one line here. */
-export const serviceModules: readonly ServiceModule[] = [versionModule, accountsModule, profileModule, usersModule, rolesModule];
+export const serviceModules: readonly ServiceModule[] = [versionModule, accountsModule, profileModule, usersModule, rolesModule, sessionsModule];
 
 declare module 'fastify' {
   interface FastifyInstance {
