@@ -8,6 +8,8 @@ import '@ionic/react/css/typography.css';
 import '@fontsource-variable/inter';
 import 'virtual:theme.css';
 import './config/components.css';
+import './config/emojiFont.css';
+import { handOverStartScreen } from './screens/startHandOver.ts';
 import { AppHolders } from './providers/holders.tsx';
 import { SettingsProvider } from './providers/settingsProvider.ts';
 import { VantrelApp } from './vantrelApp.tsx';
@@ -19,6 +21,7 @@ async function main(): Promise<void> {
   const settings = new SettingsProvider();
   await settings.init();
   createRoot(document.getElementById('root')!).render(<VantrelApp holders={new AppHolders(settings)} />);
+  handOverStartScreen();
 }
 
 void main();

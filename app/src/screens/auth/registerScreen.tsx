@@ -4,14 +4,13 @@ import alternateEmailIcon from '@material-symbols/svg-400/outlined/alternate_ema
 import mailIcon from '@material-symbols/svg-400/outlined/mail.svg';
 import personIcon from '@material-symbols/svg-400/outlined/person.svg';
 import personAddIcon from '@material-symbols/svg-400/outlined/person_add.svg';
-import { useState } from 'react';
-import { useAuth, useT } from '../../providers/holders.tsx';
+import { routePaths } from '../../config/routePaths.ts';
+import { useForm } from '../../forms/useForm.ts';
+import { useHolders, useT } from '../../providers/holders.tsx';
 import { BusyButton } from '../../widgets/busyButton.tsx';
 import { PasswordField } from '../../widgets/passwordField.tsx';
 import { useSnackBar } from '../../widgets/snackBar.ts';
 import { TextField } from '../../widgets/textField.tsx';
-import { useBusy } from '../../widgets/useBusy.ts';
-import { useShown } from '../../widgets/useShown.ts';
 import { AuthCard, AuthHeader } from './authLayout.tsx';
 import { useCloseScreen } from './useCloseScreen.ts';
 import {
@@ -20,62 +19,49 @@ import {
   validateConfirmation,
   validateEmail,
   validateFirstName,
-  validateForm,
   validateLastName,
   validatePassword,
   validateUsername,
-  type FieldMessage,
-} from './validators.ts';
+} from '../../forms/validators.ts';
 import './registerScreen.css';
 
 type Field = 'firstName' | 'lastName' | 'username' | 'email' | 'password' | 'confirmation';
 
 const emptyForm: Record<Field, string> = { firstName: '', lastName: '', username: '', email: '', password: '', confirmation: '' };
 
+const rules = (values: Record<Field, string>) => ({
+  firstName: validateFirstName,
+  lastName: validateLastName,
+  username: validateUsername,
+  email: validateEmail,
+  password: validatePassword,
+  confirmation: validateConfirmation(values.password),
+});
+
 /** Creates an account and signs it in at once. */
 export function RegisterScreen() {
   const t = useT();
-  const auth = useAuth();
+  const { auth } = useHolders();
   const router = useIonRouter();
   const snack = useSnackBar();
-  const shown = useShown();
   const close = useCloseScreen();
-  const [values, setValues] = useState(emptyForm);
-  const [errors, setErrors] = useState<Partial<Record<Field, FieldMessage>>>({});
-  const [_loading, run] = useBusy();
+  const form = useForm(emptyForm, rules, t);
 
-  const _field = (field: Field) => ({
-    value: values[field],
-    onChange: (value: string) => setValues((current) => ({ ...current, [field]: value })),
-    error: errors[field] && t(...errors[field]),
-  });
-
-  const _submit = () => {
-    const found = validateForm(values, {
-      firstName: validateFirstName,
-      lastName: validateLastName,
-      username: validateUsername,
-      email: validateEmail,
-      password: validatePassword,
-      confirmation: validateConfirmation(values.password),
-    });
-    setErrors(found);
-    if (Object.keys(found).length > 0) return;
-    run(async () => {
-      const refusal = await auth.register(
-        values.email.trim(),
-        values.firstName.trim(),
-        values.lastName.trim(),
-        values.password,
-        values.confirmation,
-        values.username.trim(),
-      );
-      if (!shown.current) return;
+  const submit = () =>
+    form.submit(async (values, signal) => {
+      const refusal = await auth.register({
+        email: values.email.trim(),
+        firstName: values.firstName.trim(),
+        lastName: values.lastName.trim(),
+        password: values.password,
+        passwordConfirmation: values.confirmation,
+        username: values.username.trim(),
+      });
+      if (signal.aborted) return;
       // The sign-in screen stays below the shell.
-      if (refusal === undefined) router.push('/tabs/home', 'forward', 'replace');
+      if (refusal === undefined) router.push(routePaths.home, 'forward', 'replace');
       else snack(refusal, 'error');
     });
-  };
 
   return (
     <IonPage className="register-screen">
@@ -90,7 +76,7 @@ export function RegisterScreen() {
           noValidate
           onSubmit={(event) => {
             event.preventDefault();
-            _submit();
+            submit();
           }}
         >
           <AuthCard>
@@ -99,21 +85,21 @@ export function RegisterScreen() {
               icon={personIcon}
               autocomplete="given-name"
               inputFilter={nameFormatter}
-              {..._field('firstName')}
+              {...form.field('firstName')}
             />
             <TextField
               label={t('Nom', 'Last name')}
               icon={badgeIcon}
               autocomplete="family-name"
               inputFilter={nameFormatter}
-              {..._field('lastName')}
+              {...form.field('lastName')}
             />
             <TextField
               label={t("Nom d'utilisateur", 'Username')}
               icon={alternateEmailIcon}
               autocomplete="username"
               inputFilter={usernameFormatter}
-              {..._field('username')}
+              {...form.field('username')}
             />
             <TextField
               label="Email"
@@ -121,12 +107,12 @@ export function RegisterScreen() {
               type="email"
               inputMode="email"
               autocomplete="email"
-              {..._field('email')}
+              {...form.field('email')}
             />
             <PasswordField
               label={t('Mot de passe', 'Password')}
               autocomplete="new-password"
-              {..._field('password')}
+              {...form.field('password')}
             />
             <p className="register-screen__hint">
               {t('8+ caractères, majuscule, chiffre, caractère spécial', '8+ chars, uppercase, digit, special character')}
@@ -135,11 +121,11 @@ export function RegisterScreen() {
               label={t('Confirmer le mot de passe', 'Confirm password')}
               autocomplete="new-password"
               enterKeyHint="done"
-              onEnter={_submit}
-              {..._field('confirmation')}
+              onEnter={submit}
+              {...form.field('confirmation')}
             />
           </AuthCard>
-          <BusyButton type="submit" busy={_loading}>
+          <BusyButton type="submit" busy={form.busy}>
             {t('Créer mon compte', 'Create account')}
           </BusyButton>
           <IonButton fill="clear" className="register-screen__sign-in" onClick={close}>
