@@ -1,25 +1,18 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { permissionModules } from '../../core/access.ts';
-import { callApi, startTestService, testEngines, type TestService } from '../../core/testing.ts';
-import { signInToken } from '../accounts/testing.ts';
-import { demoPassword, signInWithRole } from '../users/testing.ts';
+import { callApi, testEngines } from '../../core/testing.ts';
+import { adminTestService, signInWithRole } from '../users/testing.ts';
 
 describe.each(testEngines)('roles.php on $engine', ({ url }) => {
-  let service: TestService;
-  let admin: string;
-  beforeAll(async () => {
-    service = await startTestService({}, url);
-    admin = await signInToken(service, 'admin', demoPassword);
-  });
-  afterAll(() => service.close());
+  const context = adminTestService(url);
 
-  const roles = (method: 'GET' | 'POST' | 'PUT' | 'DELETE', query = '', body?: unknown, token = admin) =>
-    callApi(service, method, `/roles.php${query}`, { token, body });
+  const roles = (method: 'GET' | 'POST' | 'PUT' | 'DELETE', query = '', body?: unknown, token = context.admin) =>
+    callApi(context.service, method, `/roles.php${query}`, { token, body });
   const roleNamed = async (name: string) => ((await roles('GET')).json().data as Array<{ id: number; name: string }>).find((role) => role.name === name)!;
   const body = (name: string, permissions: unknown = {}) => ({ name, name_en: '', description: '', description_en: '', permissions });
 
   it('lists roles with how many users hold them and their grants as an object', async () => {
-    await service.run("INSERT INTO roles (name, description, permissions, created_at) VALUES ('legacy', '', '[]', ?)", service.clock.iso());
+    await context.service.run("INSERT INTO roles (name, description, permissions, created_at) VALUES ('legacy', '', '[]', ?)", context.service.clock.iso());
     const res = await roles('GET');
     expect(res.statusCode).toBe(200);
     const byName = Object.fromEntries((res.json().data as Array<{ name: string }>).map((role) => [role.name, role]));
@@ -80,7 +73,7 @@ describe.each(testEngines)('roles.php on $engine', ({ url }) => {
   });
 
   it('keeps a role manager without the admin role away from the admin role', async () => {
-    const manager = await signInWithRole(service, 'rolemanager', { roles: ['read', 'create', 'update', 'delete'] });
+    const manager = await signInWithRole(context.service, 'rolemanager', { roles: ['read', 'create', 'update', 'delete'] });
     const adminRole = await roleNamed('admin');
     const { id } = (await roles('POST', '', body('Stagiaire'), manager)).json().data;
     for (const [method, query, sent] of [

@@ -1,24 +1,18 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { callApi, startTestService, testEngines, type TestService } from '../../core/testing.ts';
+import { describe, expect, it } from 'vitest';
+import { callApi, testEngines } from '../../core/testing.ts';
 import { sha256 } from '../../core/tokens.ts';
 import { callAuth, longAgo, signInToken } from '../accounts/testing.ts';
-import { demoPassword } from '../users/testing.ts';
+import { adminTestService, demoPassword } from '../users/testing.ts';
 
 describe.each(testEngines)('sessions.php on $engine', ({ url }) => {
-  let service: TestService;
-  let admin: string;
-  beforeAll(async () => {
-    service = await startTestService({}, url);
-    admin = await signInToken(service, 'admin', demoPassword);
-  });
-  afterAll(() => service.close());
+  const context = adminTestService(url);
 
-  const sessions = (method: 'GET' | 'DELETE', query = '') => callApi(service, method, `/sessions.php${query}`, { token: admin });
-  const sessionOf = async (token: string) => (await service.run<{ id: number }>('SELECT id FROM sessions WHERE token_hash = ?', sha256(token)))[0]!.id;
-  const signedIn = async (token: string) => (await callAuth(service, 'me', undefined, { token })).statusCode === 200;
+  const sessions = (method: 'GET' | 'DELETE', query = '') => callApi(context.service, method, `/sessions.php${query}`, { token: context.admin });
+  const sessionOf = async (token: string) => (await context.service.run<{ id: number }>('SELECT id FROM sessions WHERE token_hash = ?', sha256(token)))[0]!.id;
+  const signedIn = async (token: string) => (await callAuth(context.service, 'me', undefined, { token })).statusCode === 200;
 
   it("lists sessions with their owner's name and address, and neither token nor digest", async () => {
-    const token = await signInToken(service, 'demo', demoPassword);
+    const token = await signInToken(context.service, 'demo', demoPassword);
     const res = await sessions('GET');
     expect(res.statusCode).toBe(200);
     const list = res.json().data as Array<Record<string, unknown>>;
@@ -37,8 +31,8 @@ describe.each(testEngines)('sessions.php on $engine', ({ url }) => {
   });
 
   it('ends one session by its id, expired or not', async () => {
-    const token = await signInToken(service, 'demo', demoPassword);
-    const other = await signInToken(service, 'demo', demoPassword);
+    const token = await signInToken(context.service, 'demo', demoPassword);
+    const other = await signInToken(context.service, 'demo', demoPassword);
     expect((await sessions('DELETE', `?id=${await sessionOf(token)}`)).json()).toEqual({ success: true, data: null, error: null });
     expect(await signedIn(token)).toBe(false);
     expect(await signedIn(other)).toBe(true);
@@ -47,12 +41,12 @@ describe.each(testEngines)('sessions.php on $engine', ({ url }) => {
   });
 
   it('purges only the sessions whose end has passed and says how many', async () => {
-    const kept = await signInToken(service, 'demo', demoPassword);
-    const expired = [await signInToken(service, 'demo', demoPassword), await signInToken(service, 'admin', demoPassword)];
-    await service.run('UPDATE sessions SET expires_at = ? WHERE token_hash IN (?, ?)', longAgo, ...expired.map(sha256));
+    const kept = await signInToken(context.service, 'demo', demoPassword);
+    const expired = [await signInToken(context.service, 'demo', demoPassword), await signInToken(context.service, 'admin', demoPassword)];
+    await context.service.run('UPDATE sessions SET expires_at = ? WHERE token_hash IN (?, ?)', longAgo, ...expired.map(sha256));
     expect((await sessions('DELETE')).json()).toEqual({ success: true, data: { deleted: 2 }, error: null });
     expect((await sessions('DELETE')).json().data).toEqual({ deleted: 0 });
     expect(await signedIn(kept)).toBe(true);
-    expect(await signedIn(admin)).toBe(true);
+    expect(await signedIn(context.admin)).toBe(true);
   });
 });

@@ -1,19 +1,13 @@
 import { Type } from 'typebox';
 import { Ok } from '../../core/envelope.ts';
 import { Id } from '../../core/schemas.ts';
+import { UserJson } from '../accounts/schemas.ts';
 
 const Text = Type.String();
 
 /** An account as the console lists it; never its password hash. */
 export const AppUserJson = Type.Object({
-  id: Type.Integer(),
-  username: Text,
-  email: Text,
-  first_name: Text,
-  last_name: Text,
-  role_name: Text,
-  currency_code: Text,
-  is_active: Type.Integer(),
+  ...Type.Pick(UserJson, ['id', 'username', 'email', 'first_name', 'last_name', 'role_name', 'currency_code', 'is_active']).properties,
   created_at: Text,
 });
 

@@ -1,4 +1,5 @@
-import type { TestService } from '../../core/testing.ts';
+import { afterAll, beforeAll } from 'vitest';
+import { startTestService, type TestService } from '../../core/testing.ts';
 import { hashPassword } from '../accounts/passwords.ts';
 import { signInToken } from '../accounts/testing.ts';
 import { insertUser } from '../accounts/users.ts';
@@ -16,4 +17,21 @@ export async function signInWithRole(service: TestService, roleName: string, per
     now,
   );
   return signInToken(service, username, demoPassword);
+}
+
+export interface AdminTestService {
+  service: TestService;
+  /** A token of the seeded administrator. */
+  admin: string;
+}
+
+/** A seeded service for the describe block it is called in, with the administrator signed in. */
+export function adminTestService(url: string): AdminTestService {
+  const context = {} as AdminTestService;
+  beforeAll(async () => {
+    context.service = await startTestService({}, url);
+    context.admin = await signInToken(context.service, 'admin', demoPassword);
+  });
+  afterAll(() => context.service.close());
+  return context;
 }
