@@ -9,12 +9,15 @@ import { schemaErrorFormatter, validatorCompiler } from './schemas.ts';
 import { accountsModule } from '../modules/accounts/module.ts';
 import { profileModule } from '../modules/profile/module.ts';
 import { rolesModule } from '../modules/roles/module.ts';
+import { newsletterModule } from '../modules/newsletter/module.ts';
 import { sessionsModule } from '../modules/sessions/module.ts';
+import { templatesModule } from '../modules/templates/module.ts';
+import { testimonialsModule } from '../modules/testimonials/module.ts';
 import { usersModule } from '../modules/users/module.ts';
 import { versionGate, versionModule } from '../modules/version/routes.ts';
 
 /** Every area of the service, in the order their routes mount; an area is one line here. */
-export const serviceModules: readonly ServiceModule[] = [versionModule, accountsModule, profileModule, usersModule, rolesModule, sessionsModule];
+export const serviceModules: readonly ServiceModule[] = [versionModule, accountsModule, profileModule, rolesModule, usersModule, sessionsModule, testimonialsModule, newsletterModule, templatesModule];
 
 declare module 'fastify' {
   interface FastifyInstance {

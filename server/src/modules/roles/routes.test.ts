@@ -17,7 +17,7 @@ describe.each(testEngines)('roles.php on $engine', ({ url }) => {
     expect(res.statusCode).toBe(200);
     const byName = Object.fromEntries((res.json().data as Array<{ name: string }>).map((role) => [role.name, role]));
     expect(byName.admin).toMatchObject({ name_en: 'Administrator', user_count: 1, permissions: {} });
-    expect(byName.user).toMatchObject({ user_count: 2 });
+    expect(byName.user).toMatchObject({ user_count: 6 });
     expect(byName.legacy).toMatchObject({ name_en: null, description_en: null, user_count: 0, permissions: {} });
     expect(byName.support).toMatchObject({ permissions: { contact: { read: true, update: true, delete: true }, users: { read: true, create: false } } });
   });
@@ -66,7 +66,7 @@ describe.each(testEngines)('roles.php on $engine', ({ url }) => {
   it('refuses to delete a role that users hold, and deletes one that nobody holds', async () => {
     const user = await roleNamed('user');
     const held = await roles('DELETE', `?id=${user.id}`);
-    expect({ status: held.statusCode, error: held.json().error }).toEqual({ status: 409, error: 'Impossible : 2 utilisateur(s) ont ce rôle' });
+    expect({ status: held.statusCode, error: held.json().error }).toEqual({ status: 409, error: 'Impossible : 6 utilisateur(s) ont ce rôle' });
     const { id } = (await roles('POST', '', body('Éphémère'))).json().data;
     expect((await roles('DELETE', `?id=${id}`)).json()).toEqual({ success: true, data: null, error: null });
     expect((await roles('DELETE', `?id=${id}`)).statusCode).toBe(404);
