@@ -9,6 +9,7 @@ import { schemaErrorFormatter, validatorCompiler } from './schemas.ts';
 import { accountsModule } from '../modules/accounts/module.ts';
 import { profileModule } from '../modules/profile/module.ts';
 import { rolesModule } from '../modules/roles/module.ts';
+import { currenciesModule } from '../modules/currencies/module.ts';
 import { newsletterModule } from '../modules/newsletter/module.ts';
 import { sessionsModule } from '../modules/sessions/module.ts';
 import { templatesModule } from '../modules/templates/module.ts';
@@ -17,7 +18,7 @@ import { usersModule } from '../modules/users/module.ts';
 import { versionGate, versionModule } from '../modules/version/routes.ts';
 
 /** Every area of the service, in the order their routes mount; an area is one line here. */
-export const serviceModules: readonly ServiceModule[] = [versionModule, accountsModule, profileModule, rolesModule, usersModule, sessionsModule, testimonialsModule, newsletterModule, templatesModule];
+export const serviceModules: readonly ServiceModule[] = [versionModule, accountsModule, profileModule, rolesModule, usersModule, sessionsModule, testimonialsModule, newsletterModule, templatesModule, currenciesModule];
 
 declare module 'fastify' {
   interface FastifyInstance {
