@@ -5,7 +5,7 @@ import type { ServiceContext } from '../../core/module.ts';
 const templates = [
   {
     name: 'Bienvenue',
-    subject: 'Bienvenue sur Vantrel 👋',
+    subject: 'Bienvenue sur Vantrel',
     body: '<h1>Bienvenue {{first_name}} !</h1>\n<p>Merci de votre inscription. Ajoutez votre première dépense et fixez votre budget du mois.</p>\n<p><a href="{{app_url}}">Ouvrir Vantrel</a></p>',
     active: true,
     daysAgo: 60,
