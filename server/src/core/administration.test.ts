@@ -41,6 +41,7 @@ const endpoints: Array<[method: Method, url: string, partial: boolean]> = [
   ['GET', '/templates.php', false],
   ['PUT', '/templates.php?id=999999', false],
   ['DELETE', '/templates.php?id=999999', false],
+  ['GET', '/admin_expenses.php', false],
 ];
 
 describe.each(testEngines)('administration rights on $engine', ({ url }) => {

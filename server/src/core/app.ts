@@ -19,6 +19,7 @@ import { testimonialsModule } from '../modules/testimonials/module.ts';
 import { newsletterModule } from '../modules/newsletter/module.ts';
 import { templatesModule } from '../modules/templates/module.ts';
 import { currenciesModule } from '../modules/currencies/module.ts';
+import { adminExpensesModule } from '../modules/adminExpenses/module.ts';
 import { versionGate, versionModule } from '../modules/version/routes.ts';
 
 /** Every area of the service, in the order their routes mount; an area is one line here. */
@@ -37,6 +38,7 @@ export const serviceModules: readonly ServiceModule[] = [
   newsletterModule,
   templatesModule,
   currenciesModule,
+  adminExpensesModule,
 ];
 
 declare module 'fastify' {
