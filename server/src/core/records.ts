@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { Db, Tables } from './database.ts';
 import { ApiError } from './envelope.ts';
 
@@ -20,4 +21,15 @@ export async function deleteById<T extends TableWithId>(db: Db, table: T, id: nu
     .where('id', '=', id)
     .executeTakeFirst();
   if (Number(result.numDeletedRows) === 0) throw new ApiError(404, notFound);
+}
+
+/** True when another row than `exceptId` holds `value` in `column`, letter case ignored (a lower(column) index serves it). */
+export async function takenByOther<T extends TableWithId>(db: Db, table: T, column: string, value: string, exceptId = 0): Promise<boolean> {
+  const row = await db
+    .selectFrom(table as 'users')
+    .select('id')
+    .where(sql`lower(${sql.ref(column)})`, '=', sql<string>`lower(${value})`)
+    .where('id', '!=', exceptId)
+    .executeTakeFirst();
+  return row !== undefined;
 }

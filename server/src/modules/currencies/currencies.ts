@@ -28,16 +28,6 @@ export function insertCurrency(db: Db, fields: CurrencyFields, now: string) {
     .executeTakeFirst();
 }
 
-export async function codeTakenByOther(db: Db, code: string, id: number): Promise<boolean> {
-  const row = await db
-    .selectFrom('currencies')
-    .select('id')
-    .where(sql`lower(code)`, '=', sql<string>`lower(${code})`)
-    .where('id', '!=', id)
-    .executeTakeFirst();
-  return row !== undefined;
-}
-
 export async function updateCurrency(db: Db, id: number, changes: Partial<CurrencyFields> & { is_active?: number }, now: string): Promise<void> {
   await db.updateTable('currencies').set({ ...changes, updated_at: now }).where('id', '=', id).execute();
 }

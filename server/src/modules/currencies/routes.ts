@@ -2,9 +2,9 @@ import { administration, signedIn } from '../../core/access.ts';
 import { phpEndpoint } from '../../core/dispatch.ts';
 import { ApiError, NoReply, ok } from '../../core/envelope.ts';
 import type { Api, ServiceContext } from '../../core/module.ts';
+import { takenByOther } from '../../core/records.ts';
 import { IdQuery } from '../../core/schemas.ts';
 import {
-  codeTakenByOther,
   deleteCurrency,
   findCurrency,
   holdersOf,
@@ -91,7 +91,7 @@ export async function currenciesRoutes(api: Api, { db, clock }: ServiceContext):
               throw new ApiError(400, 'La devise de référence GNF garde son code et un taux de 1');
             }
           }
-          if (changes.code !== undefined && (await codeTakenByOther(trx, changes.code, id))) throw new ApiError(409, 'Ce code de devise existe déjà');
+          if (changes.code !== undefined && (await takenByOther(trx, 'currencies', 'code', changes.code, id))) throw new ApiError(409, 'Ce code de devise existe déjà');
           await updateCurrency(trx, id, changes, clock.iso());
         });
         return ok((await findCurrency(db, id))!);

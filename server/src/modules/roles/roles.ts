@@ -1,4 +1,3 @@
-import { sql } from 'kysely';
 import { permissionGranted, permissionModules } from '../../core/access.ts';
 import type { Db } from '../../core/database.ts';
 
@@ -55,16 +54,6 @@ export function listRoles(db: Db) {
 
 export function findRole(db: Db, id: number) {
   return selectRoles(db).where('r.id', '=', id).executeTakeFirst();
-}
-
-export async function roleNameTaken(db: Db, name: string, exceptId = 0): Promise<boolean> {
-  const row = await db
-    .selectFrom('roles')
-    .select('id')
-    .where(sql`lower(name)`, '=', sql<string>`lower(${name})`)
-    .where('id', '!=', exceptId)
-    .executeTakeFirst();
-  return row !== undefined;
 }
 
 export async function insertRole(db: Db, fields: RoleFields, now: string): Promise<number> {

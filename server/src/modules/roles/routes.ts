@@ -5,9 +5,10 @@ import { phpEndpoint } from '../../core/dispatch.ts';
 import { ApiError, NoReply, ok } from '../../core/envelope.ts';
 import type { UserRecord } from '../../core/identity.ts';
 import type { Api, ServiceContext } from '../../core/module.ts';
+import { takenByOther } from '../../core/records.ts';
 import { IdQuery } from '../../core/schemas.ts';
 import { RoleBody, RoleListReply, RoleReply } from './schemas.ts';
-import { completePermissions, deleteRole, findRole, insertRole, listRoles, roleJson, roleNameTaken, updateRole, type RoleFields, type RoleRow } from './roles.ts';
+import { completePermissions, deleteRole, findRole, insertRole, listRoles, roleJson, updateRole, type RoleFields, type RoleRow } from './roles.ts';
 
 /** The administrators' role and the one every new account receives: the service cannot work without them. */
 const builtInRoles = ['admin', 'user'];
@@ -43,7 +44,7 @@ function assertMayShape(caller: UserRecord, name: string): void {
 }
 
 async function assertNameFree(db: Db, name: string, exceptId?: number): Promise<void> {
-  if (await roleNameTaken(db, name, exceptId)) throw new ApiError(409, 'Un rôle porte déjà ce nom');
+  if (await takenByOther(db, 'roles', 'name', name, exceptId)) throw new ApiError(409, 'Un rôle porte déjà ce nom');
 }
 
 async function existingRole(db: Db, id: number): Promise<RoleRow> {

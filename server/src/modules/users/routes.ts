@@ -1,6 +1,7 @@
 import { administration, callerOf, isAdminRole } from '../../core/access.ts';
 import { phpEndpoint } from '../../core/dispatch.ts';
 import { ApiError, NoReply, ok } from '../../core/envelope.ts';
+import { takenByOther } from '../../core/records.ts';
 import { IdQuery } from '../../core/schemas.ts';
 import type { Api, ServiceContext } from '../../core/module.ts';
 import type { UserRecord } from '../../core/identity.ts';
@@ -9,7 +10,7 @@ import { endSessions } from '../accounts/sessions.ts';
 import { emailTaken, findUserById, insertUser, usernameTaken } from '../accounts/users.ts';
 import { emailProblem, optionalNameProblem, passwordProblem, usernameProblem } from '../accounts/validation.ts';
 import { CreateUserBody, UpdateUserBody, UserListReply, UserReply } from './schemas.ts';
-import { deleteUser, emailTakenByOther, findRole, findRoleByName, listUsers, updateUser, type UserChanges } from './users.ts';
+import { deleteUser, findRole, findRoleByName, listUsers, updateUser, type UserChanges } from './users.ts';
 
 const userNotFound = () => new ApiError(404, 'Utilisateur introuvable');
 
@@ -87,7 +88,7 @@ export async function usersRoutes(api: Api, { db, clock }: ServiceContext): Prom
           if (body.email !== undefined) {
             const email = body.email.trim();
             refuse(emailProblem(email));
-            if (await emailTakenByOther(trx, email, id)) throw new ApiError(409, 'Cette adresse email est déjà utilisée');
+            if (await takenByOther(trx, 'users', 'email', email, id)) throw new ApiError(409, 'Cette adresse email est déjà utilisée');
             changes.email = email;
           }
           if (body.first_name !== undefined) refuse(optionalNameProblem('Le prénom', (changes.first_name = body.first_name.trim())));

@@ -15,16 +15,6 @@ export function findRoleByName(db: Db, name: string) {
   return db.selectFrom('roles').select(['id', 'name']).where(sql`lower(name)`, '=', sql<string>`lower(${name})`).executeTakeFirst();
 }
 
-export async function emailTakenByOther(db: Db, email: string, userId: number): Promise<boolean> {
-  const row = await db
-    .selectFrom('users')
-    .select('id')
-    .where(sql`lower(email)`, '=', sql<string>`lower(${email})`)
-    .where('id', '!=', userId)
-    .executeTakeFirst();
-  return row !== undefined;
-}
-
 export interface UserChanges {
   email?: string;
   first_name?: string;
