@@ -6,7 +6,8 @@ export interface RoleFields {
   name_en: string | null;
   description: string;
   description_en: string | null;
-  permissions: string;
+  /** Left out of an edit that sends no grants, which keeps the stored ones. */
+  permissions?: string;
 }
 
 /** Every module and action of the table as a flag, whatever shape was sent; unknown keys are dropped. */

@@ -48,10 +48,12 @@ describe.each(testEngines)('roles.php on $engine', ({ url }) => {
     expect({ status: res.statusCode, error: res.json().error }).toEqual({ status, error });
   });
 
-  it('updates a role; the admin and user roles keep their names', async () => {
+  it('updates a role, keeping its grants when none are sent; the admin and user roles keep their names', async () => {
     const { id } = (await roles('POST', '', body('Lecteur'))).json().data;
     const res = await roles('PUT', `?id=${id}`, body('Lectrice', { expenses: { read: true } }));
     expect(res.json().data).toMatchObject({ name: 'Lectrice', permissions: { expenses: { read: true, create: false } } });
+    const renamedOnly = await roles('PUT', `?id=${id}`, { name: 'Lectrices' });
+    expect(renamedOnly.json().data).toMatchObject({ name: 'Lectrices', permissions: { expenses: { read: true } } });
     expect((await roles('PUT', `?id=${id}`, body('user'))).statusCode).toBe(409);
     expect((await roles('PUT', '?id=9999', body('x'))).statusCode).toBe(404);
     for (const name of ['admin', 'user']) {

@@ -20,7 +20,7 @@ function longerThan(text: string | null, limit: number): boolean {
   return text !== null && text.length > limit;
 }
 
-/** Trimmed texts (an empty English text is none) and the full flag map. */
+/** Trimmed texts (an empty English text is none) and the full flag map of the grants sent. */
 function readRole(body: Static<typeof RoleBody>): RoleFields {
   const optional = (text: string | null | undefined) => text?.trim() || null;
   const fields = {
@@ -28,7 +28,7 @@ function readRole(body: Static<typeof RoleBody>): RoleFields {
     name_en: optional(body.name_en),
     description: body.description?.trim() ?? '',
     description_en: optional(body.description_en),
-    permissions: JSON.stringify(completePermissions(body.permissions ?? {})),
+    ...(body.permissions === undefined ? {} : { permissions: JSON.stringify(completePermissions(body.permissions)) }),
   };
   if (fields.name === '') throw new ApiError(400, 'Le nom du rôle est requis');
   if (longerThan(fields.name, 50) || longerThan(fields.name_en, 50)) throw new ApiError(400, 'Le nom du rôle ne doit pas dépasser 50 caractères');
