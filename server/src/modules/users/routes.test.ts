@@ -126,4 +126,13 @@ describe.each(testEngines)('users.php on $engine', ({ url }) => {
     expect((await users('PUT', `?id=${managerId}`, { first_name: 'Awa' }, manager)).statusCode).toBe(200);
     expect((await users('POST', '', newUser('helper'), manager)).statusCode).toBe(201);
   });
+
+  it("deletes an account with everything it owns: own categories, expenses, budgets, testimonials", async () => {
+    const [demo] = await service.run<{ id: number }>("SELECT id FROM users WHERE username = 'demo'");
+    expect((await service.run('SELECT id FROM categories WHERE user_id = ?', demo!.id)).length).toBeGreaterThan(0);
+    expect((await users('DELETE', `?id=${demo!.id}`)).statusCode).toBe(200);
+    for (const table of ['categories', 'expenses', 'budgets', 'testimonials', 'sessions']) {
+      expect(await service.run(`SELECT id FROM ${table} WHERE user_id = ?`, demo!.id), table).toEqual([]);
+    }
+  });
 });
