@@ -9,9 +9,14 @@ export const routePaths = {
   tabs: '/tabs/*',
   home: '/tabs/home',
   addExpense: '/expenses/add',
+  nelya: '/nelya',
+  contact: '/contact',
+  conversation: '/contact/:threadId',
 } as const;
 
 /** Addresses that carry a value. */
 export const routeTo = {
   verifyOtp: (userId: number) => `/verify-otp/${userId}`,
+  /** The subject rides along so the title shows before the thread has loaded. */
+  conversation: (threadId: number, subject: string) => `/contact/${threadId}?${new URLSearchParams({ subject })}`,
 };
