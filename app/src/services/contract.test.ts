@@ -64,6 +64,21 @@ const contract: [string, ContractRow][] = [
   ['me', { call: async () => (await signIn(), ApiService.me()), outcome: 'ok', check: isUser }],
   ['me, signed out', { call: () => ApiService.me(), outcome: 'refused' }],
   ['getProfile', { call: async () => (await signIn(), ApiService.getProfile()), outcome: 'ok', check: isUser }],
+  ['nelyaChat', {
+    call: async () => (await signIn(), ApiService.nelyaChat('Mon budget')),
+    outcome: 'ok',
+    check: (r) => expect((r as { text?: string }).text).toContain('Budget de'),
+  }],
+  ['nelyaHistory', {
+    call: async () => (await signIn(), await ApiService.nelyaChat('Tendances'), ApiService.nelyaHistory()),
+    outcome: 'ok',
+    check: (r) => expect((r as Array<{ role: string }>).slice(-2).map((m) => m.role)).toEqual(['user', 'nelya']),
+  }],
+  ['nelyaClearHistory', {
+    call: async () => (await signIn(), await ApiService.nelyaClearHistory(), ApiService.nelyaHistory()),
+    outcome: 'ok',
+    check: (r) => expect(r).toEqual([]),
+  }],
   ['sendContact', {
     call: async () => (await signIn(), ApiService.sendContact({ name: 'Aminata Diallo', email: 'demo@example.com', subject: 'Autre', message: 'Un message de contrat.' })),
     outcome: 'ok',

@@ -12,6 +12,7 @@ import { categoriesModule } from '../modules/categories/module.ts';
 import { expensesModule } from '../modules/expenses/module.ts';
 import { budgetModule } from '../modules/budget/module.ts';
 import { dashboardModule } from '../modules/dashboard/module.ts';
+import { assistantModule } from '../modules/assistant/module.ts';
 import { contactModule } from '../modules/contact/module.ts';
 import { versionGate, versionModule } from '../modules/version/routes.ts';
 
@@ -24,6 +25,7 @@ export const serviceModules: readonly ServiceModule[] = [
   expensesModule,
   budgetModule,
   dashboardModule,
+  assistantModule,
   contactModule,
 ];
 
