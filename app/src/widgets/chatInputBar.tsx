@@ -1,4 +1,4 @@
-import { IonIcon, IonSpinner, IonTextarea } from '@ionic/react';
+import { IonIcon, IonSpinner } from '@ionic/react';
 import sendIcon from '@material-symbols/svg-400/outlined/send.svg';
 import './chatInputBar.css';
 
@@ -25,16 +25,15 @@ export function ChatInputBar({ value, onChange, onSend, placeholder, sendLabel, 
         onSend();
       }}
     >
-      <IonTextarea
+      <textarea
         className="chat-input__field"
         aria-label={placeholder}
         placeholder={placeholder}
         value={value}
         rows={1}
-        autoGrow
-        maxlength={5000}
-        enterkeyhint="send"
-        onIonInput={(event) => onChange(event.detail.value ?? '')}
+        maxLength={5000}
+        enterKeyHint="send"
+        onChange={(event) => onChange(event.target.value)}
         onKeyDown={(event) => {
           // The keyboard's action key sends; Shift+Enter still breaks the line.
           if (event.key !== 'Enter' || event.shiftKey) return;

@@ -5,8 +5,6 @@ import {
   IonHeader,
   IonIcon,
   IonPage,
-  IonRefresher,
-  IonRefresherContent,
   IonSpinner,
   IonTitle,
   IonToolbar,
@@ -14,11 +12,12 @@ import {
   useIonViewWillEnter,
 } from '@ionic/react';
 import inboxIcon from '@material-symbols/svg-400/outlined/inbox.svg';
-import { type ReactNode, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { routePaths, routeTo } from '../../config/routePaths.ts';
 import { useForm } from '../../forms/useForm.ts';
-import { useHolders, useT } from '../../providers/holders.tsx';
+import { useAuth, useT } from '../../providers/holders.tsx';
 import { ApiException, ApiService } from '../../services/apiService.ts';
+import { PullToRefresh } from '../../widgets/pullToRefresh.tsx';
 import { useScreenData } from '../../widgets/screenData.ts';
 import { useSnackBar } from '../../widgets/snackBar.ts';
 import { contactRules } from './contactForm.ts';
@@ -35,12 +34,19 @@ export function ContactScreen() {
   const t = useT();
   const snack = useSnackBar();
   const router = useIonRouter();
-  const { auth } = useHolders();
+  const user = useAuth((auth) => auth.user);
   const [tab, setTab] = useState<Tab>('new');
   const [sent, setSent] = useState(false);
-  // The signed-in person is read once, to prefill the form.
-  const [initial] = useState(() => ({ name: auth.user?.fullName ?? '', email: auth.user?.email ?? '', subject: '', message: '' }));
-  const form = useForm(initial, contactRules, t);
+  const form = useForm({ name: '', email: '', subject: '', message: '' }, contactRules, t);
+
+  // The signed-in person prefills the form once (on a reload the sign-in is restored after the screen shows).
+  const prefilled = useRef(false);
+  useEffect(() => {
+    if (!user || prefilled.current) return;
+    prefilled.current = true;
+    form.set('name', user.fullName);
+    form.set('email', user.email);
+  }, [user, form]);
   const list = useScreenData(['contact-messages'], (signal) => ApiService.getMyMessages({ signal }), { pollMs: listRefreshMs });
   const messages = list.data ?? [];
   const anyUnread = messages.some((message) => message.unreadReplies >= 1);
@@ -94,9 +100,7 @@ export function ContactScreen() {
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        <IonRefresher slot="fixed" disabled={tab !== 'mine'} onIonRefresh={(event) => void list.reload().finally(() => event.detail.complete())}>
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullToRefresh disabled={tab !== 'mine'} onRefresh={list.reload} />
         <div key={tab} className="contact-screen__pane">
           {tab === 'new' ? (
             sent ? <SuccessView onNewMessage={newMessage} /> : <NewMessageForm form={form} onSubmit={submit} />

@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, IonSpinner, IonTextarea } from '@ionic/react';
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import checkIcon from '@material-symbols/svg-400/outlined/check_circle.svg';
 import headsetIcon from '@material-symbols/svg-400/outlined/headset_mic.svg';
 import chatIcon from '@material-symbols/svg-400/outlined/chat.svg';
@@ -33,9 +33,9 @@ export function NewMessageForm({ form, onSubmit }: { form: Form<ContactField>; o
       </div>
       <TextField label={t('Nom complet', 'Full name')} icon={personIcon} autocomplete="name" {...form.field('name')} />
       <TextField label="Email" icon={mailIcon} type="email" inputMode="email" autocomplete="email" {...form.field('email')} />
-      <label className={`contact-select${subject.error ? ' contact-select--invalid' : ''}`}>
-        <IonIcon icon={subjectIcon} aria-hidden="true" className="contact-select__icon" />
-        <span className="contact-select__label">{t('Sujet', 'Subject')}</span>
+      <label className={`contact-field${subject.error ? ' contact-field--invalid' : ''}`}>
+        <IonIcon icon={subjectIcon} aria-hidden="true" className="contact-field__icon" />
+        <span className="contact-field__label">{t('Sujet', 'Subject')}</span>
         <select value={subject.value} onChange={(event) => subject.onChange(event.target.value)} aria-invalid={Boolean(subject.error)}>
           <option value="" disabled hidden />
           {contactSubjects.map((choice) => (
@@ -45,20 +45,19 @@ export function NewMessageForm({ form, onSubmit }: { form: Form<ContactField>; o
           ))}
         </select>
       </label>
-      {subject.error && <span className="contact-select__error">{subject.error}</span>}
-      <IonTextarea
-        className={`vt-field contact-form__message${message.error ? ' ion-invalid ion-touched' : ''}`}
-        fill="outline"
-        labelPlacement="floating"
-        label={t('Votre message', 'Your message')}
-        rows={5}
-        maxlength={5000}
-        value={message.value}
-        errorText={message.error}
-        onIonInput={(event) => message.onChange(event.detail.value ?? '')}
-      >
-        <IonIcon slot="start" icon={chatIcon} aria-hidden="true" className="vt-field__icon contact-form__message-icon" />
-      </IonTextarea>
+      {subject.error && <span className="contact-field__error">{subject.error}</span>}
+      <label className={`contact-field contact-field--message${message.error ? ' contact-field--invalid' : ''}`}>
+        <IonIcon icon={chatIcon} aria-hidden="true" className="contact-field__icon" />
+        <span className="contact-field__label">{t('Votre message', 'Your message')}</span>
+        <textarea
+          rows={5}
+          maxLength={5000}
+          value={message.value}
+          aria-invalid={Boolean(message.error)}
+          onChange={(event) => message.onChange(event.target.value)}
+        />
+      </label>
+      {message.error && <span className="contact-field__error">{message.error}</span>}
       <IonButton type="submit" expand="block" disabled={form.busy} className="contact-form__send">
         {form.busy ? <IonSpinner name="circular" className="contact-form__spinner" /> : <IonIcon slot="start" icon={sendIcon} />}
         {t('Envoyer le message', 'Send message')}
