@@ -1,21 +1,12 @@
 import { expect, storeSettings, test } from './support/fixtures.ts';
 import { openInApp, serviceApi } from './support/serviceApi.ts';
 import { shownPage, signIn } from './support/signIn.ts';
+import { leaveAndResume } from './support/lifecycle.ts';
 import type { Page } from '@playwright/test';
 
 interface OwnMessage {
   id: number;
   message: string;
-}
-
-/** The page going to the background and coming back, as the browser reports it. */
-async function leaveAndResume(page: Page) {
-  for (const state of ['hidden', 'visible']) {
-    await page.evaluate((value) => {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => value });
-      document.dispatchEvent(new Event('visibilitychange'));
-    }, state);
-  }
 }
 
 async function openContact(page: Page) {
