@@ -14,6 +14,14 @@ import { budgetModule } from '../modules/budget/module.ts';
 import { dashboardModule } from '../modules/dashboard/module.ts';
 import { assistantModule } from '../modules/assistant/module.ts';
 import { contactModule } from '../modules/contact/module.ts';
+import { rolesModule } from '../modules/roles/module.ts';
+import { usersModule } from '../modules/users/module.ts';
+import { sessionsModule } from '../modules/sessions/module.ts';
+import { testimonialsModule } from '../modules/testimonials/module.ts';
+import { newsletterModule } from '../modules/newsletter/module.ts';
+import { templatesModule } from '../modules/templates/module.ts';
+import { currenciesModule } from '../modules/currencies/module.ts';
+import { adminExpensesModule } from '../modules/adminExpenses/module.ts';
 import { versionGate, versionModule } from '../modules/version/routes.ts';
 
 /** Every area of the service, in the order their routes mount; an area is one line here. */
@@ -27,6 +35,14 @@ export const serviceModules: readonly ServiceModule[] = [
   dashboardModule,
   assistantModule,
   contactModule,
+  rolesModule,
+  usersModule,
+  sessionsModule,
+  testimonialsModule,
+  newsletterModule,
+  templatesModule,
+  currenciesModule,
+  adminExpensesModule,
 ];
 
 declare module 'fastify' {

@@ -1,4 +1,5 @@
 import type { Db } from '../../core/database.ts';
+import './tables.ts';
 
 // The chat shows the latest exchanges; older ones stay stored but are not sent.
 const shownMessages = 200;

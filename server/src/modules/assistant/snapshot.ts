@@ -1,5 +1,8 @@
 import type { Db } from '../../core/database.ts';
 import type { UserRecord } from '../../core/identity.ts';
+import '../budget/tables.ts';
+import '../categories/tables.ts';
+import '../expenses/tables.ts';
 import type { AssistantSnapshot } from './analysis.ts';
 
 /** What Nelya knows of one user: every expense with its category's name, every month's budget. */
