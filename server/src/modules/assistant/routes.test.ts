@@ -6,8 +6,10 @@ import { formatAmount, formatPercent } from './figures.ts';
 
 describe.each(testEngines)('on $engine', ({ url }) => {
   let service: TestService;
+  let demo: string;
   beforeAll(async () => {
     service = await startTestService({}, url);
+    demo = await signInToken(service, 'demo', 'Demo1234!');
   });
   afterAll(() => service.close());
 
@@ -62,7 +64,7 @@ describe.each(testEngines)('on $engine', ({ url }) => {
     });
 
     it('matches the dashboard and the budget screen for the demo account', async () => {
-      const token = await signInToken(service, 'demo', 'Demo1234!');
+      const token = demo;
       const today = service.clock.iso().slice(0, 10);
       const dashboard = (await callApi(service, token, 'GET', `dashboard.php?date_from=${today.slice(0, 8)}01&date_to=${today}`)).json().data;
       const expenses = await chat(token, 'Mes dépenses');
@@ -98,10 +100,11 @@ describe.each(testEngines)('on $engine', ({ url }) => {
       [{ message: 'x'.repeat(1001) }, 'Le champ "message" est trop long'],
       [{}, 'Le champ "message" est requis'],
     ])('refuses %j and stores nothing', async (body, error) => {
-      const token = await newAccount(service);
-      const res = await callApi(service, token, 'POST', 'nelya.php?action=chat', body);
+      const stored = async () => (await callApi(service, demo, 'GET', 'nelya.php?action=history')).json().data.length;
+      const before = await stored();
+      const res = await callApi(service, demo, 'POST', 'nelya.php?action=chat', body);
       expect([res.statusCode, res.json().error]).toEqual([400, error]);
-      expect((await callApi(service, token, 'GET', 'nelya.php?action=history')).json().data).toEqual([]);
+      expect(await stored()).toBe(before);
     });
   });
 });
