@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import type { Db } from '../../core/database.ts';
+import { reusableQuery, type Db } from '../../core/database.ts';
 import type { SenderType } from './tables.ts';
 
 export type { SenderType } from './tables.ts';
@@ -96,8 +96,13 @@ export async function threadReplies(db: Db, threadId: number) {
   return (await selectReplies(db, threadId).execute()).map(shownReply);
 }
 
+const repliesAfterQuery = reusableQuery<ReplyRow, [threadId: number, lastId: number]>((db) =>
+  selectReplies(db, 0).where('id', '>', 0),
+);
+
+/** What a poll brings: every poll runs it, so it is compiled once. */
 export async function repliesAfter(db: Db, threadId: number, lastId: number) {
-  return (await selectReplies(db, threadId).where('id', '>', lastId).execute()).map(shownReply);
+  return (await repliesAfterQuery(db, threadId, lastId)).map(shownReply);
 }
 
 /** The viewer has seen everything the other side wrote; support opening a thread also reads its first message. */
@@ -120,15 +125,26 @@ export async function insertReply(db: Db, threadId: number, sender: SenderType, 
   await db.updateTable('contact_messages').set({ updated_at: now }).where('id', '=', threadId).execute();
 }
 
-/** The thread's owner and state and when each side last typed, in one query: what every poll starts with. */
-export async function pollState(db: Db, threadId: number) {
-  return db
+export interface PollState {
+  id: number;
+  user_id: number;
+  status: string;
+  user_typed_at: string | null;
+  admin_typed_at: string | null;
+}
+
+const pollStateQuery = reusableQuery<PollState, [userSide: string, adminSide: string, threadId: number]>((db) =>
+  db
     .selectFrom('contact_messages as m')
     .leftJoin('contact_typing as tu', (join) => join.onRef('tu.message_id', '=', 'm.id').on('tu.side', '=', 'user'))
     .leftJoin('contact_typing as ta', (join) => join.onRef('ta.message_id', '=', 'm.id').on('ta.side', '=', 'admin'))
     .select(['m.id', 'm.user_id', 'm.status', 'tu.signalled_at as user_typed_at', 'ta.signalled_at as admin_typed_at'])
-    .where('m.id', '=', threadId)
-    .executeTakeFirst();
+    .where('m.id', '=', 0),
+);
+
+/** The thread's owner and state and when each side last typed, in one query: what every poll starts with. */
+export async function pollState(db: Db, threadId: number): Promise<PollState | undefined> {
+  return (await pollStateQuery(db, 'user', 'admin', threadId))[0];
 }
 
 export async function signalTyping(db: Db, threadId: number, side: SenderType, now: string): Promise<void> {
