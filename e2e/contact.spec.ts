@@ -96,6 +96,10 @@ test.describe('contact', () => {
     await shownPage(page).getByRole('tab', { name: /My messages/ }).click();
     const card = shownPage(page).locator('.contact-card', { hasText: 'Problème technique' });
     await expect(card).toContainText('Closed');
+    const polls: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('contact_poll.php')) polls.push(request.url());
+    });
     await card.click();
     const thread = shownPage(page);
     await expect(thread.locator('.conversation-screen__closed-chip')).toHaveText('Closed');
@@ -103,5 +107,8 @@ test.describe('contact', () => {
     await expect(thread.locator('.thread-bubble--other .thread-bubble__label').first()).toHaveText('Support');
     await expect(thread.locator('.thread-bubble--mine .thread-bubble__label').first()).toHaveText('You');
     await expect(thread.locator('.chat-input__field')).toHaveCount(0);
+    // Past a poll period: a closed thread asks for nothing.
+    await page.waitForTimeout(3_500);
+    expect(polls).toEqual([]);
   });
 });

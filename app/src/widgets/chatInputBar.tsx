@@ -9,6 +9,8 @@ export interface ChatInputBarProps {
   onSend: () => void;
   placeholder: string;
   sendLabel: string;
+  /** The most characters the service takes. */
+  maxLength: number;
   /** The send button cannot be pressed. */
   disabled?: boolean;
   /** The send button shows a small spinner instead of its icon (and cannot be pressed). */
@@ -16,7 +18,7 @@ export interface ChatInputBarProps {
 }
 
 /** The chat's input bar: a pill-shaped field of one to three lines and the round gradient send button. */
-export function ChatInputBar({ value, onChange, onSend, placeholder, sendLabel, disabled = false, busy = false }: ChatInputBarProps) {
+export function ChatInputBar({ value, onChange, onSend, placeholder, sendLabel, maxLength, disabled = false, busy = false }: ChatInputBarProps) {
   return (
     <form
       className="chat-input"
@@ -31,7 +33,7 @@ export function ChatInputBar({ value, onChange, onSend, placeholder, sendLabel, 
         placeholder={placeholder}
         value={value}
         rows={1}
-        maxLength={5000}
+        maxLength={maxLength}
         enterKeyHint="send"
         onChange={(event) => onChange(event.target.value)}
         onKeyDown={(event) => {

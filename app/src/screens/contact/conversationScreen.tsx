@@ -151,6 +151,7 @@ export function ConversationScreen() {
               onSend={() => void sendReply()}
               placeholder={t('Votre réponse...', 'Your reply...')}
               sendLabel={t('Envoyer', 'Send')}
+              maxLength={5000}
               busy={sendingReply}
             />
           )}

@@ -35,6 +35,8 @@ export function NelyaScreen() {
   const [messages, setMessages] = useState<ChatMessage[]>([]);
   const [draft, setDraft] = useState('');
   const [sending, setSending] = useState(false);
+  // Two taps in one frame both see `sending` false: the ref lets only the first through.
+  const inFlight = useRef(false);
   // The history is read once; from then on the screen owns the conversation.
   useScreenData(['nelya-history'], async (signal) => {
     let shown: ChatMessage[];
@@ -54,7 +56,8 @@ export function NelyaScreen() {
 
   const send = async (given?: string) => {
     const text = (given ?? draft).trim();
-    if (text === '' || sending) return;
+    if (text === '' || inFlight.current) return;
+    inFlight.current = true;
     const signal = screenSignal();
     setDraft('');
     append({ role: 'user', text, isAlert: false });
@@ -66,6 +69,7 @@ export function NelyaScreen() {
     } catch {
       if (!signal.aborted) append(nelyaSays(t('Une erreur est survenue. Réessayez.', 'An error occurred. Please try again.')));
     } finally {
+      inFlight.current = false;
       if (!signal.aborted) {
         setSending(false);
         scrollToEnd(content);
@@ -146,6 +150,7 @@ export function NelyaScreen() {
           onSend={() => void send()}
           placeholder={t('Posez une question à Nelya...', 'Ask Nelya a question...')}
           sendLabel={t('Envoyer', 'Send')}
+          maxLength={1000}
           disabled={sending}
         />
       </IonFooter>
