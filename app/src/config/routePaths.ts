@@ -9,6 +9,9 @@ export const routePaths = {
   tabs: '/tabs/*',
   home: '/tabs/home',
   addExpense: '/expenses/add',
+  nelya: '/nelya',
+  contact: '/contact',
+  conversation: '/contact/:threadId',
   /** The administration console, on top of the shell. */
   adminHome: '/admin',
   adminUsers: '/admin/users',
@@ -25,4 +28,6 @@ export const routePaths = {
 /** Addresses that carry a value. */
 export const routeTo = {
   verifyOtp: (userId: number) => `/verify-otp/${userId}`,
+  /** The subject rides along so the title shows before the thread has loaded. */
+  conversation: (threadId: number, subject: string) => `/contact/${threadId}?${new URLSearchParams({ subject })}`,
 };
