@@ -92,7 +92,8 @@ function text(source: unknown, key: string): string {
 }
 
 /** The page a reset link opens: a plain form that works without scripts. Mounted at the root, outside /api. */
-export async function resetPasswordRoutes(app: FastifyInstance, { db, clock }: ServiceContext): Promise<void> {
+export async function resetPasswordRoutes(app: FastifyInstance, context: ServiceContext): Promise<void> {
+  const { db, clock } = context;
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(body.toString())));
   });
@@ -109,7 +110,7 @@ export async function resetPasswordRoutes(app: FastifyInstance, { db, clock }: S
     const password = text(request.body, 'password');
     const problem = passwordProblem(password, text(request.body, 'password_confirmation'));
     if (problem !== undefined) return sendPage(reply, 400, formPage(token, problem));
-    if (!(await resetPassword(db, clock, token, password))) return sendPage(reply, 400, invalidPage);
+    if (!(await resetPassword(context, token, password))) return sendPage(reply, 400, invalidPage);
     return sendPage(reply, 200, donePage);
   });
 }
