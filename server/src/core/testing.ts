@@ -37,7 +37,7 @@ function statement(text: string, params: unknown[]): RawBuilder<unknown> {
 export async function startTestService(env: NodeJS.ProcessEnv = {}, url = ''): Promise<TestService> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'vantrel-test-'));
   // Hashing at the production cost would make every sign-in of the suite take a third of a second.
-  const settings = loadSettings({ DATA_DIR: dataDir, CLIENT_DIR: path.join(dataDir, 'no-client'), DATABASE_URL: url, SCRYPT_COST: '16384:8:1', ...env });
+  const settings = loadSettings({ DATA_DIR: dataDir, CLIENT_DIR: path.join(dataDir, 'no-client'), DATABASE_URL: url, SCRYPT_COST: '1024:8:1', ...env });
   const schema = url ? `test_${randomBytes(6).toString('hex')}` : undefined;
   const log = memoryLog();
   const service = await createService(settings, { log, ...(schema ? { schema } : {}) });

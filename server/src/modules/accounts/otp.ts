@@ -109,8 +109,8 @@ export async function useLoginCode(context: ServiceContext, userId: number, addr
   const { db, clock, settings, log } = context;
   const { user, code } = await pendingCode(context, userId, address);
   const limits = loginLimits(address, user.id, user.username);
-  await assertNotLocked(db, clock, limits);
   if (code.attempts >= maxWrongCodes) throw codeVoided();
+  await assertNotLocked(db, clock, limits);
   if (code.expires_at <= clock.iso()) throw new ApiError(400, 'Code expiré. Demandez un nouveau code.');
   if (!sameDigest(codeDigest(settings.secret, user.id, given), code.code_hash)) {
     const attempts = code.attempts + 1;
