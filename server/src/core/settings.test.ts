@@ -18,7 +18,7 @@ describe('settings', () => {
     if (generated) {
       expect(settings.demoPassword).not.toBe('Demo1234!');
       expect(passwordProblem(settings.demoPassword, settings.demoPassword)).toBeUndefined();
-    } else expect(settings.demoPassword).toBe(env.DEMO_PASSWORD ?? 'Demo1234!');
+    } else expect(settings.demoPassword).toBe('DEMO_PASSWORD' in env ? env.DEMO_PASSWORD : 'Demo1234!');
   });
 
   it('leaves reset links unaddressed until the real port is known', () => {

@@ -1,5 +1,5 @@
 import { HOUR, MINUTE, type Clock } from '../../core/clock.ts';
-import type { Db } from '../../core/database.ts';
+import { isPostgres, type Db } from '../../core/database.ts';
 import { ApiError } from '../../core/envelope.ts';
 import type { EventLog } from '../../core/log.ts';
 import './tables.ts';
@@ -41,55 +41,88 @@ function delayAfter(failures: number, freeFailures: number): number {
 
 const lockedOut = (minutes: number) => new ApiError(429, `Trop de tentatives de connexion. Réessayez dans ${minutes} min.`);
 
-/** Refuses with 429 while a delay runs on any of the counters. */
-export async function assertNotLocked(db: Db, clock: Clock, limits: readonly LoginLimit[]): Promise<void> {
-  const now = clock.now();
-  const rows = await db.selectFrom('login_throttle').select('locked_until').where('key', 'in', limits.map((l) => l.key)).execute();
-  const lockedUntil = Math.max(now, ...rows.map((row) => (row.locked_until ? Date.parse(row.locked_until) : now)));
+interface Counter {
+  key: string;
+  failures: number;
+  window_start: string;
+  locked_until: string | null;
+}
+
+/**
+ * The counter's row, created if need be and held until the transaction ends (PostgreSQL locks
+ * it; SQLite runs one transaction at a time), so parallel attempts are counted one after another.
+ */
+async function heldCounter(trx: Db, clock: Clock, key: string): Promise<Counter> {
+  await trx
+    .insertInto('login_throttle')
+    .values({ key, failures: 0, window_start: clock.iso(), locked_until: null })
+    .onConflict((conflict) => conflict.column('key').doNothing())
+    .execute();
+  const query = trx.selectFrom('login_throttle').select(['key', 'failures', 'window_start', 'locked_until']).where('key', '=', key);
+  return (isPostgres(trx as never) ? query.forUpdate() : query).executeTakeFirstOrThrow();
+}
+
+function delayRunning(counter: Counter, now: number): boolean {
+  return counter.locked_until !== null && Date.parse(counter.locked_until) > now;
+}
+
+function refuseWhileDelayed(counters: readonly Counter[], now: number): void {
+  const lockedUntil = Math.max(now, ...counters.map((c) => (delayRunning(c, now) ? Date.parse(c.locked_until!) : now)));
   if (lockedUntil > now) throw lockedOut(Math.ceil((lockedUntil - now) / MINUTE));
 }
 
-async function addFailure(db: Db, clock: Clock, log: EventLog, { key, freeFailures }: LoginLimit): Promise<void> {
+async function addFailure(trx: Db, clock: Clock, log: EventLog, counter: Counter, { freeFailures }: LoginLimit): Promise<void> {
   const now = clock.now();
-  const row = await db.selectFrom('login_throttle').select(['failures', 'window_start', 'locked_until']).where('key', '=', key).executeTakeFirst();
-  const running = row?.locked_until ? Date.parse(row.locked_until) > now : false;
-  const fresh = !row || (!running && now - Date.parse(row.window_start) > failureWindow);
-  const failures = fresh ? 1 : row.failures + 1;
+  const fresh = !delayRunning(counter, now) && now - Date.parse(counter.window_start) > failureWindow;
+  const failures = fresh ? 1 : counter.failures + 1;
   const delay = failures >= freeFailures ? delayAfter(failures, freeFailures) : 0;
-  const values = { failures, window_start: fresh ? clock.iso() : row.window_start, locked_until: delay ? clock.iso(delay) : null };
-  await db
-    .insertInto('login_throttle')
-    .values({ key, ...values })
-    .onConflict((conflict) => conflict.column('key').doUpdateSet(values))
+  await trx
+    .updateTable('login_throttle')
+    .set({ failures, window_start: fresh ? clock.iso() : counter.window_start, locked_until: delay ? clock.iso(delay) : counter.locked_until })
+    .where('key', '=', counter.key)
     .execute();
-  if (delay) log.write({ event: 'sign_in_delayed', counter: key.slice(0, key.indexOf(':')), key, minutes: delay / MINUTE });
+  if (delay) log.write({ event: 'sign_in_delayed', counter: counter.key.slice(0, counter.key.indexOf(':')), key: counter.key, minutes: delay / MINUTE });
+}
+
+/** Refuses with 429 while a delay runs on any of the counters. */
+export async function assertNotLocked(db: Db, clock: Clock, limits: readonly LoginLimit[]): Promise<void> {
+  const rows = await db.selectFrom('login_throttle').select(['key', 'failures', 'window_start', 'locked_until']).where('key', 'in', limits.map((l) => l.key)).execute();
+  refuseWhileDelayed(rows, clock.now());
 }
 
 /**
  * Refuses with 429 while a delay runs, then counts the attempt as a failure before any password
- * is hashed: parallel guesses are each counted, whichever finishes first. One transaction.
+ * is hashed: parallel guesses are each counted, whichever finishes first.
  */
 export async function chargeAttempt(db: Db, clock: Clock, log: EventLog, limits: readonly LoginLimit[]): Promise<void> {
   await db.transaction().execute(async (trx) => {
-    await assertNotLocked(trx, clock, limits);
-    for (const limit of limits) await addFailure(trx, clock, log, limit);
+    const counters = [];
+    for (const limit of limits) counters.push(await heldCounter(trx, clock, limit.key));
+    refuseWhileDelayed(counters, clock.now());
+    for (const [i, limit] of limits.entries()) await addFailure(trx, clock, log, counters[i]!, limit);
   });
 }
 
 /** Takes back the failure charged to an attempt that turned out right, and the delay it may have started. */
-export async function refundAttempt(db: Db, limits: readonly LoginLimit[]): Promise<void> {
-  for (const { key, freeFailures } of limits) {
-    const row = await db.selectFrom('login_throttle').select('failures').where('key', '=', key).executeTakeFirst();
-    if (!row) continue;
-    const failures = Math.max(0, row.failures - 1);
-    const update = db.updateTable('login_throttle').set({ failures }).where('key', '=', key);
-    await (failures < freeFailures ? update.set({ locked_until: null }) : update).execute();
-  }
+export async function refundAttempt(db: Db, clock: Clock, limits: readonly LoginLimit[]): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    for (const { key, freeFailures } of limits) {
+      const counter = await heldCounter(trx, clock, key);
+      const failures = Math.max(0, counter.failures - 1);
+      await trx
+        .updateTable('login_throttle')
+        .set({ failures, locked_until: failures < freeFailures ? null : counter.locked_until })
+        .where('key', '=', key)
+        .execute();
+    }
+  });
 }
 
 /** Counts a wrong code like a wrong password, on the pair and the account. */
 export async function recordWrongCode(db: Db, clock: Clock, log: EventLog, limits: readonly LoginLimit[]): Promise<void> {
-  for (const limit of limits.filter((l) => !l.key.startsWith('ip:'))) await addFailure(db, clock, log, limit);
+  await db.transaction().execute(async (trx) => {
+    for (const limit of limits.filter((l) => !l.key.startsWith('ip:'))) await addFailure(trx, clock, log, await heldCounter(trx, clock, limit.key), limit);
+  });
 }
 
 /** Forgets an account's failures, on its own and paired with any address (a verified sign-in, a completed reset). */
@@ -107,15 +140,13 @@ export async function clearAccountFailures(db: Db, userId: number): Promise<void
  */
 export async function withinCap(db: Db, clock: Clock, key: string, max: number, window = HOUR): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
-    const now = clock.now();
-    const row = await trx.selectFrom('login_throttle').select(['failures', 'window_start']).where('key', '=', key).executeTakeFirst();
-    const fresh = !row || now - Date.parse(row.window_start) > window;
-    if (!fresh && row.failures >= max) return false;
-    const values = { failures: fresh ? 1 : row.failures + 1, window_start: fresh ? clock.iso() : row.window_start, locked_until: null };
+    const counter = await heldCounter(trx, clock, key);
+    const fresh = clock.now() - Date.parse(counter.window_start) > window;
+    if (!fresh && counter.failures >= max) return false;
     await trx
-      .insertInto('login_throttle')
-      .values({ key, ...values })
-      .onConflict((conflict) => conflict.column('key').doUpdateSet(values))
+      .updateTable('login_throttle')
+      .set({ failures: fresh ? 1 : counter.failures + 1, window_start: fresh ? clock.iso() : counter.window_start })
+      .where('key', '=', key)
       .execute();
     return true;
   });

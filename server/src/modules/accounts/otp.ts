@@ -113,8 +113,13 @@ export async function useLoginCode(context: ServiceContext, userId: number, addr
   await assertNotLocked(db, clock, limits);
   if (code.expires_at <= clock.iso()) throw new ApiError(400, 'Code expiré. Demandez un nouveau code.');
   if (!sameDigest(codeDigest(settings.secret, user.id, given), code.code_hash)) {
-    const attempts = code.attempts + 1;
-    await db.updateTable('login_codes').set({ attempts }).where('id', '=', code.id).execute();
+    // Counted in the database, so that parallel guesses each use up a try.
+    const { attempts } = await db
+      .updateTable('login_codes')
+      .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+      .where('id', '=', code.id)
+      .returning('attempts')
+      .executeTakeFirstOrThrow();
     await recordWrongCode(db, clock, log, limits);
     log.write({ event: 'sign_in_code_wrong', user_id: user.id, address, attempts });
     if (attempts >= maxWrongCodes) throw codeVoided();

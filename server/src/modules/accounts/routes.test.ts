@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestService, testEngines, type TestService } from '../../core/testing.ts';
 import { sha256 } from '../../core/tokens.ts';
-import { callAuth, codeIn, longAgo, outboxSize, signInToken, takeMail } from './testing.ts';
+import { callAuth, longAgo, signInToken } from './testing.ts';
 
 const password = 'Demo1234!';
 describe.each(testEngines)('on $engine', ({ url }) => {

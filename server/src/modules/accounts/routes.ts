@@ -32,14 +32,14 @@ async function checkCredentials(context: ServiceContext, request: FastifyRequest
   try {
     matches = await verifyPassword(password, account?.password_hash, settings.scryptCost);
   } catch (error) {
-    await refundAttempt(db, limits);
+    await refundAttempt(db, clock, limits);
     throw error;
   }
   if (!account || !matches) {
     log.write({ event: 'sign_in_failed', user_id: account?.id, address });
     return undefined;
   }
-  await refundAttempt(db, limits);
+  await refundAttempt(db, clock, limits);
   // With codes, the password alone proves little: only a verified code clears the failures.
   if (!account.two_factor_enabled) await clearAccountFailures(db, account.id);
   if (needsRehash(account.password_hash, settings.scryptCost)) {
