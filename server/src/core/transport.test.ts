@@ -41,6 +41,8 @@ describe('transport, headers and framework errors', () => {
     expect(res.headers['content-security-policy']).toContain(policy);
     expect(res.headers['content-security-policy']).toContain("frame-ancestors 'none'");
     if (url.startsWith('/api/')) expect(res.headers['cache-control']).toBe('no-store');
+    expect(res.json()).toMatchObject({ success: expect.any(Boolean) });
+    expect(res.body).not.toContain(url.split('?')[0]);
   });
 
   it('keeps the reset page’s own policy', async () => {

@@ -122,3 +122,27 @@ describe.each(testEngines)('sign-in limits on $engine', ({ url }) => {
     waitOut();
   });
 });
+
+describe('the address limits count', () => {
+  it.each([
+    ['the connecting address when no proxy is trusted', {}, '127.0.0.1'],
+    ['the forwarded address behind the trusted proxy', { TRUST_PROXY: '127.0.0.1' }, '203.0.113.9'],
+    ['the connecting address when the proxy is not the trusted one', { TRUST_PROXY: '10.0.0.1' }, '127.0.0.1'],
+  ])('is %s', async (_name, env, expected) => {
+    const service = await startTestService(env);
+    try {
+      const res = await service.app.inject({
+        method: 'POST',
+        url: '/api/auth.php?action=login',
+        headers: { 'content-type': 'application/json', 'x-app-version': '1.6.0', 'x-forwarded-for': '203.0.113.9' },
+        payload: JSON.stringify({ username: 'demo', password }),
+      });
+      expect(res.statusCode).toBe(200);
+      const [session] = await service.run<{ ip_address: string }>('SELECT ip_address FROM sessions');
+      expect(session!.ip_address).toBe(expected);
+      expect(service.logs.find((entry) => entry.event === 'sign_in')).toMatchObject({ user_id: 1, address: expected });
+    } finally {
+      await service.close();
+    }
+  });
+});
