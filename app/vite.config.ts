@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { compressPlugin } from './build/compressPlugin.ts';
+import { deferIonicPlugin } from './build/deferIonicPlugin.ts';
 import { themePlugin } from './build/themePlugin.ts';
 
 // Ionic's per-component folders are side-effect free, but the bundler ignores their
@@ -8,11 +9,13 @@ import { themePlugin } from './build/themePlugin.ts';
 const ionicComponentFolder = /node_modules[\\/](@ionic[\\/]core|ionicons)[\\/]components[\\/]/;
 
 export default defineConfig({
-  plugins: [react(), themePlugin(), compressPlugin()],
+  plugins: [deferIonicPlugin(), react(), themePlugin(), compressPlugin()],
   build: {
     target: 'es2022',
     // The start-up chunk (React, Ionic core, router) is ~580 KB raw, ~170 KB gzipped; `npm run bench` tracks it.
     chunkSizeWarningLimit: 700,
+    // The emoji font stays a file of its own, fetched only when an emoji is drawn.
+    assetsInlineLimit: (file: string) => (file.endsWith('vantrelEmoji.woff2') ? false : undefined),
     rolldownOptions: {
       treeshake: { moduleSideEffects: (id: string) => !ionicComponentFolder.test(id) },
     },

@@ -7,7 +7,7 @@ export default mergeConfig(
     test: {
       name: 'app',
       environment: 'jsdom',
-      include: ['src/**/*.test.{ts,tsx}'],
+      include: ['src/**/*.test.ts'],
       setupFiles: ['src/testSetup.ts'],
       server: { deps: { inline: ['@material/material-color-utilities', '@ionic/react', '@ionic/core'] } },
     },

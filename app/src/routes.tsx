@@ -7,5 +7,6 @@ export const screens = {
   register: lazyScreen(() => import('./screens/auth/registerScreen.tsx').then((m) => m.RegisterScreen)),
   forgotPassword: lazyScreen(() => import('./screens/auth/forgotPasswordScreen.tsx').then((m) => m.ForgotPasswordScreen)),
   home: lazyScreen(() => import('./screens/home/homeScreen.tsx').then((m) => m.HomeScreen)),
+  update: lazyScreen(() => import('./screens/updateScreen.tsx').then((m) => m.UpdateScreen)),
   addExpense: lazyScreen(() => import('./screens/expenses/addExpenseScreen.tsx').then((m) => m.AddExpenseScreen)),
 };

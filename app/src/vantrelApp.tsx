@@ -1,39 +1,48 @@
 import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Route, Routes } from 'react-router-dom';
+import { routePaths } from './config/routePaths.ts';
 import { useThemeMode } from './config/themeMode.ts';
 import { HoldersProvider, useSettings, type AppHolders } from './providers/holders.tsx';
 import { screens } from './routes.tsx';
 import { SplashScreen } from './screens/splashScreen.tsx';
 import { UpdateGateContext, type UpdateRequirement } from './screens/updateGate.tsx';
-import { UpdateScreen } from './screens/updateScreen.tsx';
+
+// Most runs end on the sign-in screen; the update screen must be at hand even when the service turns this version away.
+const preloadAfterStart = () => Promise.all([screens.login.preload(), screens.update.preload()]);
 
 function Frame() {
-  const settings = useSettings();
+  const themeMode = useSettings((settings) => settings.themeMode);
+  const languageCode = useSettings((settings) => settings.languageCode);
   const [update, setUpdate] = useState<UpdateRequirement | null>(null);
-  useThemeMode(settings.themeMode);
+  useThemeMode(themeMode);
+  // Stable, so screens that depend on it do not run their effects again.
+  const showUpdateScreen = useCallback(
+    (requirement: UpdateRequirement) => setUpdate((current) => current ?? requirement),
+    [],
+  );
 
   useEffect(() => {
-    document.documentElement.lang = settings.languageCode;
-  }, [settings.languageCode]);
+    document.documentElement.lang = languageCode;
+  }, [languageCode]);
 
   return (
-    <UpdateGateContext.Provider value={(requirement) => setUpdate((current) => current ?? requirement)}>
+    <UpdateGateContext.Provider value={showUpdateScreen}>
       <IonApp>
         {update ? (
-          <UpdateScreen downloadUrl={update.downloadUrl} version={update.version} />
+          <screens.update.Screen downloadUrl={update.downloadUrl} version={update.version} />
         ) : (
           <IonReactRouter>
             <IonRouterOutlet>
               <Routes>
-                <Route path="/" element={<SplashScreen />} />
-                <Route path="/login" element={<screens.login.Screen />} />
-                <Route path="/verify-otp/:userId" element={<screens.verifyOtp.Screen />} />
-                <Route path="/register" element={<screens.register.Screen />} />
-                <Route path="/forgot-password" element={<screens.forgotPassword.Screen />} />
-                <Route path="/tabs/*" element={<screens.home.Screen />} />
-                <Route path="/expenses/add" element={<screens.addExpense.Screen />} />
+                <Route path={routePaths.splash} element={<SplashScreen preloadNext={preloadAfterStart} />} />
+                <Route path={routePaths.login} element={<screens.login.Screen />} />
+                <Route path={routePaths.verifyOtp} element={<screens.verifyOtp.Screen />} />
+                <Route path={routePaths.register} element={<screens.register.Screen />} />
+                <Route path={routePaths.forgotPassword} element={<screens.forgotPassword.Screen />} />
+                <Route path={routePaths.tabs} element={<screens.home.Screen />} />
+                <Route path={routePaths.addExpense} element={<screens.addExpense.Screen />} />
               </Routes>
             </IonRouterOutlet>
           </IonReactRouter>

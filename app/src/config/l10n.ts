@@ -1,8 +1,8 @@
-import type { SettingsProvider } from '../providers/settingsProvider.ts';
+import type { LanguageCode } from './settingsTypes.ts';
 
 /** The two-language text rule: English only when the language code is "en". */
 export const L10n = {
-  t(settings: Pick<SettingsProvider, 'languageCode'>, fr: string, en: string): string {
+  t(settings: { readonly languageCode: LanguageCode }, fr: string, en: string): string {
     return settings.languageCode === 'en' ? en : fr;
   },
 };

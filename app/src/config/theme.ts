@@ -19,7 +19,8 @@ export interface AppTheme {
 
 type RoleName = keyof ReturnType<Scheme['toJSON']>;
 
-const fontStack = "'Inter Variable', Inter, system-ui, -apple-system, 'Segoe UI', Roboto, sans-serif";
+// The bundled emoji font covers only the app's own emoji (its unicode-range), before any system font.
+const fontStack = "'Inter Variable', Inter, 'Vantrel Emoji', system-ui, -apple-system, 'Segoe UI', Roboto, sans-serif";
 
 function rgb(hex: string): string {
   const value = Number.parseInt(hex.slice(1), 16);

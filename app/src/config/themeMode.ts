@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import type { ThemeMode } from '../providers/settingsProvider.ts';
+import type { ThemeMode } from './settingsTypes.ts';
 
 const darkQuery = '(prefers-color-scheme: dark)';
 

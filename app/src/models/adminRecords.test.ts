@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ApiUnexpectedError } from '../services/apiErrors.ts';
+import { ApiUnexpectedError } from './apiErrors.ts';
 import { AppRole } from './appRole.ts';
 import { AppSession } from './appSession.ts';
 import { AppTemplate } from './appTemplate.ts';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { _hexColor, _iconFromClass } from '../widgets/expenseTileIcons.ts';
+import { expenseColor, expenseIcon } from '../widgets/expenseTileIcons.ts';
 import { iconData } from './categoryIcons.ts';
 import * as icons from './materialIcons.ts';
 
@@ -30,14 +30,14 @@ describe('the category table and the expense row table', () => {
     ['', icons.label, icons.label],
   ])('%j: category %s, expense row %s', (iconClass, category, row) => {
     expect(iconData(iconClass)).toBe(category);
-    expect(_iconFromClass(iconClass)).toBe(row);
+    expect(expenseIcon(iconClass)).toBe(row);
   });
 
   it('takes the first matching key in table order', () => {
     // "fa-car" comes before "fa-home" in both tables.
     expect(iconData('fa-home fa-car')).toBe(icons.directionsCar);
     // "heart" comes before "game" in the row table.
-    expect(_iconFromClass('game heart')).toBe(icons.favorite);
+    expect(expenseIcon('game heart')).toBe(icons.favorite);
   });
 
   it('gives distinct icons', () => {
@@ -68,6 +68,6 @@ describe('expense row colour', () => {
     ['#F59E0B', '#F59E0B'],
     ['#zzzzzz', '#6B7280'],
   ])('%j shows as %j', (text, shown) => {
-    expect(_hexColor(text)).toBe(shown);
+    expect(expenseColor(text)).toBe(shown);
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ApiUnexpectedError } from '../services/apiErrors.ts';
+import { ApiUnexpectedError } from './apiErrors.ts';
 import {
   parseDate,
   readDate,

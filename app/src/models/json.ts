@@ -1,4 +1,4 @@
-import { ApiUnexpectedError } from '../services/apiErrors.ts';
+import { ApiUnexpectedError } from './apiErrors.ts';
 
 /** A decoded JSON object. */
 export type JsonObject = Record<string, unknown>;

@@ -11,6 +11,7 @@ import {
 import { AuthProvider, type AuthStatus } from './authProvider.ts';
 
 const minute = 60_000;
+const registration = { email: 'a@b.c', firstName: 'Ana', lastName: 'Diallo', password: 'Pass1234!', passwordConfirmation: 'Pass1234!', username: 'ana' };
 
 function user(json: Record<string, unknown> = {}): User {
   return User.fromJson({ id: 7, username: 'demo', ...json });
@@ -57,7 +58,7 @@ afterEach(() => {
 async function signIn(json: Record<string, unknown> = {}): Promise<void> {
   await auth.init();
   vi.spyOn(ApiService, 'login').mockResolvedValue({ token: 'token', user: user(json) });
-  expect(await auth.login('demo', 'secret')).toBe(true);
+  expect(await auth.login({ login: 'demo', password: 'secret' })).toBe(true);
   statuses = [];
 }
 
@@ -100,15 +101,15 @@ describe('login', () => {
 
   it('answers true and signs in', async () => {
     vi.spyOn(ApiService, 'login').mockResolvedValue({ token: 'token', user: user() });
-    expect(await auth.login('demo', ' secret ')).toBe(true);
-    expect(ApiService.login).toHaveBeenCalledWith('demo', ' secret ');
+    expect(await auth.login({ login: 'demo', password: ' secret ' })).toBe(true);
+    expect(ApiService.login).toHaveBeenCalledWith({ login: 'demo', password: ' secret ' });
     expect(statuses).toEqual(['loading', 'authenticated']);
     expect(auth.isAuthenticated).toBe(true);
   });
 
   it('answers false on a refusal and keeps its message until the next attempt', async () => {
     vi.spyOn(ApiService, 'login').mockRejectedValueOnce(new ApiException('Identifiants incorrects', 401));
-    expect(await auth.login('demo', 'wrong')).toBe(false);
+    expect(await auth.login({ login: 'demo', password: 'wrong' })).toBe(false);
     expect(statuses).toEqual(['loading', 'unauthenticated']);
     expect(auth.errorMessage).toBe('Identifiants incorrects');
 
@@ -117,7 +118,7 @@ describe('login', () => {
       messageWhileLoading = auth.errorMessage;
       return { token: 'token', user: user() };
     });
-    await auth.login('demo', 'secret');
+    await auth.login({ login: 'demo', password: 'secret' });
     expect(messageWhileLoading).toBeUndefined();
   });
 
@@ -127,7 +128,7 @@ describe('login', () => {
     ['an unexpected failure', new ApiUnexpectedError('No reply within 30000 ms')],
   ])('passes %s on, unauthenticated and without a message', async (_case, failure) => {
     vi.spyOn(ApiService, 'login').mockRejectedValue(failure);
-    await expect(auth.login('demo2fa', 'secret')).rejects.toBe(failure);
+    await expect(auth.login({ login: 'demo2fa', password: 'secret' })).rejects.toBe(failure);
     expect(statuses).toEqual(['loading', 'unauthenticated']);
     expect(auth.errorMessage).toBeUndefined();
   });
@@ -143,14 +144,14 @@ describe('completeLogin and register', () => {
 
   it('register signs the new account in and answers nothing', async () => {
     const register = vi.spyOn(ApiService, 'register').mockResolvedValue({ token: 'token', user: user() });
-    expect(await auth.register('a@b.c', 'Ana', 'Diallo', 'Pass1234!', 'Pass1234!', 'ana')).toBeUndefined();
-    expect(register).toHaveBeenCalledWith('a@b.c', 'Ana', 'Diallo', 'Pass1234!', 'Pass1234!', 'ana');
+    expect(await auth.register(registration)).toBeUndefined();
+    expect(register).toHaveBeenCalledWith(registration);
     expect(statuses).toEqual(['authenticated']);
   });
 
   it('register answers a refusal without touching the state', async () => {
     vi.spyOn(ApiService, 'register').mockRejectedValue(new ApiException('Email déjà utilisé', 409));
-    expect(await auth.register('a@b.c', 'Ana', 'Diallo', 'Pass1234!', 'Pass1234!', 'ana')).toBe('Email déjà utilisé');
+    expect(await auth.register(registration)).toBe('Email déjà utilisé');
     expect(statuses).toEqual([]);
     expect(auth.status).toBe('initial');
   });
@@ -158,7 +159,7 @@ describe('completeLogin and register', () => {
   it('register passes other failures on', async () => {
     const failure = new ApiUnexpectedError('bad data');
     vi.spyOn(ApiService, 'register').mockRejectedValue(failure);
-    await expect(auth.register('a@b.c', 'Ana', 'Diallo', 'Pass1234!', 'Pass1234!', 'ana')).rejects.toBe(failure);
+    await expect(auth.register(registration)).rejects.toBe(failure);
   });
 });
 
@@ -282,7 +283,7 @@ describe('background and resume', () => {
     expect(auth.status).toBe('unauthenticated');
 
     vi.mocked(ApiService.login).mockResolvedValue({ token: 'token', user: user() });
-    await auth.login('demo', 'secret');
+    await auth.login({ login: 'demo', password: 'secret' });
     lifecycle.emit('resumed');
     await vi.advanceTimersByTimeAsync(0);
     expect(auth.status).toBe('authenticated');

@@ -1,5 +1,6 @@
 import { createContext, useCallback, useContext, type ReactNode } from 'react';
 import { L10n } from '../config/l10n.ts';
+import type { LanguageCode } from '../config/settingsTypes.ts';
 import { AppProvider } from './appProvider.ts';
 import { AuthProvider } from './authProvider.ts';
 import type { SettingsProvider } from './settingsProvider.ts';
@@ -8,26 +9,26 @@ import { useHolder } from './useHolder.ts';
 /** The state graph held at the root for the whole run; the sign-in and data holders are made on first use. */
 export class AppHolders {
   readonly settings: SettingsProvider;
-  private _auth?: AuthProvider;
-  private _app?: AppProvider;
+  private authHolder?: AuthProvider;
+  private appHolder?: AppProvider;
 
   constructor(settings: SettingsProvider) {
     this.settings = settings;
   }
 
   get auth(): AuthProvider {
-    return (this._auth ??= new AuthProvider());
+    return (this.authHolder ??= new AuthProvider());
   }
 
   get app(): AppProvider {
-    if (!this._app) {
+    if (!this.appHolder) {
       const app = new AppProvider();
       const auth = this.auth;
       app.onAuthChanged(auth);
       auth.addListener(() => app.onAuthChanged(auth));
-      this._app = app;
+      this.appHolder = app;
     }
-    return this._app;
+    return this.appHolder;
   }
 }
 
@@ -37,25 +38,34 @@ export function HoldersProvider({ holders, children }: { holders: AppHolders; ch
   return <HoldersContext.Provider value={holders}>{children}</HoldersContext.Provider>;
 }
 
+/** The holders themselves, for their actions; read their state with `useSettings`, `useAuth` or `useHolder`. */
 export function useHolders(): AppHolders {
   const holders = useContext(HoldersContext);
   if (!holders) throw new Error('useHolders outside HoldersProvider');
   return holders;
 }
 
-export function useSettings(): SettingsProvider {
-  return useHolder(useHolders().settings);
+/** A selection from the settings holder; re-renders only when it changes. */
+export function useSettings<S>(select: (settings: SettingsProvider) => S, equal?: (a: S, b: S) => boolean): S {
+  return useHolder(useHolders().settings, select, equal);
 }
 
-export function useAuth(): AuthProvider {
-  return useHolder(useHolders().auth);
+/** A selection from the sign-in holder; re-renders only when it changes. */
+export function useAuth<S>(select: (auth: AuthProvider) => S, equal?: (a: S, b: S) => boolean): S {
+  return useHolder(useHolders().auth, select, equal);
+}
+
+/** A selection from the expense data holder; re-renders only when it changes. */
+export function useApp<S>(select: (app: AppProvider) => S, equal?: (a: S, b: S) => boolean): S {
+  return useHolder(useHolders().app, select, equal);
 }
 
 export type Translate = (fr: string, en: string) => string;
 
-/** Subscribes the calling screen to the language and gives it the two-language text rule. */
+const languageOf = (settings: SettingsProvider): LanguageCode => settings.languageCode;
+
+/** Subscribes the calling screen to the language only and gives it the two-language text rule. */
 export function useT(): Translate {
-  const settings = useSettings();
-  const language = settings.languageCode;
-  return useCallback((fr: string, en: string) => L10n.t(settings, fr, en), [settings, language]);
+  const languageCode = useSettings(languageOf);
+  return useCallback((fr: string, en: string) => L10n.t({ languageCode }, fr, en), [languageCode]);
 }

@@ -1,8 +1,8 @@
 import { Preferences } from '@capacitor/preferences';
+import type { AppLocale, LanguageCode, ThemeMode } from '../config/settingsTypes.ts';
 import { ChangeNotifier } from './changeNotifier.ts';
 
-export type ThemeMode = 'system' | 'light' | 'dark';
-export type AppLocale = 'fr_FR' | 'en_US';
+export type { AppLocale, ThemeMode } from '../config/settingsTypes.ts';
 
 /** The key-value store the settings live in; the preferences plugin in the app, a map in tests. */
 export interface PreferencesStore {
@@ -10,7 +10,7 @@ export interface PreferencesStore {
   set(key: string, value: string): Promise<void>;
 }
 
-const capacitorPreferences: PreferencesStore = {
+export const capacitorPreferences: PreferencesStore = {
   get: async (key) => (await Preferences.get({ key })).value,
   set: (key, value) => Preferences.set({ key, value }),
 };
@@ -25,45 +25,45 @@ function localeFromStored(value: string | null): AppLocale {
 
 /** Theme mode and language, loaded once before the first frame and written after each change. */
 export class SettingsProvider extends ChangeNotifier {
-  private _themeMode: ThemeMode = 'system';
-  private _locale: AppLocale = 'fr_FR';
-  private readonly _store: PreferencesStore;
+  private currentThemeMode: ThemeMode = 'system';
+  private currentLocale: AppLocale = 'fr_FR';
+  private readonly store: PreferencesStore;
 
   constructor(store: PreferencesStore = capacitorPreferences) {
     super();
-    this._store = store;
+    this.store = store;
   }
 
   get themeMode(): ThemeMode {
-    return this._themeMode;
+    return this.currentThemeMode;
   }
 
   get locale(): AppLocale {
-    return this._locale;
+    return this.currentLocale;
   }
 
-  get languageCode(): 'fr' | 'en' {
-    return this._locale === 'en_US' ? 'en' : 'fr';
+  get languageCode(): LanguageCode {
+    return this.currentLocale === 'en_US' ? 'en' : 'fr';
   }
 
   async init(): Promise<void> {
-    const [theme, language] = await Promise.all([this._store.get('theme_mode'), this._store.get('language')]);
-    this._themeMode = themeModeFromStored(theme);
-    this._locale = localeFromStored(language);
+    const [theme, language] = await Promise.all([this.store.get('theme_mode'), this.store.get('language')]);
+    this.currentThemeMode = themeModeFromStored(theme);
+    this.currentLocale = localeFromStored(language);
     this.notifyListeners();
   }
 
   async setThemeMode(mode: ThemeMode): Promise<void> {
-    if (mode === this._themeMode) return;
-    this._themeMode = mode;
+    if (mode === this.currentThemeMode) return;
+    this.currentThemeMode = mode;
     this.notifyListeners();
-    await this._store.set('theme_mode', mode);
+    await this.store.set('theme_mode', mode);
   }
 
   async setLocale(locale: AppLocale): Promise<void> {
-    if (locale === this._locale) return;
-    this._locale = locale;
+    if (locale === this.currentLocale) return;
+    this.currentLocale = locale;
     this.notifyListeners();
-    await this._store.set('language', this.languageCode);
+    await this.store.set('language', this.languageCode);
   }
 }

@@ -1,20 +1,30 @@
 import { lazy, Suspense, type ComponentType } from 'react';
 
-export interface LazyScreen {
-  Screen: ComponentType;
+export interface LazyScreen<P extends object = object> {
+  Screen: ComponentType<P>;
   /** Starts loading the screen's code ahead of navigation. */
   preload(): Promise<unknown>;
 }
 
 /** A screen whose code loads on first use, so the first download carries only start-up. */
-export function lazyScreen(load: () => Promise<ComponentType>): LazyScreen {
-  let pending: Promise<{ default: ComponentType }> | undefined;
-  const preload = () => (pending ??= load().then((component) => ({ default: component })));
+export function lazyScreen<P extends object = object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+  let pending: Promise<{ default: ComponentType<P> }> | undefined;
+  let loaded: ComponentType<P> | undefined;
+  const preload = () =>
+    (pending ??= load().then((component) => {
+      loaded = component;
+      return { default: component };
+    }));
   const Lazy = lazy(preload);
-  const Screen = () => (
-    <Suspense fallback={null}>
-      <Lazy />
-    </Suspense>
-  );
+  // Code already loaded renders at once: suspending again would hold the screen back a few hundred ms.
+  const Screen = (props: P) => {
+    const Loaded = loaded;
+    if (Loaded) return <Loaded {...props} />;
+    return (
+      <Suspense fallback={null}>
+        <Lazy {...props} />
+      </Suspense>
+    );
+  };
   return { Screen, preload };
 }

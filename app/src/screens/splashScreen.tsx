@@ -1,8 +1,9 @@
-import { IonContent, IonPage, useIonRouter } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { useHolders } from '../providers/holders.tsx';
-import { screens } from '../routes.tsx';
+import { routePaths } from '../config/routePaths.ts';
 import { ApiService } from '../services/apiService.ts';
+import { useNavigation } from '../widgets/navigation.ts';
 import { useShowUpdateScreen } from './updateGate.tsx';
 import './splashScreen.css';
 
@@ -19,34 +20,34 @@ const firstShownAt = (() => {
 })();
 
 /** The animated start screen: version check, then the saved sign-in, then the first real screen. */
-export function SplashScreen() {
+export function SplashScreen({ preloadNext }: { preloadNext: () => Promise<unknown> }) {
   const holders = useHolders();
-  const router = useIonRouter();
+  const navigation = useNavigation();
   const showUpdateScreen = useShowUpdateScreen();
   const [elapsedMs] = useState(() => Math.max(0, performance.now() - firstShownAt));
 
   useEffect(() => {
-    let shown = true;
-    // Most runs end on the sign-in screen: its code loads during the wait.
-    void screens.login.preload();
+    const leaving = new AbortController();
+    const signal = leaving.signal;
+    // Start the next screens' code loading during the wait.
+    void preloadNext();
     const init = async () => {
       await new Promise((resolve) => setTimeout(resolve, Math.max(0, splashWaitMs - elapsedMs)));
-      if (!shown) return;
+      if (signal.aborted) return;
       const version = await ApiService.checkVersion();
-      if (!shown) return;
+      if (signal.aborted) return;
       if (version.updateRequired) {
         showUpdateScreen({ downloadUrl: version.downloadUrl, version: '' });
         return;
       }
       await holders.auth.init();
-      if (!shown) return;
-      router.push(holders.auth.isAuthenticated ? '/tabs/home' : '/login', 'root', 'replace');
+      if (signal.aborted) return;
+      navigation.root(holders.auth.isAuthenticated ? routePaths.home : routePaths.login);
     };
     void init();
-    return () => {
-      shown = false;
-    };
-    // The sequence runs once, when the screen is first shown.
+    return () => leaving.abort();
+    // The sequence runs once, when the screen is first shown; later renders change nothing of it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   return (

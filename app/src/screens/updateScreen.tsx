@@ -1,9 +1,10 @@
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import downloadIcon from '@material-symbols/svg-400/outlined/download.svg';
 import systemUpdateIcon from '@material-symbols/svg-400/outlined/mobile_arrow_down.svg';
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import { useT } from '../providers/holders.tsx';
 import { openExternal } from '../services/externalBrowser.ts';
+import { useScreenSignal } from '../widgets/screenSignal.ts';
 import { useSnackBar } from '../widgets/snackBar.ts';
 import './updateScreen.css';
 
@@ -11,10 +12,9 @@ import './updateScreen.css';
 export function UpdateScreen({ downloadUrl, version }: { downloadUrl: string; version: string }) {
   const t = useT();
   const snack = useSnackBar();
-  const shown = useRef(true);
+  const screenSignal = useScreenSignal();
 
   useEffect(() => {
-    shown.current = true;
     // The hardware back button reaches Ionic as an event; the highest priority swallows it.
     const refuseBack = (event: Event) =>
       (event as CustomEvent<{ register: (priority: number, handler: () => void) => void }>).detail.register(
@@ -23,14 +23,14 @@ export function UpdateScreen({ downloadUrl, version }: { downloadUrl: string; ve
       );
     document.addEventListener('ionBackButton', refuseBack);
     return () => {
-      shown.current = false;
       document.removeEventListener('ionBackButton', refuseBack);
     };
   }, []);
 
-  const _download = async () => {
+  const download = async () => {
+    const signal = screenSignal();
     const opened = await openExternal(downloadUrl);
-    if (!opened && shown.current) snack(t("Impossible d'ouvrir le lien", 'Cannot open the link'));
+    if (!opened && !signal.aborted) snack(t("Impossible d'ouvrir le lien", 'Cannot open the link'));
   };
 
   return (
@@ -50,7 +50,7 @@ export function UpdateScreen({ downloadUrl, version }: { downloadUrl: string; ve
           <div className="update-screen__badge">
             {version ? `v${version} ${t('disponible', 'available')}` : t('Nouvelle version disponible', 'New version available')}
           </div>
-          <IonButton expand="block" className="update-screen__download" onClick={() => void _download()}>
+          <IonButton expand="block" className="update-screen__download" onClick={() => void download()}>
             <IonIcon slot="start" icon={downloadIcon} aria-hidden="true" />
             {t('Télécharger la mise à jour', 'Download update')}
           </IonButton>

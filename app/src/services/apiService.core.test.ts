@@ -7,12 +7,14 @@ type Api = typeof import('./apiService.ts');
 let fixture: LoopbackFixture;
 let api: Api;
 let ApiService: Api['ApiService'];
+let core: typeof import('./api/requestCore.ts');
 
 beforeAll(async () => {
   fixture = await startLoopbackFixture();
   vi.stubEnv('VITE_API_BASE_URL', `${fixture.origin}/api`);
   api = await import('./apiService.ts');
   ApiService = api.ApiService;
+  core = await import('./api/requestCore.ts');
 });
 
 afterEach(async () => {
@@ -72,14 +74,14 @@ describe('reply envelope', () => {
     ['one-time code marker as text', 200, { success: true, data: { otp_required: 'true' } }, { returned: { success: true, data: { otp_required: 'true' } } }],
   ])('%s', async (_, status, body, expected) => {
     fixture.answer({ status, body });
-    expect(await outcome(ApiService._request('GET', address('/x.php')))).toEqual(expected);
+    expect(await outcome(ApiService.request('GET', address('/x.php')))).toEqual(expected);
   });
 
   it('gives up after 30 s of a stalled body, not as an ApiException', async () => {
     fixture.answer({ stall: true });
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     let settled = false;
-    const call = outcome(ApiService._request('GET', address('/slow.php'))).finally(() => (settled = true));
+    const call = outcome(ApiService.request('GET', address('/slow.php'))).finally(() => (settled = true));
     while (fixture.received.length === 0) await new Promise((resolve) => setImmediate(resolve));
     await vi.advanceTimersByTimeAsync(29_999);
     expect(settled).toBe(false);
@@ -89,7 +91,7 @@ describe('reply envelope', () => {
 
   it('turns a refused connection into the no-connection message', async () => {
     const origin = await closedPortOrigin();
-    expect(await outcome(ApiService._request('GET', `${origin}/api/x.php`))).toEqual({
+    expect(await outcome(ApiService.request('GET', `${origin}/api/x.php`))).toEqual({
       ApiException: 'Pas de connexion internet',
       statusCode: undefined,
     });
@@ -104,18 +106,18 @@ describe('method dispatch', () => {
     ['Put', 'PUT', '{"a":1,"b":"é"}'],
     ['DELETE', 'DELETE', ''],
   ])('%s is sent as %s with body %j', async (method, sent, body) => {
-    await ApiService._request(method, address('/m.php'), { a: 1, b: 'é' });
+    await ApiService.request(method, address('/m.php'), { body: { a: 1, b: 'é' } });
     expect(fixture.received).toMatchObject([{ method: sent, url: '/api/m.php' }]);
     expect(fixture.received[0].body.toString('utf8')).toBe(body);
   });
 
   it('sends no body when the caller gives none', async () => {
-    await ApiService._request('POST', address('/m.php'));
+    await ApiService.request('POST', address('/m.php'));
     expect(fixture.received[0].body).toHaveLength(0);
   });
 
   it('refuses other methods without sending anything', async () => {
-    expect(await outcome(ApiService._request('Patch', address('/m.php'), {}))).toEqual({
+    expect(await outcome(ApiService.request('Patch', address('/m.php'), { body: {} }))).toEqual({
       ApiException: 'Méthode inconnue: Patch',
       statusCode: undefined,
     });
@@ -130,12 +132,12 @@ describe('headers', () => {
     [true, null, undefined],
   ])('auth %j with token %j: Authorization %j', async (auth, token, authorization) => {
     if (token) await ApiService.saveToken(token);
-    await ApiService._request('GET', address('/h.php'), undefined, auth);
+    await ApiService.request('GET', address('/h.php'), { auth });
     const { headers } = fixture.received[0];
     expect(headers['content-type']).toBe('application/json; charset=UTF-8');
     expect(headers['x-app-version']).toBe('1.6.0');
     expect(headers.authorization).toBe(authorization);
-    expect(await ApiService._headers(auth)).toEqual({
+    expect(await core.headers(auth)).toEqual({
       'Content-Type': 'application/json; charset=UTF-8',
       'X-App-Version': '1.6.0',
       ...(authorization ? { Authorization: authorization } : {}),
@@ -144,12 +146,12 @@ describe('headers', () => {
 
   it('reads the token afresh at every call', async () => {
     await ApiService.saveToken('first');
-    expect((await ApiService._headers()).Authorization).toBe('Bearer first');
+    expect((await core.headers()).Authorization).toBe('Bearer first');
     await ApiService.saveToken('second');
-    expect((await ApiService._headers()).Authorization).toBe('Bearer second');
+    expect((await core.headers()).Authorization).toBe('Bearer second');
     await ApiService.clearToken();
     expect(await ApiService.getToken()).toBeNull();
-    expect(await ApiService._headers()).not.toHaveProperty('Authorization');
+    expect(await core.headers()).not.toHaveProperty('Authorization');
   });
 });
 
@@ -167,7 +169,7 @@ describe('version policy', () => {
     ['1.x.5', false],
     ['1.7.-1', true],
   ])('minimum %j: older %j', (minimum, older) => {
-    expect(ApiService._isVersionOlder(minimum)).toBe(older);
+    expect(ApiService.isVersionOlder(minimum)).toBe(older);
   });
 
   it.each<[string, number, unknown, unknown]>([

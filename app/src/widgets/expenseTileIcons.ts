@@ -21,11 +21,11 @@ const EXPENSE_ROW_ICONS: readonly icons.IconRule[] = [
 ];
 
 /** The expense row's icon (an SVG address for IonIcon) for the icon class sent with the expense. */
-export function _iconFromClass(iconClass: string): string {
+export function expenseIcon(iconClass: string): string {
   return icons.pickIcon(EXPENSE_ROW_ICONS, iconClass);
 }
 
 /** The expense row's colour; grey when the text is no colour. */
-export function _hexColor(text: string): string {
+export function expenseColor(text: string): string {
   return hexColor(text, GREY);
 }

@@ -7,7 +7,7 @@ export interface SnackOptions {
   /** Display time; 3 seconds unless told. */
   durationMs?: number;
   /** One button at the end; a snack bar with an action stays until it is used or swiped away. */
-  action?: { text: string; onPressed: () => void };
+  action?: { text: string; onSelect: () => void };
 }
 
 /** A floating snack bar at the bottom of the screen: red for errors, green for successes. */
@@ -21,7 +21,7 @@ export function useSnackBar(): (message: string, tone?: SnackTone, options?: Sna
         position: 'bottom',
         cssClass: ['vt-snack', `vt-snack-${tone}`],
         swipeGesture: 'vertical',
-        buttons: action ? [{ text: action.text, handler: action.onPressed }] : undefined,
+        buttons: action ? [{ text: action.text, handler: action.onSelect }] : undefined,
       });
     },
     [present],

@@ -14,73 +14,72 @@ import lockResetIcon from '@material-symbols/svg-400/outlined/lock_reset.svg';
 import mailIcon from '@material-symbols/svg-400/outlined/mail.svg';
 import openedMailIcon from '@material-symbols/svg-400/outlined/drafts.svg';
 import { useRef, useState } from 'react';
+import { routePaths } from '../../config/routePaths.ts';
+import { useForm, type FieldProps } from '../../forms/useForm.ts';
+import { validateEmail } from '../../forms/validators.ts';
 import { useT } from '../../providers/holders.tsx';
 import { ApiException, ApiService } from '../../services/apiService.ts';
 import { BusyButton } from '../../widgets/busyButton.tsx';
 import { useSnackBar } from '../../widgets/snackBar.ts';
 import { TextField } from '../../widgets/textField.tsx';
-import { useBusy } from '../../widgets/useBusy.ts';
-import { useShown } from '../../widgets/useShown.ts';
+import { useScreenVisit } from '../../widgets/navigation.ts';
 import { useCloseScreen } from './useCloseScreen.ts';
-import { validateEmail, type FieldMessage } from './validators.ts';
 import './forgotPasswordScreen.css';
+
+const rules = { email: validateEmail };
 
 /** Asks the service to e-mail a password-reset link, then confirms where it went. */
 export function ForgotPasswordScreen() {
   const t = useT();
-  const snack = useSnackBar();
-  const shown = useShown();
-  const [email, setEmail] = useState('');
-  const [error, setError] = useState<FieldMessage>();
-  const [_loading, run] = useBusy();
-  const [_sent, setSent] = useState(false);
-
-  const _submit = () => {
-    const found = validateEmail(email);
-    setError(found);
-    if (found) return;
-    run(async () => {
-      try {
-        await ApiService.forgotPassword(email.trim());
-        if (shown.current) setSent(true);
-      } catch (failure) {
-        if (!(failure instanceof ApiException)) throw failure;
-        if (shown.current) snack(failure.message, 'error');
-      }
-    });
-  };
-
+  const visit = useScreenVisit();
   return (
     <IonPage className="forgot-password-screen">
       <IonHeader className="ion-no-border">
         <IonToolbar className="forgot-password-screen__toolbar">
           <IonButtons slot="start">
-            <IonBackButton defaultHref="/login" text="" />
+            <IonBackButton defaultHref={routePaths.login} text="" />
           </IonButtons>
           <IonTitle>{t('Mot de passe oublié', 'Forgot password')}</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent>
-        <div className="forgot-password-screen__body">
-          {_sent ? (
-            <_SuccessView email={email.trim()} />
-          ) : (
-            <_FormView
-              email={email}
-              onEmailChange={setEmail}
-              error={error && t(...error)}
-              loading={_loading}
-              onSubmit={_submit}
-            />
-          )}
-        </div>
-      </IonContent>
+      <ResetRequest key={visit} />
     </IonPage>
   );
 }
 
+/** The form, then the confirmation once the link is sent; opened again, it starts from the form. */
+function ResetRequest() {
+  const t = useT();
+  const snack = useSnackBar();
+  const form = useForm({ email: '' }, rules, t);
+  const [sentTo, setSentTo] = useState<string>();
+
+  const submit = () =>
+    form.submit(async ({ email }, signal) => {
+      try {
+        await ApiService.forgotPassword(email.trim());
+        if (!signal.aborted) setSentTo(email.trim());
+      } catch (failure) {
+        if (!(failure instanceof ApiException)) throw failure;
+        if (!signal.aborted) snack(failure.message, 'error');
+      }
+    });
+
+  return (
+    <IonContent>
+      <div className="forgot-password-screen__body">
+        {sentTo === undefined ? (
+          <FormView email={form.field('email')} loading={form.busy} onSubmit={submit} />
+        ) : (
+          <SuccessView email={sentTo} />
+        )}
+      </div>
+    </IonContent>
+  );
+}
+
 /** The green-tinted circle with its icon, and the title under it. */
-function _Heading({ icon, title }: { icon: string; title: string }) {
+function Heading({ icon, title }: { icon: string; title: string }) {
   return (
     <>
       <div className="forgot-password-screen__circle">
@@ -92,14 +91,12 @@ function _Heading({ icon, title }: { icon: string; title: string }) {
 }
 
 interface FormViewProps {
-  email: string;
-  onEmailChange: (email: string) => void;
-  error: string | undefined;
+  email: FieldProps;
   loading: boolean;
   onSubmit: () => void;
 }
 
-function _FormView({ email, onEmailChange, error, loading, onSubmit }: FormViewProps) {
+function FormView({ email, loading, onSubmit }: FormViewProps) {
   const t = useT();
   const close = useCloseScreen();
   const field = useRef<HTMLIonInputElement>(null);
@@ -114,7 +111,7 @@ function _FormView({ email, onEmailChange, error, loading, onSubmit }: FormViewP
         onSubmit();
       }}
     >
-      <_Heading icon={lockResetIcon} title={t('Réinitialiser le mot de passe', 'Reset password')} />
+      <Heading icon={lockResetIcon} title={t('Réinitialiser le mot de passe', 'Reset password')} />
       <p className="forgot-password-screen__text">
         {t('Entrez votre email pour recevoir un lien de réinitialisation.', 'Enter your email to receive a reset link.')}
       </p>
@@ -127,9 +124,7 @@ function _FormView({ email, onEmailChange, error, loading, onSubmit }: FormViewP
         autocomplete="email"
         enterKeyHint="done"
         onEnter={onSubmit}
-        value={email}
-        onChange={onEmailChange}
-        error={error}
+        {...email}
       />
       <BusyButton type="submit" busy={loading}>
         {t('Envoyer le lien', 'Send link')}
@@ -141,12 +136,12 @@ function _FormView({ email, onEmailChange, error, loading, onSubmit }: FormViewP
   );
 }
 
-function _SuccessView({ email }: { email: string }) {
+function SuccessView({ email }: { email: string }) {
   const t = useT();
   const close = useCloseScreen();
   return (
     <div className="forgot-password-screen__view forgot-password-screen__view--sent">
-      <_Heading icon={openedMailIcon} title={t('Email envoyé !', 'Email sent!')} />
+      <Heading icon={openedMailIcon} title={t('Email envoyé !', 'Email sent!')} />
       <p className="forgot-password-screen__text">
         {t('Un lien de réinitialisation a été envoyé à', 'A reset link has been sent to')}
       </p>

@@ -1,21 +1,22 @@
-import { IonButton, IonContent, IonIcon, IonPage, useIonRouter } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import walletIcon from '@material-symbols/svg-400/outlined/account_balance_wallet.svg';
 import personIcon from '@material-symbols/svg-400/outlined/person.svg';
 import personAddIcon from '@material-symbols/svg-400/outlined/person_add.svg';
-import { useState } from 'react';
 import { ApiConfig } from '../../config/apiConfig.ts';
-import { useAuth, useT } from '../../providers/holders.tsx';
+import { routePaths, routeTo } from '../../config/routePaths.ts';
+import { useForm } from '../../forms/useForm.ts';
+import { validateRequired, validateRequiredExact } from '../../forms/validators.ts';
+import { useAuth, useHolders, useT } from '../../providers/holders.tsx';
 import { OtpRequiredException, UpdateRequiredException } from '../../services/apiService.ts';
 import { openExternal } from '../../services/externalBrowser.ts';
 import { BusyButton } from '../../widgets/busyButton.tsx';
+import { useNavigation } from '../../widgets/navigation.ts';
 import { PasswordField } from '../../widgets/passwordField.tsx';
 import { useSnackBar } from '../../widgets/snackBar.ts';
 import { TextField } from '../../widgets/textField.tsx';
-import { useShown } from '../../widgets/useShown.ts';
 import { useShowUpdateScreen } from '../updateGate.tsx';
 import { AuthCard, AuthHeader } from './authLayout.tsx';
 import { isUpdateRefusal } from './refusal.ts';
-import { validateForm, validateRequired, validateRequiredExact, type FieldMessage } from './validators.ts';
 import './loginScreen.css';
 
 const refusalDisplayMs = 8000;
@@ -25,48 +26,41 @@ const rules = { login: validateRequired, password: validateRequiredExact };
 /** Signs in with a user name or e-mail and a password. */
 export function LoginScreen() {
   const t = useT();
-  const auth = useAuth();
-  const router = useIonRouter();
+  const { auth } = useHolders();
+  const loading = useAuth((holder) => holder.status === 'loading');
+  const navigation = useNavigation();
   const snack = useSnackBar();
   const showUpdateScreen = useShowUpdateScreen();
-  const shown = useShown();
-  const [login, setLogin] = useState('');
-  const [password, setPassword] = useState('');
-  const [errors, setErrors] = useState<Partial<Record<keyof typeof rules, FieldMessage>>>({});
-  const loading = auth.status === 'loading';
-  const message = (key: keyof typeof rules) => errors[key] && t(...errors[key]);
+  const form = useForm({ login: '', password: '' }, rules, t);
 
-  const _showRefusal = (text: string) => {
+  const showRefusal = (text: string) => {
     if (!isUpdateRefusal(text)) {
       snack(text, 'error', { durationMs: refusalDisplayMs });
       return;
     }
     snack(t('⚠️ Mise à jour requise — appuyez sur Télécharger', '⚠️ Update required — tap Download'), 'error', {
       durationMs: refusalDisplayMs,
-      action: { text: t('Télécharger', 'Download'), onPressed: () => void openExternal(ApiConfig.downloadPageUrl) },
+      action: { text: t('Télécharger', 'Download'), onSelect: () => void openExternal(ApiConfig.downloadPageUrl) },
     });
   };
 
-  const _submit = async () => {
-    if (auth.status === 'loading') return;
-    const found = validateForm({ login, password }, rules);
-    setErrors(found);
-    if (Object.keys(found).length > 0) return;
-    try {
-      const signedIn = await auth.login(login.trim(), password);
-      if (!shown.current) return;
-      if (signedIn) router.push('/tabs/home', 'forward', 'replace');
-      else _showRefusal(auth.errorMessage ?? t('Erreur de connexion', 'Login error'));
-    } catch (error) {
-      if (!shown.current) return;
-      if (error instanceof UpdateRequiredException) {
-        showUpdateScreen({ downloadUrl: error.downloadUrl, version: error.version });
-      } else if (error instanceof OtpRequiredException) {
-        router.push(`/verify-otp/${error.userId}`, 'forward', 'push');
+  const submit = () =>
+    form.submit(async ({ login, password }, signal) => {
+      try {
+        const signedIn = await auth.login({ login: login.trim(), password });
+        if (signal.aborted) return;
+        if (signedIn) navigation.replace(routePaths.home);
+        else showRefusal(auth.errorMessage ?? t('Erreur de connexion', 'Login error'));
+      } catch (error) {
+        if (signal.aborted) return;
+        if (error instanceof UpdateRequiredException) {
+          showUpdateScreen({ downloadUrl: error.downloadUrl, version: error.version });
+        } else if (error instanceof OtpRequiredException) {
+          navigation.push(routeTo.verifyOtp(error.userId));
+        }
+        // Anything else abandons the attempt; the button is usable again as the state left loading.
       }
-      // Anything else abandons the attempt; the button is usable again as the state left loading.
-    }
-  };
+    });
 
   return (
     <IonPage className="login-screen">
@@ -84,38 +78,34 @@ export function LoginScreen() {
               noValidate
               onSubmit={(event) => {
                 event.preventDefault();
-                void _submit();
+                submit();
               }}
             >
               <TextField
                 label={t("Nom d'utilisateur ou email", 'Username or email')}
                 icon={personIcon}
-                value={login}
-                onChange={setLogin}
                 autocomplete="username"
-                error={message('login')}
+                {...form.field('login')}
               />
               <PasswordField
                 label={t('Mot de passe', 'Password')}
-                value={password}
-                onChange={setPassword}
                 enterKeyHint="done"
-                onEnter={() => void _submit()}
-                error={message('password')}
+                onEnter={submit}
+                {...form.field('password')}
               />
               <IonButton
                 fill="clear"
                 size="small"
                 className="login-screen__forgot"
-                onClick={() => router.push('/forgot-password', 'forward', 'push')}
+                onClick={() => navigation.push(routePaths.forgotPassword)}
               >
                 {t('Mot de passe oublié ?', 'Forgot password?')}
               </IonButton>
-              <BusyButton type="submit" busy={loading}>
+              <BusyButton type="submit" busy={loading || form.busy}>
                 {t('Se connecter', 'Sign in')}
               </BusyButton>
               <div className="auth-separator">{t('ou', 'or')}</div>
-              <IonButton expand="block" fill="outline" onClick={() => router.push('/register', 'forward', 'push')}>
+              <IonButton expand="block" fill="outline" onClick={() => navigation.push(routePaths.register)}>
                 <IonIcon slot="start" icon={personAddIcon} aria-hidden="true" />
                 {t('Créer un compte', 'Create account')}
               </IonButton>

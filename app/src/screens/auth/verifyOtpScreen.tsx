@@ -1,35 +1,39 @@
-import { IonButton, IonContent, IonPage, useIonRouter } from '@ionic/react';
+import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { useParams } from 'react-router-dom';
-import { useAuth, useT } from '../../providers/holders.tsx';
+import { routePaths } from '../../config/routePaths.ts';
+import { useForm } from '../../forms/useForm.ts';
+import { useHolders, useT } from '../../providers/holders.tsx';
 import { ApiException, ApiService } from '../../services/apiService.ts';
 import { BusyButton } from '../../widgets/busyButton.tsx';
+import { useNavigation } from '../../widgets/navigation.ts';
 import { useSnackBar } from '../../widgets/snackBar.ts';
-import { useBusy } from '../../widgets/useBusy.ts';
-import { useShown } from '../../widgets/useShown.ts';
+import { useScreenSignal } from '../../widgets/screenSignal.ts';
 import { isRunningOut, otpLength, otpLifetimeSeconds, timerLabel } from './otpCode.ts';
 import { useCloseScreen } from './useCloseScreen.ts';
 import './verifyOtpScreen.css';
 
 const emptyBoxes = (): string[] => Array<string>(otpLength).fill('');
 
+const noRules = {};
+
 /** The second sign-in step: the six-digit code sent by e-mail, with its ten-minute countdown. */
 export function VerifyOtpScreen() {
   const t = useT();
-  const auth = useAuth();
-  const router = useIonRouter();
+  const { auth } = useHolders();
+  const navigation = useNavigation();
   const snack = useSnackBar();
-  const shown = useShown();
+  const screenSignal = useScreenSignal();
   const close = useCloseScreen();
   const userId = Number(useParams().userId);
-  const [_digits, setDigits] = useState(emptyBoxes);
-  const _boxes = useRef<(HTMLInputElement | null)[]>([]);
-  const [_verifying, run] = useBusy();
-  const [_secondsLeft, setSecondsLeft] = useState(otpLifetimeSeconds);
-  const _expired = _secondsLeft === 0;
-  const _code = _digits.join('');
+  const [digits, setDigits] = useState(emptyBoxes);
+  const boxes = useRef<(HTMLInputElement | null)[]>([]);
+  const form = useForm({ code: '' }, noRules, t);
+  const [secondsLeft, setSecondsLeft] = useState(otpLifetimeSeconds);
+  const expired = secondsLeft === 0;
+  const code = digits.join('');
 
-  const focusBox = (index: number) => _boxes.current[index]?.focus();
+  const focusBox = (index: number) => boxes.current[index]?.focus();
 
   useEffect(() => {
     const frame = requestAnimationFrame(() => focusBox(0));
@@ -38,50 +42,53 @@ export function VerifyOtpScreen() {
 
   // Ticks while time is left; a resend after expiry starts it again.
   useEffect(() => {
-    if (_expired) return;
+    if (expired) return;
     const timer = setInterval(() => setSecondsLeft((left) => Math.max(0, left - 1)), 1000);
     return () => clearInterval(timer);
-  }, [_expired]);
+  }, [expired]);
 
-  const _clearBoxes = () => {
+  const clearBoxes = () => {
     setDigits(emptyBoxes());
+    form.set('code', '');
     focusBox(0);
   };
 
-  const _verify = (code: string) => {
-    if (code.length !== otpLength || _expired) return;
-    run(async () => {
+  const verify = (typed: string) => {
+    if (typed.length !== otpLength || expired) return;
+    form.submit(async ({ code: sent }, signal) => {
       try {
-        const { user, token } = await ApiService.verifyOtp(userId, code);
+        const { user, token } = await ApiService.verifyOtp(userId, sent);
         await auth.completeLogin(user, token);
-        if (shown.current) router.push('/tabs/home', 'root', 'replace');
+        if (!signal.aborted) navigation.root(routePaths.home);
       } catch (error) {
         if (!(error instanceof ApiException)) throw error;
-        if (!shown.current) return;
+        if (signal.aborted) return;
         snack(error.message, 'error');
-        _clearBoxes();
+        clearBoxes();
       }
     });
   };
 
-  const _resend = async () => {
+  const resend = async () => {
+    const signal = screenSignal();
     try {
       await ApiService.resendOtp(userId);
     } catch {
       return;
     }
-    if (!shown.current) return;
+    if (signal.aborted) return;
     setSecondsLeft(otpLifetimeSeconds);
-    _clearBoxes();
+    clearBoxes();
     snack(t('Nouveau code envoyé', 'New code sent'), 'success');
   };
 
-  const _onDigit = (index: number, value: string) => {
-    const digits = _digits.with(index, value);
-    setDigits(digits);
+  const onDigit = (index: number, value: string) => {
+    const next = digits.with(index, value);
+    setDigits(next);
+    form.set('code', next.join(''));
     if (value.length === 1 && index < otpLength - 1) focusBox(index + 1);
     else if (value === '' && index > 0) focusBox(index - 1);
-    _verify(digits.join(''));
+    verify(next.join(''));
   };
 
   return (
@@ -97,18 +104,18 @@ export function VerifyOtpScreen() {
           </p>
           <p
             className={
-              isRunningOut(_secondsLeft) ? 'verify-otp-screen__timer verify-otp-screen__timer--low' : 'verify-otp-screen__timer'
+              isRunningOut(secondsLeft) ? 'verify-otp-screen__timer verify-otp-screen__timer--low' : 'verify-otp-screen__timer'
             }
             role="timer"
           >
-            {_expired ? t('Code expiré', 'Code expired') : timerLabel(_secondsLeft)}
+            {expired ? t('Code expiré', 'Code expired') : timerLabel(secondsLeft)}
           </p>
           <div className="verify-otp-screen__boxes">
-            {_digits.map((digit, index) => (
+            {digits.map((digit, index) => (
               <input
                 key={index}
                 ref={(box) => {
-                  _boxes.current[index] = box;
+                  boxes.current[index] = box;
                 }}
                 className="verify-otp-screen__box"
                 value={digit}
@@ -117,15 +124,15 @@ export function VerifyOtpScreen() {
                 autoComplete={index === 0 ? 'one-time-code' : 'off'}
                 aria-label={`${t('Chiffre', 'Digit')} ${index + 1}`}
                 onFocus={(event) => event.currentTarget.select()}
-                onChange={(event) => _onDigit(index, event.currentTarget.value)}
+                onChange={(event) => onDigit(index, event.currentTarget.value)}
               />
             ))}
           </div>
           <BusyButton
             className="verify-otp-screen__verify"
-            busy={_verifying}
-            disabled={_code.length !== otpLength || _expired}
-            onClick={() => _verify(_code)}
+            busy={form.busy}
+            disabled={code.length !== otpLength || expired}
+            onClick={() => verify(code)}
           >
             {t('Vérifier le code', 'Verify code')}
           </BusyButton>
@@ -133,7 +140,7 @@ export function VerifyOtpScreen() {
             <IonButton fill="clear" onClick={close}>
               {t('← Retour', '← Back')}
             </IonButton>
-            <IonButton fill="clear" onClick={() => void _resend()}>
+            <IonButton fill="clear" onClick={() => void resend()}>
               {t('Renvoyer le code', 'Resend code')}
             </IonButton>
           </div>

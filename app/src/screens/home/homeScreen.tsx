@@ -9,6 +9,7 @@ import receiptIcon from '@material-symbols/svg-400/outlined/receipt_long.svg';
 import savingsActiveIcon from '@material-symbols/svg-400/outlined/savings-fill.svg';
 import savingsIcon from '@material-symbols/svg-400/outlined/savings.svg';
 import { useEffect, useState, type ComponentType } from 'react';
+import { routePaths } from '../../config/routePaths.ts';
 import { useAuth, useT } from '../../providers/holders.tsx';
 import { onLifecycle } from '../../services/appLifecycle.ts';
 import { ApiService } from '../../services/apiService.ts';
@@ -17,7 +18,8 @@ import { ExpensesScreen } from '../expenses/expensesScreen.tsx';
 import { ProfileScreen } from '../profile/profileScreen.tsx';
 import { useShowUpdateScreen } from '../updateGate.tsx';
 import { DashboardScreen } from './dashboardScreen.tsx';
-import { _NavItem } from './navItem.tsx';
+import { useNavigation } from '../../widgets/navigation.ts';
+import { NavItem } from './navItem.tsx';
 import './homeScreen.css';
 
 interface Tab {
@@ -30,34 +32,38 @@ interface Tab {
 /** The shell after sign-in: four tabs that keep their state, a bottom bar, and the version gate. */
 export function HomeScreen() {
   const t = useT();
-  const auth = useAuth();
+  const restored = useAuth((auth) => auth.status !== 'initial');
+  const initials = useAuth((auth) => auth.user?.initials);
   const router = useIonRouter();
+  const navigation = useNavigation();
   const showUpdateScreen = useShowUpdateScreen();
-  const [_currentIndex, setCurrentIndex] = useState(0);
+  const [currentIndex, setCurrentIndex] = useState(0);
 
   useEffect(() => {
     // Reached before the saved sign-in was restored (a reload on this address): start from the beginning.
-    if (auth.status === 'initial') router.push('/', 'root', 'replace');
-  }, []);
+    if (!restored) router.push(routePaths.splash, 'root', 'replace');
+  }, [restored, router]);
 
   useEffect(() => {
-    let shown = true;
-    const _checkVersion = async () => {
+    const leaving = new AbortController();
+    const checkVersion = async () => {
       const version = await ApiService.checkVersion();
-      if (shown && version.updateRequired) showUpdateScreen({ downloadUrl: version.downloadUrl, version: '' });
+      if (!leaving.signal.aborted && version.updateRequired) {
+        showUpdateScreen({ downloadUrl: version.downloadUrl, version: '' });
+      }
     };
-    void _checkVersion();
+    void checkVersion();
+    // Checked when the shell is first shown and on each resume.
     const stopObserving = onLifecycle((state) => {
-      if (state === 'resumed') void _checkVersion();
+      if (state === 'resumed') void checkVersion();
     });
     return () => {
-      shown = false;
+      leaving.abort();
       stopObserving();
     };
-    // Checked when the shell is first shown and on each resume, not on every render.
-  }, []);
+  }, [showUpdateScreen]);
 
-  const _openAddExpense = () => router.push('/expenses/add', 'forward', 'push');
+  const openAddExpense = () => navigation.push(routePaths.addExpense);
 
   const tabs: Tab[] = [
     { Screen: DashboardScreen, icon: homeIcon, activeIcon: homeActiveIcon, label: t('Accueil', 'Home') },
@@ -67,12 +73,12 @@ export function HomeScreen() {
       Screen: ProfileScreen,
       icon: personIcon,
       activeIcon: personActiveIcon,
-      label: auth.user?.initials ?? t('Profil', 'Profile'),
+      label: initials ?? t('Profil', 'Profile'),
     },
   ];
 
   const navItem = (index: number) => (
-    <_NavItem {...tabs[index]!} index={index} currentIndex={_currentIndex} onTap={setCurrentIndex} />
+    <NavItem {...tabs[index]!} index={index} currentIndex={currentIndex} onTap={setCurrentIndex} />
   );
 
   return (
@@ -83,8 +89,8 @@ export function HomeScreen() {
           <div
             key={index}
             className="home-screen__tab"
-            inert={index !== _currentIndex}
-            data-current={index === _currentIndex}
+            inert={index !== currentIndex}
+            data-current={index === currentIndex}
           >
             <Screen />
           </div>
@@ -102,7 +108,7 @@ export function HomeScreen() {
           className="home-screen__add"
           title={t('Nouvelle dépense', 'New expense')}
           aria-label={t('Nouvelle dépense', 'New expense')}
-          onClick={_openAddExpense}
+          onClick={openAddExpense}
         >
           <IonIcon icon={addIcon} aria-hidden="true" />
         </IonFabButton>

@@ -10,7 +10,7 @@ export interface NavItemProps {
 }
 
 /** One entry of the shell's bottom bar: its icon above its label, green when selected. */
-export function _NavItem({ icon, activeIcon, label, index, currentIndex, onTap }: NavItemProps) {
+export function NavItem({ icon, activeIcon, label, index, currentIndex, onTap }: NavItemProps) {
   const selected = index === currentIndex;
   return (
     <button

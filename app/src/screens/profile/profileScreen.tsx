@@ -1,4 +1,5 @@
 import { IonButton, useIonRouter } from '@ionic/react';
+import { routePaths } from '../../config/routePaths.ts';
 import { useHolders, useT } from '../../providers/holders.tsx';
 import { TabPage } from '../home/tabPage.tsx';
 import './profileScreen.css';
@@ -11,7 +12,7 @@ export function ProfileScreen() {
 
   const signOut = async () => {
     await auth.logout();
-    router.push('/login', 'root', 'replace');
+    router.push(routePaths.login, 'root', 'replace');
   };
 
   return (

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { HOUR, MINUTE } from '../../core/clock.ts';
 import { startTestService, testEngines, type TestService } from '../../core/testing.ts';
+import { pageLanguage } from './resetPage.ts';
 import { callAuth, outboxSize, signInToken, takeMail } from './testing.ts';
 
 describe.each(testEngines)('on $engine', ({ url }) => {
@@ -20,14 +21,14 @@ describe.each(testEngines)('on $engine', ({ url }) => {
     return link[1]!;
   }
 
-  const openPage = (token: string) =>
-    service.app.inject({ url: `/reset-password?token=${encodeURIComponent(token)}` });
+  const openPage = (token: string, headers: Record<string, string> = {}) =>
+    service.app.inject({ url: `/reset-password?token=${encodeURIComponent(token)}`, headers });
 
-  const submit = (fields: Record<string, string>) =>
+  const submit = (fields: Record<string, string>, headers: Record<string, string> = {}) =>
     service.app.inject({
       method: 'POST',
       url: '/reset-password',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
       payload: new URLSearchParams(fields).toString(),
     });
 
@@ -130,6 +131,54 @@ describe.each(testEngines)('on $engine', ({ url }) => {
       expect(res.statusCode).toBe(400);
       expect(res.body).toContain('Lien invalide');
       expect(res.body).not.toContain('<script>');
+    });
+  });
+
+  describe('reset page language and look', () => {
+    it.each([
+      [undefined, 'fr'],
+      ['fr-FR,fr;q=0.9', 'fr'],
+      ['en-US,en;q=0.9,fr;q=0.8', 'en'],
+      ['fr;q=0.5, en-GB;q=0.8', 'en'],
+      ['de-DE,en;q=0.7,fr;q=0.9', 'fr'],
+      ['de-DE', 'fr'],
+      ['en;q=0, fr;q=0.1', 'fr'],
+      ['en;q=abc', 'fr'],
+    ])('Accept-Language %j gives %s', (header, language) => {
+      expect(pageLanguage(header)).toBe(language);
+    });
+
+    it('speaks English to an English browser, refusals included, and keeps its strict headers', async () => {
+      const english = { 'accept-language': 'en-US,en;q=0.9' };
+      const token = await requestLink('demo@example.com');
+      const form = await openPage(token, english);
+      expect(form.body).toContain('<html lang="en">');
+      expect(form.body).toContain('Confirm password');
+      expect(form.body).toContain('aria-label="Show password"');
+      expect(form.headers['cache-control']).toBe('no-store');
+      expect(form.headers['referrer-policy']).toBe('no-referrer');
+      const policy = String(form.headers['content-security-policy']);
+      expect(policy).toContain("default-src 'none'");
+      expect(policy).toMatch(/script-src 'sha256-[\w+/=]+'/);
+      expect(policy).not.toMatch(/script-src[^;]*unsafe-inline/);
+
+      const refused = await submit({ token, password: 'Nouveau12!', password_confirmation: 'Nouveau12?' }, english);
+      expect(refused.body).toContain('Passwords do not match');
+      expect((await openPage('used-up', english)).body).toContain('Invalid link');
+    });
+
+    it('keeps « » and the question mark with their words in French', async () => {
+      const body = (await openPage('used-up')).body;
+      expect(body).toContain('«\u00a0Mot de passe oublié\u00a0?\u00a0»');
+      expect(body).not.toMatch(/[«] |[^\u00a0][?»]/u);
+    });
+
+    it('serves the Inter font it names, outside the page\'s no-store rule', async () => {
+      const font = await service.app.inject({ url: '/reset-password/inter.woff2' });
+      expect(font.statusCode).toBe(200);
+      expect(font.headers['content-type']).toBe('font/woff2');
+      expect(font.rawPayload.subarray(0, 4).toString('latin1')).toBe('wOF2');
+      expect((await openPage('used-up')).body).toContain('url(reset-password/inter.woff2)');
     });
   });
 });

@@ -1,0 +1,34 @@
+import type { Plugin } from 'vite';
+
+// Elements @ionic/react asks only to define (overlays, the back button): their code can wait for first use.
+const deferredTags = ['ion-alert', 'ion-loading', 'ion-toast', 'ion-action-sheet', 'ion-modal', 'ion-popover', 'ion-back-button'];
+const ionicReactImporter = /node_modules[\\/]@ionic[\\/]react[\\/]dist[\\/]/;
+const prefix = '\0deferred-ionic:';
+
+/**
+ * @ionic/react is one module, so every element used by any screen would join the start-up chunk.
+ * Its imports of those elements' definitions are replaced by a definer that loads the element's
+ * code on first use; Ionic waits for an overlay to be defined before presenting it, and an element
+ * already on the page takes its behaviour when its definition arrives.
+ */
+export function deferIonicPlugin(): Plugin {
+  return {
+    name: 'vantrel-defer-ionic',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      const tag = /^@ionic\/core\/components\/(ion-[a-z-]+)\.js$/.exec(source)?.[1];
+      if (!tag || !deferredTags.includes(tag) || !importer || !ionicReactImporter.test(importer)) return null;
+      return prefix + tag;
+    },
+    load(id) {
+      if (!id.startsWith(prefix)) return null;
+      const tag = id.slice(prefix.length);
+      return [
+        'let loading;',
+        'export function defineCustomElement() {',
+        `  loading ??= import('@ionic/core/components/${tag}.js').then((m) => m.defineCustomElement());`,
+        '}',
+      ].join('\n');
+    },
+  };
+}

@@ -1,0 +1,17 @@
+/** Every address of the app; screens navigate with these, never with literal paths. */
+export const routePaths = {
+  splash: '/',
+  login: '/login',
+  verifyOtp: '/verify-otp/:userId',
+  register: '/register',
+  forgotPassword: '/forgot-password',
+  /** The shell; its tabs are addresses below it. */
+  tabs: '/tabs/*',
+  home: '/tabs/home',
+  addExpense: '/expenses/add',
+} as const;
+
+/** Addresses that carry a value. */
+export const routeTo = {
+  verifyOtp: (userId: number) => `/verify-otp/${userId}`,
+};

@@ -1,0 +1,84 @@
+import { expect, test } from './support/fixtures.ts';
+import { latestMail, type RunningService } from './support/service.ts';
+import { distance, hex, picture } from './support/pixels.ts';
+
+/** Asks for a reset link for `email` the way the app does, and takes it from the mail. */
+async function resetLink(service: RunningService, email: string): Promise<string> {
+  const before = latestMail(service, email);
+  const reply = await fetch(`${service.url}/api/auth.php?action=forgot_password`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', 'X-App-Version': '1.6.0' },
+    body: JSON.stringify({ email }),
+  });
+  expect(reply.ok).toBe(true);
+  await expect.poll(() => latestMail(service, email) !== before).toBe(true);
+  // The mail's address names the configured public port; the test service listens on a free one.
+  const token = /\/reset-password\?token=([\w%-]+)/.exec(latestMail(service, email) ?? '')?.[1];
+  if (!token) throw new Error('no reset link in the mail');
+  return `${service.url}/reset-password?token=${token}`;
+}
+
+test.describe('reset page in an English, dark browser', () => {
+  test.use({ locale: 'en-US', colorScheme: 'dark' });
+
+  test('speaks English on the dark theme, in Inter, under the brand header; its eye button keeps the focus', async ({ page, service }) => {
+    const refused: string[] = [];
+    page.on('console', (message) => void (/Content Security Policy/i.test(message.text()) && refused.push(message.text())));
+    await page.goto(await resetLink(service, 'demo@example.com'));
+
+    await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+    await expect(page.getByRole('heading', { name: 'New password' })).toBeVisible();
+    await expect(page.locator('header')).toContainText('Vantrel');
+    await expect(page.locator('body')).toHaveCSS('background-color', 'rgb(15, 23, 42)');
+    await expect(page.locator('.card')).toHaveCSS('background-color', 'rgb(30, 41, 59)');
+    expect(await page.evaluate(() => document.fonts.ready.then(() => document.fonts.check('16px Inter')))).toBe(true);
+    // The header is the brand gradient: green at its top left.
+    const header = await picture(page, page.locator('header'));
+    expect(distance(header.at(4, 4), hex('#10B981'))).toBeLessThanOrEqual(24);
+
+    const password = page.getByLabel('New password', { exact: true });
+    await password.fill('Secret12!');
+    await password.press('ArrowLeft');
+    const eye = page.getByRole('button', { name: 'Show password' }).first();
+    await eye.tap();
+    await expect(password).toHaveAttribute('type', 'text');
+    await expect(password).toBeFocused();
+    expect(await password.evaluate((input: HTMLInputElement) => input.selectionStart)).toBe('Secret12!'.length - 1);
+    await expect(page.getByRole('button', { name: 'Hide password' })).toHaveAttribute('aria-pressed', 'true');
+    await page.getByRole('button', { name: 'Hide password' }).tap();
+    await expect(password).toHaveAttribute('type', 'password');
+
+    await page.getByLabel('Confirm password').fill('Secret12?');
+    await page.getByRole('button', { name: 'Save password' }).click();
+    await expect(page.getByRole('alert')).toHaveText('Passwords do not match');
+    expect(refused).toEqual([]);
+    await page.screenshot({ path: test.info().outputPath('reset-page-en-dark.png'), fullPage: true });
+  });
+});
+
+test.describe('reset page at 360 px', () => {
+  test.use({ viewport: { width: 360, height: 740 } });
+
+  test('keeps « Mot de passe oublié ? » in one piece on the French invalid-link page', async ({ page, service }) => {
+    await page.goto(`${service.url}/reset-password?token=used-up`);
+    await expect(page.locator('html')).toHaveAttribute('lang', 'fr');
+    const advice = page.getByText('Demandez un nouveau lien');
+    await expect(advice).toBeVisible();
+    // No line of the advice starts with a lone "?" or "»".
+    const lines = await advice.evaluate((element) => {
+      const range = document.createRange();
+      const text = element.firstChild!;
+      const starts: string[] = [];
+      let top = -1;
+      for (let i = 0; i < text.textContent!.length; i++) {
+        range.setStart(text, i);
+        range.setEnd(text, i + 1);
+        const rect = range.getBoundingClientRect();
+        if (rect.top > top + 1) starts.push(text.textContent![i]!);
+        top = Math.max(top, rect.top);
+      }
+      return starts;
+    });
+    expect(lines.filter((start) => start === '?' || start === '»')).toEqual([]);
+  });
+});

@@ -1,0 +1,21 @@
+import type { Db } from '../../core/database.ts';
+import { type ExpenseFilter, matching } from '../expenses/expenses.ts';
+
+/** What the filter's expenses add up to in each category, the largest first. */
+export async function categoryTotals(db: Db, filter: ExpenseFilter) {
+  // Grouped on the expenses' index alone, then joined to the few categories found.
+  const sums = db
+    .selectFrom('expenses')
+    .where(matching(filter))
+    .groupBy('expenses.category_id')
+    .select((eb) => ['expenses.category_id', eb.fn.sum<number>('expenses.amount').as('total'), eb.fn.countAll().as('count')])
+    .as('sums');
+  const rows = await db
+    .selectFrom(sums)
+    .innerJoin('categories', 'categories.id', 'sums.category_id')
+    .select(['sums.category_id', 'categories.name', 'categories.name_en', 'categories.icon', 'categories.color', 'sums.total', 'sums.count'])
+    .orderBy('sums.total', 'desc')
+    .orderBy('sums.category_id')
+    .execute();
+  return rows.map((row) => ({ ...row, total: Math.round(Number(row.total) * 100) / 100, count: Number(row.count) }));
+}
