@@ -9,4 +9,6 @@ export const screens = {
   home: lazyScreen(() => import('./screens/home/homeScreen.tsx').then((m) => m.HomeScreen)),
   update: lazyScreen(() => import('./screens/updateScreen.tsx').then((m) => m.UpdateScreen)),
   addExpense: lazyScreen(() => import('./screens/expenses/addExpenseScreen.tsx').then((m) => m.AddExpenseScreen)),
+  editExpense: lazyScreen(() => import('./screens/expenses/addExpenseScreen.tsx').then((m) => m.EditExpenseScreen)),
+  expenses: lazyScreen(() => import('./screens/expenses/expensesScreen.tsx').then((m) => m.ExpensesPage)),
 };

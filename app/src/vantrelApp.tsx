@@ -43,6 +43,8 @@ function Frame() {
                 <Route path={routePaths.forgotPassword} element={<screens.forgotPassword.Screen />} />
                 <Route path={routePaths.tabs} element={<screens.home.Screen />} />
                 <Route path={routePaths.addExpense} element={<screens.addExpense.Screen />} />
+                <Route path={routePaths.editExpense} element={<screens.editExpense.Screen />} />
+                <Route path={routePaths.expenses} element={<screens.expenses.Screen />} />
               </Routes>
             </IonRouterOutlet>
           </IonReactRouter>

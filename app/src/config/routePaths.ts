@@ -9,9 +9,13 @@ export const routePaths = {
   tabs: '/tabs/*',
   home: '/tabs/home',
   addExpense: '/expenses/add',
+  /** The expense list as a page of its own, above the shell. */
+  expenses: '/expenses',
+  editExpense: '/expenses/:id/edit',
 } as const;
 
 /** Addresses that carry a value. */
 export const routeTo = {
   verifyOtp: (userId: number) => `/verify-otp/${userId}`,
+  editExpense: (id: number) => `/expenses/${id}/edit`,
 };
