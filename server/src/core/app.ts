@@ -8,10 +8,22 @@ import type { ServiceContext, ServiceModule } from './module.ts';
 import { schemaErrorFormatter, validatorCompiler } from './schemas.ts';
 import { accountsModule } from '../modules/accounts/module.ts';
 import { profileModule } from '../modules/profile/module.ts';
+import { categoriesModule } from '../modules/categories/module.ts';
+import { expensesModule } from '../modules/expenses/module.ts';
+import { budgetModule } from '../modules/budget/module.ts';
+import { dashboardModule } from '../modules/dashboard/module.ts';
 import { versionGate, versionModule } from '../modules/version/routes.ts';
 
 /** Every area of the service, in the order their routes mount; an area is one line here. */
-export const serviceModules: readonly ServiceModule[] = [versionModule, accountsModule, profileModule];
+export const serviceModules: readonly ServiceModule[] = [
+  versionModule,
+  accountsModule,
+  profileModule,
+  categoriesModule,
+  expensesModule,
+  budgetModule,
+  dashboardModule,
+];
 
 declare module 'fastify' {
   interface FastifyInstance {
