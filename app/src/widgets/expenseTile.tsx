@@ -1,4 +1,4 @@
-import { IonIcon, IonItem, IonLabel, IonList, useIonPopover } from '@ionic/react';
+import { IonIcon, useIonPopover } from '@ionic/react';
 import deleteIcon from '@material-symbols/svg-400/outlined/delete.svg';
 import editIcon from '@material-symbols/svg-400/outlined/edit.svg';
 import moreIcon from '@material-symbols/svg-400/outlined/more_vert.svg';
@@ -65,19 +65,19 @@ function TileMenu({ expense, onEdit, onDelete }: Pick<ExpenseTileProps, 'expense
 
 function MenuList({ edit, remove, onSelect }: { edit?: string; remove?: string; onSelect: (choice: 'edit' | 'remove') => void }) {
   return (
-    <IonList lines="none">
+    <div className="expense-tile-menu__list" role="menu">
       {edit && (
-        <IonItem button detail={false} onClick={() => onSelect('edit')}>
-          <IonIcon slot="start" icon={editIcon} aria-hidden="true" />
-          <IonLabel>{edit}</IonLabel>
-        </IonItem>
+        <button type="button" role="menuitem" onClick={() => onSelect('edit')}>
+          <IonIcon icon={editIcon} aria-hidden="true" />
+          {edit}
+        </button>
       )}
       {remove && (
-        <IonItem button detail={false} className="expense-tile-menu__delete" onClick={() => onSelect('remove')}>
-          <IonIcon slot="start" icon={deleteIcon} aria-hidden="true" />
-          <IonLabel>{remove}</IonLabel>
-        </IonItem>
+        <button type="button" role="menuitem" className="expense-tile-menu__delete" onClick={() => onSelect('remove')}>
+          <IonIcon icon={deleteIcon} aria-hidden="true" />
+          {remove}
+        </button>
       )}
-    </IonList>
+    </div>
   );
 }

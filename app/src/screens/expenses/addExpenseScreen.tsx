@@ -4,19 +4,15 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
   IonPage,
   IonPopover,
-  IonTextarea,
   IonTitle,
   IonToolbar,
   useIonRouter,
 } from '@ionic/react';
 import addIcon from '@material-symbols/svg-400/outlined/add.svg';
 import dropIcon from '@material-symbols/svg-400/outlined/arrow_drop_down.svg';
-import { type CSSProperties, useEffect, useMemo, useState } from 'react';
+import { type CSSProperties, useEffect, useMemo, useRef, useState } from 'react';
 import { useParams } from 'react-router-dom';
 import { routePaths } from '../../config/routePaths.ts';
 import { useForm } from '../../forms/useForm.ts';
@@ -73,6 +69,7 @@ function ExpenseEditor({ expense }: { expense?: Expense }) {
   const chosen = useMemo(() => categories.find((category) => String(category.id) === chosenId), [categories, chosenId]);
 
   const setField = form.set;
+  const popover = useRef<HTMLIonPopoverElement>(null);
 
   // Chosen once the store has categories, then only by the person.
   useEffect(() => {
@@ -165,36 +162,37 @@ function ExpenseEditor({ expense }: { expense?: Expense }) {
               <IonIcon icon={addIcon} aria-hidden="true" />
             </button>
           </div>
-          <IonTextarea
-            className="vt-field"
-            fill="outline"
-            labelPlacement="floating"
-            label={t('Description (optionnel)', 'Description (optional)')}
-            rows={3}
-            autocapitalize="sentences"
-            value={form.values.description}
-            onIonInput={(event) => form.set('description', event.detail.value ?? '')}
-          />
+          <label className="expense-editor__description">
+            <small>{t('Description (optionnel)', 'Description (optional)')}</small>
+            <textarea
+              rows={3}
+              autoCapitalize="sentences"
+              value={form.values.description}
+              onChange={(event) => setField('description', event.target.value)}
+            />
+          </label>
           <BusyButton type="submit" busy={form.busy}>
             {isEdit ? t('Mettre à jour', 'Update') : t('Ajouter la dépense', 'Add expense')}
           </BusyButton>
         </form>
-        <IonPopover trigger="expense-category-select" dismissOnSelect size="cover" className="expense-editor__picker">
-          <IonList lines="none" role="listbox">
+        <IonPopover ref={popover} trigger="expense-category-select" size="cover" className="expense-editor__picker">
+          <div className="expense-editor__options" role="listbox">
             {categories.map((category) => (
-              <IonItem
+              <button
                 key={category.id}
-                button
-                detail={false}
+                type="button"
                 role="option"
                 aria-selected={category.id === chosen?.id}
-                onClick={() => setField('category', String(category.id))}
+                onClick={() => {
+                  setField('category', String(category.id));
+                  void popover.current?.dismiss();
+                }}
               >
-                <CategoryBadge category={category} slot="start" />
-                <IonLabel>{category.localizedName(languageCode)}</IonLabel>
-              </IonItem>
+                <CategoryBadge category={category} />
+                <span>{category.localizedName(languageCode)}</span>
+              </button>
             ))}
-          </IonList>
+          </div>
         </IonPopover>
         <CategoryDialog
           isOpen={dialogOpen}
@@ -206,9 +204,9 @@ function ExpenseEditor({ expense }: { expense?: Expense }) {
   );
 }
 
-function CategoryBadge({ category, slot }: { category: ExpenseCategory; slot?: string }) {
+function CategoryBadge({ category }: { category: ExpenseCategory }) {
   return (
-    <span className="category-badge" slot={slot} style={{ '--badge-color': category.colorValue } as CSSProperties} aria-hidden="true">
+    <span className="category-badge" style={{ '--badge-color': category.colorValue } as CSSProperties} aria-hidden="true">
       <IonIcon icon={iconData(category.icon)} />
     </span>
   );

@@ -6,12 +6,9 @@ import {
   IonHeader,
   IonIcon,
   IonPage,
-  IonRefresher,
-  IonRefresherContent,
   IonSpinner,
   IonTitle,
   IonToolbar,
-  type RefresherEventDetail,
   useIonAlert,
   useIonRouter,
 } from '@ionic/react';
@@ -34,6 +31,7 @@ import { useSnackBar } from '../../widgets/snackBar.ts';
 import { fmtDate } from './dates.ts';
 import { FilterSheet } from './filterSheet.tsx';
 import { pagingLine } from './pagingLine.ts';
+import { PullToRefresh } from './pullToRefresh.tsx';
 import './expensesScreen.css';
 
 // Rows nearer the end than this start the next page.
@@ -96,10 +94,7 @@ function ExpenseList({ standalone = false }: { standalone?: boolean }) {
     if (nearEnd && !app.loading && app.hasMore) void app.loadExpenses({ offset: app.expenses.length }).catch(() => undefined);
   }, [app, scrollParent]);
 
-  const refresh = async (event: CustomEvent<RefresherEventDetail>) => {
-    await app.loadExpenses().catch(() => undefined);
-    event.detail.complete();
-  };
+  const refresh = useCallback(() => app.loadExpenses().catch(() => undefined), [app]);
 
   const edit = useCallback((expense: Expense) => router.push(routeTo.editExpense(expense.id), 'forward', 'push'), [router]);
 
@@ -175,11 +170,7 @@ function ExpenseList({ standalone = false }: { standalone?: boolean }) {
         </div>
       </IonHeader>
       <IonContent ref={content} scrollEvents onIonScroll={onScroll} className="expenses-screen__content">
-        {expenses.length > 0 && (
-          <IonRefresher slot="fixed" onIonRefresh={refresh}>
-            <IonRefresherContent />
-          </IonRefresher>
-        )}
+        {expenses.length > 0 && <PullToRefresh onRefresh={refresh} />}
         {loading && expenses.length === 0 ? (
           <div className="expenses-screen__centre">
             <IonSpinner name="circular" />
