@@ -133,7 +133,7 @@ test.describe('expense list and editor', () => {
     page.on('request', (request) => {
       if (request.url().includes('/api/expenses.php')) pages.push(new URL(request.url()).searchParams.get('offset')!);
     });
-    const scroll = () => list.locator('ion-content').evaluate(async (content: HTMLIonContentElement) => content.scrollToBottom(0));
+    const scroll = () => list.locator('ion-content').evaluate(async (content) => (content as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
     await scroll();
     await expect(paging).toContainText('Affichage de 1 à 40 sur');
     await scroll();
