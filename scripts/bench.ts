@@ -9,6 +9,7 @@ import lighthouse from 'lighthouse';
 import { chromiumExecutable } from '../e2e/support/chromium.ts';
 import { startService } from '../e2e/support/service.ts';
 import { benchApi } from './apiBench.ts';
+import { benchExpenses } from './expensesBench.ts';
 import { benchList } from './listBench.ts';
 
 const root = path.resolve(import.meta.dirname, '..');
@@ -72,4 +73,5 @@ try {
 }
 
 await benchApi();
+await benchExpenses();
 await benchList();
