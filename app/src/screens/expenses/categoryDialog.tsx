@@ -5,7 +5,7 @@ import { iconData } from '../../models/categoryIcons.ts';
 import type { ExpenseCategory } from '../../models/category.ts';
 import { GREEN, hexColor } from '../../models/color.ts';
 import { useHolders, useT } from '../../providers/holders.tsx';
-import { ApiException, ApiService } from '../../services/apiService.ts';
+import { ApiException, ApiService, type CategoryInput } from '../../services/apiService.ts';
 import { useScreenSignal } from '../../widgets/screenSignal.ts';
 import { useSnackBar } from '../../widgets/snackBar.ts';
 import { TextField } from '../../widgets/textField.tsx';
@@ -22,42 +22,57 @@ interface CategoryDialogProps {
 /** Creates a category without leaving the editor; it closes before sending, so failures show on the page. */
 export function CategoryDialog({ isOpen, onClose, onCreated }: CategoryDialogProps) {
   const modal = useRef<HTMLIonModalElement>(null);
+  const create = useCreateCategory(onCreated);
   return (
     <IonModal ref={modal} isOpen={isOpen} onDidDismiss={onClose} className="category-dialog">
-      {isOpen && <CategoryDialogBody close={() => void modal.current?.dismiss()} onCreated={onCreated} />}
+      {isOpen && (
+        <CategoryDialogBody
+          close={() => void modal.current?.dismiss()}
+          onCreate={(draft) => {
+            void modal.current?.dismiss();
+            void create(draft);
+          }}
+        />
+      )}
     </IonModal>
   );
 }
 
-function CategoryDialogBody({ close, onCreated }: { close: () => void; onCreated: CategoryDialogProps['onCreated'] }) {
+/** Sends the new category and chooses it; reports to the page, which outlives the dialog. */
+function useCreateCategory(onCreated: CategoryDialogProps['onCreated']) {
   const t = useT();
   const { app } = useHolders();
   const snack = useSnackBar();
   const screenSignal = useScreenSignal();
+  return async (draft: CategoryInput) => {
+    const page = screenSignal();
+    try {
+      await ApiService.createCategory(draft);
+      await app.loadCategories();
+    } catch (failure) {
+      if (!page.aborted && failure instanceof ApiException) snack(failure.message, 'error');
+      return;
+    }
+    if (page.aborted) return;
+    const created = createdCategory(app.categories, draft.name);
+    if (created) onCreated(created);
+    snack(t('Catégorie créée', 'Category created'), 'success');
+  };
+}
+
+function CategoryDialogBody({ close, onCreate }: { close: () => void; onCreate: (draft: CategoryInput) => void }) {
+  const t = useT();
+  const { app } = useHolders();
   const [name, setName] = useState('');
   const [color, setColor] = useState<string>(GREEN);
   const [icon, setIcon] = useState<string>('fas fa-tag');
   const [error, setError] = useState<readonly [string, string]>();
   const shownColor = hexColor(color, GREEN);
 
-  const create = async () => {
+  const create = () => {
     const refusal = quickCategoryError(name, app.categories);
-    if (refusal) return setError(refusal);
-    const typed = name.trim();
-    // The dialog goes; the page it belongs to stays and reports the outcome.
-    const page = screenSignal();
-    close();
-    try {
-      await ApiService.createCategory({ name: typed, nameEn: '', icon, color });
-      await app.loadCategories();
-    } catch (failure) {
-      if (!page.aborted && failure instanceof ApiException) snack(failure.message, 'error');
-      return;
-    }
-    const created = createdCategory(app.categories, typed);
-    if (page.aborted) return;
-    if (created) onCreated(created);
-    snack(t('Catégorie créée', 'Category created'), 'success');
+    if (refusal) setError(refusal);
+    else onCreate({ name: name.trim(), nameEn: '', icon, color });
   };
 
   return (
@@ -68,7 +83,7 @@ function CategoryDialogBody({ close, onCreated }: { close: () => void; onCreated
         value={name}
         error={error && t(...error)}
         enterKeyHint="done"
-        onEnter={() => void create()}
+        onEnter={create}
         onChange={(value) => {
           setName(value);
           setError(undefined);
@@ -114,7 +129,7 @@ function CategoryDialogBody({ close, onCreated }: { close: () => void; onCreated
         <IonButton fill="clear" onClick={close}>
           {t('Annuler', 'Cancel')}
         </IonButton>
-        <IonButton fill="clear" onClick={() => void create()}>
+        <IonButton fill="clear" onClick={create}>
           {t('Créer', 'Create')}
         </IonButton>
       </div>
