@@ -122,7 +122,7 @@ function ExpenseEditor({ expense }: { expense?: Expense }) {
             save();
           }}
         >
-          <TextField label={t('Titre *', 'Title *')} {...form.field('title')} />
+          <TextField label={t('Titre *', 'Title *')} autocapitalize="sentences" {...form.field('title')} />
           <TextField label={t('Montant *', 'Amount *')} inputMode="decimal" {...form.field('amount')} />
           <DateField
             label="Date"

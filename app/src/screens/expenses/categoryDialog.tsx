@@ -80,6 +80,7 @@ function CategoryDialogBody({ close, onCreate }: { close: () => void; onCreate: 
       <h2>{t('Nouvelle catégorie', 'New category')}</h2>
       <TextField
         label={t('Nom de la catégorie *', 'Category name *')}
+        autocapitalize="sentences"
         value={name}
         error={error && t(...error)}
         enterKeyHint="done"
