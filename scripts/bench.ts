@@ -11,6 +11,7 @@ import { startService } from '../e2e/support/service.ts';
 import { benchApi } from './apiBench.ts';
 import { benchExpenses } from './expensesBench.ts';
 import { benchList } from './listBench.ts';
+import { benchSupport } from './supportBench.ts';
 
 const root = path.resolve(import.meta.dirname, '..');
 const dist = path.join(root, 'app', 'dist');
@@ -75,3 +76,4 @@ try {
 await benchApi();
 await benchExpenses();
 await benchList();
+await benchSupport();

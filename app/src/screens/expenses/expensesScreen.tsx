@@ -26,12 +26,12 @@ import { ApiException } from '../../services/apiService.ts';
 import { useApp, useAuth, useHolders, useT } from '../../providers/holders.tsx';
 import { shallowEqual } from '../../providers/useHolder.ts';
 import { ExpenseTile } from '../../widgets/expenseTile.tsx';
+import { PullToRefresh } from '../../widgets/pullToRefresh.tsx';
 import { useScreenSignal } from '../../widgets/screenSignal.ts';
 import { useSnackBar } from '../../widgets/snackBar.ts';
 import { fmtDate } from './dates.ts';
 import { FilterSheet } from './filterSheet.tsx';
 import { pagingLine } from './pagingLine.ts';
-import { PullToRefresh } from './pullToRefresh.tsx';
 import './expensesScreen.css';
 
 // Rows nearer the end than this start the next page.
@@ -170,7 +170,7 @@ function ExpenseList({ standalone = false }: { standalone?: boolean }) {
         </div>
       </IonHeader>
       <IonContent ref={content} scrollEvents onIonScroll={onScroll} className="expenses-screen__content">
-        {expenses.length > 0 && <PullToRefresh onRefresh={refresh} />}
+        <PullToRefresh onRefresh={refresh} disabled={expenses.length === 0} />
         {loading && expenses.length === 0 ? (
           <div className="expenses-screen__centre">
             <IonSpinner name="circular" />
