@@ -10,6 +10,7 @@ import { chromiumExecutable } from '../e2e/support/chromium.ts';
 import { startService } from '../e2e/support/service.ts';
 import { benchApi } from './apiBench.ts';
 import { benchExpenses } from './expensesBench.ts';
+import { benchList } from './listBench.ts';
 import { benchSupport } from './supportBench.ts';
 import { benchBurst } from './burstBench.ts';
 
@@ -75,5 +76,6 @@ try {
 
 await benchApi();
 await benchExpenses();
+await benchList();
 await benchSupport();
 await benchBurst();

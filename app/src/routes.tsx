@@ -9,6 +9,8 @@ export const screens = {
   home: lazyScreen(() => import('./screens/home/homeScreen.tsx').then((m) => m.HomeScreen)),
   update: lazyScreen(() => import('./screens/updateScreen.tsx').then((m) => m.UpdateScreen)),
   addExpense: lazyScreen(() => import('./screens/expenses/addExpenseScreen.tsx').then((m) => m.AddExpenseScreen)),
+  editExpense: lazyScreen(() => import('./screens/expenses/addExpenseScreen.tsx').then((m) => m.EditExpenseScreen)),
+  expenses: lazyScreen(() => import('./screens/expenses/expensesScreen.tsx').then((m) => m.ExpensesPage)),
   nelya: lazyScreen(() => import('./screens/nelya/nelyaScreen.tsx').then((m) => m.NelyaScreen)),
   contact: lazyScreen(() => import('./screens/contact/contactScreen.tsx').then((m) => m.ContactScreen)),
   conversation: lazyScreen(() => import('./screens/contact/conversationScreen.tsx').then((m) => m.ConversationScreen)),
