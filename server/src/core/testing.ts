@@ -49,6 +49,8 @@ export async function startTestService(env: NodeJS.ProcessEnv = {}, url = ''): P
       return (await statement(text, params).execute(service.db)).rows as T[];
     },
     async close() {
+      // Queued work (reset mail) still reads the schema: let it finish before dropping it.
+      await service.jobs.idle();
       if (schema) await sql`DROP SCHEMA ${sql.id(schema)} CASCADE`.execute(service.db);
       await service.close();
       rmSync(dataDir, { recursive: true, force: true });
