@@ -7,11 +7,12 @@ import { ApiError, sendError } from './envelope.ts';
 import type { ServiceContext, ServiceModule } from './module.ts';
 import { schemaErrorFormatter, validatorCompiler } from './schemas.ts';
 import { accountsModule } from '../modules/accounts/module.ts';
+import { currenciesModule } from '../modules/currencies/module.ts';
 import { profileModule } from '../modules/profile/module.ts';
 import { versionGate, versionModule } from '../modules/version/routes.ts';
 
 /** Every area of the service, in the order their routes mount; an area is one line here. */
-export const serviceModules: readonly ServiceModule[] = [versionModule, accountsModule, profileModule];
+export const serviceModules: readonly ServiceModule[] = [versionModule, accountsModule, profileModule, currenciesModule];
 
 declare module 'fastify' {
   interface FastifyInstance {
