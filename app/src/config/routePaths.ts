@@ -9,6 +9,11 @@ export const routePaths = {
   tabs: '/tabs/*',
   home: '/tabs/home',
   addExpense: '/expenses/add',
+  editProfile: '/profile/edit',
+  categories: '/categories',
+  nelya: '/nelya',
+  contact: '/contact',
+  adminHome: '/admin',
 } as const;
 
 /** Addresses that carry a value. */
