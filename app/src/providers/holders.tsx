@@ -55,6 +55,11 @@ export function useAuth<S>(select: (auth: AuthProvider) => S, equal?: (a: S, b: 
   return useHolder(useHolders().auth, select, equal);
 }
 
+/** A selection from the expense data holder; re-renders only when it changes. */
+export function useApp<S>(select: (app: AppProvider) => S, equal?: (a: S, b: S) => boolean): S {
+  return useHolder(useHolders().app, select, equal);
+}
+
 export type Translate = (fr: string, en: string) => string;
 
 const languageOf = (settings: SettingsProvider): LanguageCode => settings.languageCode;

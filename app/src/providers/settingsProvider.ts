@@ -10,7 +10,7 @@ export interface PreferencesStore {
   set(key: string, value: string): Promise<void>;
 }
 
-const capacitorPreferences: PreferencesStore = {
+export const capacitorPreferences: PreferencesStore = {
   get: async (key) => (await Preferences.get({ key })).value,
   set: (key, value) => Preferences.set({ key, value }),
 };

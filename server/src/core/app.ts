@@ -9,10 +9,23 @@ import { schemaErrorFormatter, validatorCompiler } from './schemas.ts';
 import { accountsModule } from '../modules/accounts/module.ts';
 import { currenciesModule } from '../modules/currencies/module.ts';
 import { profileModule } from '../modules/profile/module.ts';
+import { categoriesModule } from '../modules/categories/module.ts';
+import { expensesModule } from '../modules/expenses/module.ts';
+import { budgetModule } from '../modules/budget/module.ts';
+import { dashboardModule } from '../modules/dashboard/module.ts';
 import { versionGate, versionModule } from '../modules/version/routes.ts';
 
 /** Every area of the service, in the order their routes mount; an area is one line here. */
-export const serviceModules: readonly ServiceModule[] = [versionModule, accountsModule, profileModule, currenciesModule];
+export const serviceModules: readonly ServiceModule[] = [
+  versionModule,
+  accountsModule,
+  profileModule,
+  currenciesModule,
+  categoriesModule,
+  expensesModule,
+  budgetModule,
+  dashboardModule,
+];
 
 declare module 'fastify' {
   interface FastifyInstance {

@@ -1,0 +1,454 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ExpenseStats } from '../models/budget.ts';
+import { ApiException, setTransport, type ExpenseInput } from '../services/apiService.ts';
+import { AppProvider, emptyDashboard } from './appProvider.ts';
+import type { AuthProvider, AuthStatus } from './authProvider.ts';
+import type { PreferencesStore } from './settingsProvider.ts';
+
+// The token store's IndexedDB runs on timers the fake clock would stop.
+vi.mock('../services/tokenStore.ts', () => ({
+  tokenStore: () => ({ get: async () => 'token', set: async () => undefined, remove: async () => undefined }),
+}));
+
+interface Call {
+  readonly method: string;
+  readonly path: string;
+  readonly query: URLSearchParams;
+  readonly body: unknown;
+  readonly answer: (reply: Reply) => void;
+}
+
+type Reply = { data: unknown } | { status: number; error: string } | 'offline';
+/** What the fake service answers; 'hold' keeps the call open until the test answers it. */
+type Route = (call: Call) => Reply | 'hold';
+
+let calls: Call[];
+let routes: Record<string, Route>;
+
+function installService(): void {
+  calls = [];
+  routes = {};
+  setTransport((address, init) => {
+    const url = new URL(address);
+    return new Promise<Response>((resolve, reject) => {
+      const answer = (reply: Reply) => {
+        if (reply === 'offline') return reject(new TypeError('offline'));
+        const [status, envelope] =
+          'data' in reply ? [200, { success: true, data: reply.data }] : [reply.status, { success: false, error: reply.error }];
+        resolve(new Response(JSON.stringify(envelope), { status }));
+      };
+      init.signal?.addEventListener('abort', () => reject(init.signal!.reason));
+      const call: Call = {
+        method: init.method ?? 'GET',
+        path: url.pathname.replace(/^.*\/api/, ''),
+        query: url.searchParams,
+        body: init.body ? JSON.parse(String(init.body)) : undefined,
+        answer,
+      };
+      calls.push(call);
+      const route = routes[`${call.method} ${call.path}`];
+      const reply = route ? route(call) : { data: {} };
+      if (reply !== 'hold') answer(reply);
+    });
+  });
+}
+
+/** The reads of one endpoint, in the order they were sent. */
+const held = (path: string) => calls.filter((call) => call.method === 'GET' && call.path === path);
+
+const expenseJson = (id: number, amount = 1000, extra: Record<string, unknown> = {}) => ({
+  id,
+  title: `Dépense ${id}`,
+  amount,
+  category_id: 1,
+  expense_date: '2025-05-10',
+  ...extra,
+});
+
+/** A page of a list of `total` expenses, as the service would cut it. */
+function page(call: Call, total: number, label = '') {
+  const offset = Number(call.query.get('offset'));
+  const count = Math.max(0, Math.min(20, total - offset));
+  const items = Array.from({ length: count }, (_, index) => expenseJson(offset + index + 1, 1000, { title: `${label}${offset + index + 1}` }));
+  return { data: { items, stats: { total_amount: total * 1000, total_expenses: total, avg_amount: 1000, max_amount: 1000 }, total } };
+}
+
+function memoryStore(initial: Record<string, string> = {}): PreferencesStore & { values: Map<string, string> } {
+  const values = new Map(Object.entries(initial));
+  return { values, get: async (key) => values.get(key) ?? null, set: async (key, value) => void values.set(key, value) };
+}
+
+const auth = (status: AuthStatus) => ({ status }) as AuthProvider;
+const settle = () => vi.advanceTimersByTimeAsync(0);
+
+let preferences: ReturnType<typeof memoryStore>;
+let store: AppProvider;
+let notifications: number;
+
+function makeStore(): AppProvider {
+  const made = new AppProvider({ preferences, now: () => new Date(2025, 4, 20, 12) });
+  made.addListener(() => notifications++);
+  return made;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  installService();
+  preferences = memoryStore();
+  notifications = 0;
+  store = makeStore();
+});
+
+afterEach(() => {
+  setTransport();
+  vi.useRealTimers();
+});
+
+describe('dates', () => {
+  it('the default range ends today and starts 30 days before', () => {
+    expect([store.dateFrom, store.dateTo]).toEqual(['2025-04-20', '2025-05-20']);
+    expect(AppProvider.today(new Date(2025, 2, 7, 23, 59))).toBe('2025-03-07');
+    expect(AppProvider.thirtyDaysAgo(new Date(2025, 2, 1, 12))).toBe('2025-01-30');
+  });
+});
+
+describe('signing in', () => {
+  it('loads categories, dashboard, first page and budget', async () => {
+    routes['GET /categories.php'] = () => ({ data: [{ id: 1, name: 'Transport' }] });
+    routes['GET /dashboard.php'] = () => ({ data: { category_data: [{ name: 'Transport', total: 5 }] } });
+    routes['GET /expenses.php'] = (call) => page(call, 3);
+    routes['GET /budget.php'] = () => ({ data: { month: '2025-05', budget_amount: 100, total_expenses: 25 } });
+    store.onAuthChanged(auth('authenticated'));
+    await settle();
+    expect(calls.map((call) => call.path).sort()).toEqual(['/budget.php', '/categories.php', '/dashboard.php', '/expenses.php']);
+    expect(Object.fromEntries(held('/dashboard.php')[0]!.query)).toEqual({ date_from: '2025-04-20', date_to: '2025-05-20' });
+    expect(store.categories.map((category) => category.name)).toEqual(['Transport']);
+    expect(store.dashboard.categoryData).toHaveLength(1);
+    expect(store.expenses).toHaveLength(3);
+    expect(store.budget?.usagePercentage).toBe(25);
+    expect(store.loading).toBe(false);
+  });
+
+  it('pages through 45 expenses by offsets 0, 20 and 40', async () => {
+    routes['GET /expenses.php'] = (call) => page(call, 45);
+    await store.loadExpenses();
+    expect([store.expenses.length, store.total, store.hasMore]).toEqual([20, 45, true]);
+    await store.loadExpenses({ offset: 20 });
+    await store.loadExpenses({ offset: 40 });
+    expect(held('/expenses.php').map((call) => [call.query.get('limit'), call.query.get('offset')])).toEqual([
+      ['20', '0'],
+      ['20', '20'],
+      ['20', '40'],
+    ]);
+    expect(store.expenses.map((row) => row.id)).toEqual(Array.from({ length: 45 }, (_, index) => index + 1));
+    expect(store.hasMore).toBe(false);
+  });
+
+  it('a next page neither sets loading nor notifies before its reply', async () => {
+    routes['GET /expenses.php'] = (call) => page(call, 45);
+    await store.loadExpenses();
+    routes['GET /expenses.php'] = () => 'hold';
+    notifications = 0;
+    const next = store.loadExpenses({ offset: 20 });
+    await settle();
+    expect([store.loading, notifications]).toEqual([false, 0]);
+    held('/expenses.php').at(-1)!.answer(page(held('/expenses.php').at(-1)!, 45));
+    await next;
+    expect([store.expenses.length, notifications]).toEqual([40, 1]);
+  });
+
+  it('sends the filters it holds, and no search or category when there is none', async () => {
+    routes['GET /expenses.php'] = (call) => page(call, 0);
+    await store.loadExpenses();
+    store.setFilters(4, '2025-05-01', '2025-05-20');
+    store.setSearch('café 100%');
+    await settle();
+    const [plain, , searched] = held('/expenses.php').map((call) => Object.fromEntries(call.query));
+    expect(plain).toEqual({ limit: '20', offset: '0', date_from: '2025-04-20', date_to: '2025-05-20' });
+    expect(searched).toEqual({
+      limit: '20',
+      offset: '0',
+      date_from: '2025-05-01',
+      date_to: '2025-05-20',
+      category_id: '4',
+      search: 'café 100%',
+    });
+    expect(held('/dashboard.php')).toHaveLength(1);
+  });
+});
+
+describe('overlapping loads', () => {
+  beforeEach(async () => {
+    routes['GET /expenses.php'] = (call) => page(call, 45);
+    await store.loadExpenses();
+    routes['GET /expenses.php'] = () => 'hold';
+  });
+
+  const pending = () => held('/expenses.php').slice(1);
+
+  it('appends a page once however often it is asked for', async () => {
+    const asks = [store.loadExpenses({ offset: 20 }), store.loadExpenses({ offset: 20 })];
+    await settle();
+    expect(pending()).toHaveLength(1);
+    pending()[0]!.answer(page(pending()[0]!, 45));
+    await Promise.all(asks);
+    await store.loadExpenses({ offset: 20 }); // a "Charger plus" drawn before the reply
+    expect(pending()).toHaveLength(1);
+    expect(new Set(store.expenses.map((row) => row.id)).size).toBe(40);
+    expect(store.expenses).toHaveLength(40);
+  });
+
+  it('a page that failed may be asked for again', async () => {
+    const first = store.loadExpenses({ offset: 20 });
+    await settle();
+    pending()[0]!.answer({ status: 500, error: 'Erreur' });
+    await first;
+    expect(store.expenses).toHaveLength(20);
+    const again = store.loadExpenses({ offset: 20 });
+    await settle();
+    pending()[1]!.answer(page(pending()[1]!, 45));
+    await again;
+    expect(store.expenses).toHaveLength(40);
+  });
+
+  it('keeps the rows of the latest search whatever order the replies come in', async () => {
+    store.setSearch('a');
+    store.setSearch('ab');
+    await settle();
+    const [forA, forAb] = pending();
+    forAb!.answer(page(forAb!, 2, 'ab-'));
+    await settle();
+    expect(store.expenses.map((row) => row.title)).toEqual(['ab-1', 'ab-2']);
+    forA!.answer(page(forA!, 30, 'a-'));
+    await settle();
+    expect(store.expenses.map((row) => row.title)).toEqual(['ab-1', 'ab-2']);
+    expect([store.total, store.stats.totalExpenses, store.loading]).toEqual([2, 2, false]);
+  });
+
+  it('stays loading until the latest first page answers', async () => {
+    store.setSearch('a');
+    store.setSearch('ab');
+    await settle();
+    pending()[0]!.answer(page(pending()[0]!, 30, 'a-'));
+    await settle();
+    expect(store.loading).toBe(true);
+  });
+
+  it('drops a next page of the filters that were replaced', async () => {
+    const next = store.loadExpenses({ offset: 20 });
+    store.setSearch('taxi');
+    await settle();
+    const [oldPage, taxi] = pending();
+    taxi!.answer(page(taxi!, 1, 'taxi-'));
+    oldPage!.answer(page(oldPage!, 45));
+    await next;
+    await settle();
+    expect(store.expenses.map((row) => row.title)).toEqual(['taxi-1']);
+  });
+
+  it('ignores a next page asked for while a first page is loading', async () => {
+    store.setSearch('taxi');
+    await store.loadExpenses({ offset: 20 });
+    await settle();
+    expect(pending()).toHaveLength(1);
+  });
+});
+
+describe('failures of the loads', () => {
+  it('a refused page keeps the rows and figures and clears loading', async () => {
+    routes['GET /expenses.php'] = (call) => page(call, 3);
+    await store.loadExpenses();
+    routes['GET /expenses.php'] = () => ({ status: 500, error: 'Erreur serveur' });
+    await store.loadExpenses();
+    expect([store.expenses.length, store.total, store.loading]).toEqual([3, 3, false]);
+  });
+
+  it('a page that cannot be read reaches the caller, loading cleared', async () => {
+    routes['GET /expenses.php'] = () => ({ data: { stats: {}, total: 1 } });
+    await expect(store.loadExpenses()).rejects.toThrow();
+    expect(store.loading).toBe(false);
+  });
+
+  it('a failed dashboard still notifies and keeps the previous one; a failed budget is none', async () => {
+    routes['GET /dashboard.php'] = () => ({ data: { category_data: [{ name: 'A', total: 1 }] } });
+    routes['GET /budget.php'] = () => ({ data: { month: '2025-05', budget_amount: 100 } });
+    await Promise.all([store.loadDashboard(), store.loadBudget()]);
+    const shown = store.dashboard;
+    routes['GET /dashboard.php'] = () => 'offline';
+    routes['GET /budget.php'] = () => ({ status: 500, error: 'Erreur' });
+    notifications = 0;
+    await Promise.all([store.loadDashboard(), store.loadBudget()]);
+    expect(notifications).toBe(2);
+    expect(store.dashboard).toBe(shown);
+    expect(store.budget).toBeUndefined();
+  });
+});
+
+describe('categories and their cache', () => {
+  const cached = JSON.stringify([{ id: 9, name: 'Cache', icon: 'fas fa-car', color: '#3B82F6', user_id: null, name_en: null }]);
+
+  it('shows the cached list and keeps it when the service is unreachable', async () => {
+    preferences = memoryStore({ cached_categories: cached });
+    store = makeStore();
+    routes['GET /categories.php'] = () => 'offline';
+    await store.loadCategories();
+    expect(store.categories.map((category) => [category.id, category.icon])).toEqual([[9, 'fas fa-car']]);
+  });
+
+  it('gives the service 8 seconds, then keeps the cached list', async () => {
+    preferences = memoryStore({ cached_categories: cached });
+    store = makeStore();
+    routes['GET /categories.php'] = () => 'hold';
+    let done = false;
+    void store.loadCategories().then(() => (done = true));
+    await vi.advanceTimersByTimeAsync(7_999);
+    expect([done, store.categories.length]).toEqual([false, 1]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect([done, store.categories[0]?.name]).toEqual([true, 'Cache']);
+  });
+
+  it("replaces it by the service's list and writes that back", async () => {
+    preferences = memoryStore({ cached_categories: cached });
+    store = makeStore();
+    routes['GET /categories.php'] = () => ({
+      data: [{ id: 1, name: 'Transport', name_en: 'Transport', icon: 'fas fa-car', color: '#3B82F6', user_id: '3' }, { id: 2, name: 'Autre' }],
+    });
+    await store.loadCategories();
+    await settle();
+    expect(store.categories.map((category) => category.name)).toEqual(['Transport', 'Autre']);
+    expect(preferences.values.get('cached_categories')).toBe(
+      '[{"id":1,"name":"Transport","icon":"fas fa-car","color":"#3B82F6","user_id":3,"name_en":"Transport"},' +
+        '{"id":2,"name":"Autre","icon":"fas fa-tag","color":"#6B7280","user_id":null,"name_en":null}]',
+    );
+  });
+
+  it.each(['not json', '{"id":1}', '[1,2]'])('ignores a cache that reads %j', async (text) => {
+    preferences = memoryStore({ cached_categories: text });
+    store = makeStore();
+    routes['GET /categories.php'] = () => 'offline';
+    await store.loadCategories();
+    expect(store.categories).toEqual([]);
+  });
+});
+
+describe('changes', () => {
+  const input: ExpenseInput = { title: 'Taxi', amount: 5000, categoryId: 1, expenseDate: '2025-05-20', description: '' };
+  const figures = (totalAmount: number, totalExpenses: number, maxAmount: number, rows: unknown[]) => ({
+    data: { items: rows, stats: { total_amount: totalAmount, total_expenses: totalExpenses, avg_amount: 0, max_amount: maxAmount }, total: totalExpenses },
+  });
+  const statsOf = ({ totalAmount, totalExpenses, avgAmount, maxAmount }: ExpenseStats) => [totalAmount, totalExpenses, avgAmount, maxAmount];
+
+  it('an added expense comes first, counts in the figures and reloads the dashboard', async () => {
+    routes['GET /expenses.php'] = () => figures(20_000, 4, 8_000, [expenseJson(1, 8_000)]);
+    await store.loadExpenses();
+    routes['POST /expenses.php'] = (call) => ({ data: expenseJson(50, 5_000, call.body as Record<string, unknown>) });
+    await store.addExpense(input);
+    expect(calls.find((call) => call.method === 'POST')!.body).toEqual({
+      title: 'Taxi',
+      amount: 5000,
+      category_id: 1,
+      expense_date: '2025-05-20',
+      description: '',
+    });
+    expect(store.expenses.map((row) => row.id)).toEqual([50, 1]);
+    expect(statsOf(store.stats)).toEqual([25_000, 5, 5_000, 8_000]);
+    expect(store.total).toBe(4);
+    expect(held('/dashboard.php')).toHaveLength(1);
+  });
+
+  it.each([
+    ['the last one', 20_000, 1, 30_000, [0, 0, 0, 30_000]],
+    ['one of three', 30_000, 3, 10_000, [20_000, 2, 10_000, 30_000]],
+  ])('deleting %s updates the figures', async (_, totalAmount, count, amount, expected) => {
+    routes['GET /expenses.php'] = () => figures(totalAmount, count, 30_000, [expenseJson(1), expenseJson(2, amount)]);
+    await store.loadExpenses();
+    routes['DELETE /expenses.php'] = () => ({ data: null });
+    await store.deleteExpense(2);
+    expect(held('/expenses.php')).toHaveLength(1);
+    expect(calls.find((call) => call.method === 'DELETE')!.query.get('id')).toBe('2');
+    expect(store.expenses.map((row) => row.id)).toEqual([1]);
+    expect(statsOf(store.stats)).toEqual(expected);
+    expect(held('/dashboard.php')).toHaveLength(1);
+  });
+
+  it('deleting a row the list no longer holds asks the service for the figures again', async () => {
+    routes['GET /expenses.php'] = () => figures(5_000, 1, 5_000, [expenseJson(1, 5_000)]);
+    await store.loadExpenses();
+    routes['DELETE /expenses.php'] = () => ({ data: null });
+    await store.deleteExpense(99);
+    expect(held('/expenses.php')).toHaveLength(2);
+    expect(statsOf(store.stats)).toEqual([5_000, 1, 0, 5_000]);
+  });
+
+  it('an update replaces the row and leaves the figures as they were', async () => {
+    routes['GET /expenses.php'] = () => figures(3_000, 2, 2_000, [expenseJson(1, 1_000), expenseJson(2, 2_000)]);
+    await store.loadExpenses();
+    const before = store.stats;
+    routes['PUT /expenses.php'] = () => ({ data: expenseJson(2, 9_000, { title: 'Taxi' }) });
+    await store.updateExpense(2, { ...input, amount: 9_000 });
+    expect(calls.find((call) => call.method === 'PUT')!.query.get('id')).toBe('2');
+    expect(store.expenses.map((row) => [row.id, row.title, row.amount])).toEqual([
+      [1, 'Dépense 1', 1_000],
+      [2, 'Taxi', 9_000],
+    ]);
+    expect(store.stats).toBe(before);
+  });
+
+  it('a refused change reaches the caller and changes nothing', async () => {
+    routes['GET /expenses.php'] = () => figures(1_000, 1, 1_000, [expenseJson(1)]);
+    await store.loadExpenses();
+    const before = [store.expenses, store.stats];
+    routes['POST /expenses.php'] = () => ({ status: 422, error: 'Titre requis' });
+    routes['DELETE /expenses.php'] = () => ({ status: 404, error: 'Dépense introuvable' });
+    routes['POST /budget.php'] = () => ({ status: 422, error: 'Montant invalide' });
+    await expect(store.addExpense(input)).rejects.toEqual(new ApiException('Titre requis', 422));
+    await expect(store.deleteExpense(1)).rejects.toThrow('Dépense introuvable');
+    await expect(store.saveBudget('2025-05', -1)).rejects.toThrow('Montant invalide');
+    expect([store.expenses, store.stats]).toEqual(before);
+    expect(store.budget).toBeUndefined();
+    expect(held('/dashboard.php')).toHaveLength(0);
+  });
+
+  it('a saved budget becomes the current one', async () => {
+    routes['POST /budget.php'] = (call) => ({ data: { ...(call.body as object), total_expenses: 50_000 } });
+    await store.saveBudget('2025-05', 150_000.5);
+    expect(calls[0]!.body).toEqual({ budget_amount: 150_000.5, month: '2025-05' });
+    expect([store.budget?.month, store.budget?.remainingAmount]).toEqual(['2025-05', 100_000.5]);
+  });
+});
+
+describe('signing out', () => {
+  it('empties the data and keeps the filters', async () => {
+    routes['GET /categories.php'] = () => ({ data: [{ id: 1, name: 'Transport' }] });
+    routes['GET /dashboard.php'] = () => ({ data: { category_data: [{ name: 'Transport', total: 5 }] } });
+    routes['GET /expenses.php'] = (call) => page(call, 45);
+    routes['GET /budget.php'] = () => ({ data: { month: '2025-05', budget_amount: 100 } });
+    store.onAuthChanged(auth('authenticated'));
+    await settle();
+    store.setFilters(2, '2025-05-01', '2025-05-20');
+    store.setSearch('taxi');
+    await settle();
+    notifications = 0;
+    store.onAuthChanged(auth('unauthenticated'));
+    expect(notifications).toBe(1);
+    expect([store.expenses, store.categories, store.budget, store.stats, store.dashboard]).toEqual([
+      [],
+      [],
+      undefined,
+      ExpenseStats.empty,
+      emptyDashboard,
+    ]);
+    expect([store.categoryId, store.dateFrom, store.dateTo, store.search, store.total]).toEqual([2, '2025-05-01', '2025-05-20', 'taxi', 45]);
+  });
+
+  it("drops the replies of the previous user's loads", async () => {
+    for (const path of ['/categories.php', '/dashboard.php', '/expenses.php', '/budget.php']) routes[`GET ${path}`] = () => 'hold';
+    store.onAuthChanged(auth('authenticated'));
+    await settle();
+    store.onAuthChanged(auth('unauthenticated'));
+    for (const call of calls) call.answer(call.path === '/expenses.php' ? page(call, 5) : { data: [{ id: 1, name: 'A' }] });
+    await settle();
+    expect([store.expenses.length, store.categories.length, store.loading]).toEqual([0, 0, false]);
+    expect(store.dashboard).toBe(emptyDashboard);
+  });
+});

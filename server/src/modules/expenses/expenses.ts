@@ -1,0 +1,143 @@
+import { sql, type ExpressionBuilder } from 'kysely';
+import type { Db, Tables } from '../../core/database.ts';
+import '../categories/tables.ts';
+import './tables.ts';
+
+export interface ExpenseFields {
+  title: string;
+  amount: number;
+  category_id: number;
+  expense_date: string;
+  description: string;
+}
+
+export interface ExpenseFilter {
+  userId: number;
+  dateFrom?: string | undefined;
+  dateTo?: string | undefined;
+  categoryId?: number | undefined;
+  search?: string | undefined;
+}
+
+/** The one folding both the stored search text and the searched text go through, so "É" finds "é" on either engine. */
+export function foldForSearch(text: string): string {
+  return text.normalize('NFC').toLowerCase();
+}
+
+function searchText(fields: Pick<ExpenseFields, 'title' | 'description'>): string {
+  return foldForSearch(`${fields.title}\n${fields.description}`);
+}
+
+/** A LIKE pattern finding `text` anywhere, its own % and _ matched literally. */
+function containsPattern(text: string): string {
+  return `%${foldForSearch(text).replace(/[!%_]/g, (c) => `!${c}`)}%`;
+}
+
+type ExpensesScope = ExpressionBuilder<Tables, 'expenses'>;
+
+export function matching(filter: ExpenseFilter) {
+  return (eb: ExpensesScope) => {
+    const conditions = [eb('expenses.user_id', '=', filter.userId)];
+    if (filter.dateFrom) conditions.push(eb('expenses.expense_date', '>=', filter.dateFrom));
+    if (filter.dateTo) conditions.push(eb('expenses.expense_date', '<=', filter.dateTo));
+    if (filter.categoryId !== undefined) conditions.push(eb('expenses.category_id', '=', filter.categoryId));
+    if (filter.search) conditions.push(eb(sql`${eb.ref('expenses.search_text')} like ${containsPattern(filter.search)} escape '!'`, '=', sql.lit(true)));
+    return eb.and(conditions);
+  };
+}
+
+/** Expenses with their category's names, icon and colour, as every reply carries them. */
+export function selectExpenses(db: Db) {
+  return db
+    .selectFrom('expenses')
+    .innerJoin('categories', 'categories.id', 'expenses.category_id')
+    .select([
+      'expenses.id',
+      'expenses.user_id',
+      'expenses.category_id',
+      'expenses.title',
+      'expenses.amount',
+      'expenses.expense_date',
+      'expenses.description',
+      'expenses.created_at',
+      'categories.name as category_name',
+      'categories.name_en as category_name_en',
+      'categories.icon',
+      'categories.color',
+    ]);
+}
+
+export type ExpenseRow = Awaited<ReturnType<ReturnType<typeof selectExpenses>['executeTakeFirstOrThrow']>>;
+
+/** Newest first; the id keeps one day's expenses in a stable order across pages. */
+export function expensePage(db: Db, filter: ExpenseFilter, limit: number, offset: number): Promise<ExpenseRow[]> {
+  return selectExpenses(db)
+    .where(matching(filter))
+    .orderBy('expenses.expense_date', 'desc')
+    .orderBy('expenses.id', 'desc')
+    .limit(limit)
+    .offset(offset)
+    .execute();
+}
+
+export interface ExpenseFigures {
+  total_amount: number;
+  total_expenses: number;
+  avg_amount: number;
+  max_amount: number;
+}
+
+const cents = (value: unknown) => Math.round(Number(value ?? 0) * 100) / 100;
+
+/** Count, total, average and largest amount over everything the filter matches. */
+export async function expenseFigures(db: Db, filter: ExpenseFilter): Promise<ExpenseFigures> {
+  const row = await db
+    .selectFrom('expenses')
+    .where(matching(filter))
+    .select((eb) => [
+      eb.fn.countAll().as('count'),
+      eb.fn.sum('expenses.amount').as('total'),
+      eb.fn.avg('expenses.amount').as('average'),
+      eb.fn.max('expenses.amount').as('largest'),
+    ])
+    .executeTakeFirstOrThrow();
+  return { total_amount: cents(row.total), total_expenses: Number(row.count), avg_amount: cents(row.average), max_amount: cents(row.largest) };
+}
+
+export function findOwnExpense(db: Db, userId: number, id: number): Promise<ExpenseRow | undefined> {
+  return selectExpenses(db).where('expenses.id', '=', id).where('expenses.user_id', '=', userId).executeTakeFirst();
+}
+
+export async function insertExpense(db: Db, userId: number, fields: ExpenseFields, now: string): Promise<number> {
+  const row = await db
+    .insertInto('expenses')
+    .values({ ...fields, user_id: userId, search_text: searchText(fields), created_at: now, updated_at: now })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+/** Inserts many at once (the demo data, the benchmark). */
+export async function insertExpenses(db: Db, rows: Array<ExpenseFields & { user_id: number }>, now: string): Promise<void> {
+  const batch = 500;
+  for (let start = 0; start < rows.length; start += batch) {
+    const values = rows.slice(start, start + batch).map((row) => ({ ...row, search_text: searchText(row), created_at: now, updated_at: now }));
+    await db.insertInto('expenses').values(values).execute();
+  }
+}
+
+/** True when the user's expense was there to change. */
+export async function updateOwnExpense(db: Db, userId: number, id: number, fields: ExpenseFields, now: string): Promise<boolean> {
+  const result = await db
+    .updateTable('expenses')
+    .set({ ...fields, search_text: searchText(fields), updated_at: now })
+    .where('id', '=', id)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) > 0;
+}
+
+export async function deleteOwnExpense(db: Db, userId: number, id: number): Promise<boolean> {
+  const result = await db.deleteFrom('expenses').where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
+  return Number(result.numDeletedRows) > 0;
+}

@@ -1,0 +1,87 @@
+import { callerOf, signedIn } from '../../core/access.ts';
+import type { Db } from '../../core/database.ts';
+import { phpEndpoint } from '../../core/dispatch.ts';
+import { ApiError, ok } from '../../core/envelope.ts';
+import type { Api, ServiceContext } from '../../core/module.ts';
+import { findVisibleCategory } from '../categories/categories.ts';
+import { DeletedReply } from '../categories/schemas.ts';
+import { deleteOwnExpense, expenseFigures, expensePage, type ExpenseRow, findOwnExpense, insertExpense, updateOwnExpense } from './expenses.ts';
+import { ById, ExpenseBody, ExpenseReply, ListQuery, ListReply } from './schemas.ts';
+import { readExpense, type ExpenseBodyValues } from './validation.ts';
+import { optionalDay } from './values.ts';
+
+const notFound = 'Dépense introuvable';
+
+async function readOwnBody(db: Db, userId: number, body: ExpenseBodyValues) {
+  const fields = readExpense(body);
+  if (!(await findVisibleCategory(db, userId, fields.category_id))) throw new ApiError(400, 'Catégorie introuvable');
+  return fields;
+}
+
+async function ownExpense(db: Db, userId: number, id: number): Promise<ExpenseRow> {
+  const expense = await findOwnExpense(db, userId, id);
+  if (!expense) throw new ApiError(404, notFound);
+  return expense;
+}
+
+export async function expensesRoutes(api: Api, { db, clock }: ServiceContext): Promise<void> {
+  phpEndpoint(api, '/expenses.php')
+    .route({
+      method: 'GET',
+      access: signedIn,
+      schema: { querystring: ListQuery, response: { 200: ListReply } },
+      handler: async (request) => {
+        const { limit, offset, date_from, date_to, category_id, search } = request.query;
+        const filter = {
+          userId: callerOf(request).id,
+          dateFrom: optionalDay(date_from, 'La date de début'),
+          dateTo: optionalDay(date_to, 'La date de fin'),
+          categoryId: category_id,
+          search: search?.trim() || undefined,
+        };
+        const [items, stats] = await Promise.all([expensePage(db, filter, limit, offset), expenseFigures(db, filter)]);
+        return ok({ items, stats, total: stats.total_expenses });
+      },
+    })
+    .route({
+      method: 'GET',
+      id: true,
+      access: signedIn,
+      schema: { querystring: ById, response: { 200: ExpenseReply } },
+      handler: async (request) => ok(await ownExpense(db, callerOf(request).id, request.query.id)),
+    })
+    .route({
+      method: 'POST',
+      access: signedIn,
+      schema: { body: ExpenseBody, response: { 201: ExpenseReply } },
+      handler: async (request, reply) => {
+        const userId = callerOf(request).id;
+        const fields = await readOwnBody(db, userId, request.body);
+        const id = await insertExpense(db, userId, fields, clock.iso());
+        reply.code(201);
+        return ok(await ownExpense(db, userId, id));
+      },
+    })
+    .route({
+      method: 'PUT',
+      id: true,
+      access: signedIn,
+      schema: { querystring: ById, body: ExpenseBody, response: { 200: ExpenseReply } },
+      handler: async (request) => {
+        const userId = callerOf(request).id;
+        const fields = await readOwnBody(db, userId, request.body);
+        if (!(await updateOwnExpense(db, userId, request.query.id, fields, clock.iso()))) throw new ApiError(404, notFound);
+        return ok(await ownExpense(db, userId, request.query.id));
+      },
+    })
+    .route({
+      method: 'DELETE',
+      id: true,
+      access: signedIn,
+      schema: { querystring: ById, response: { 200: DeletedReply } },
+      handler: async (request) => {
+        if (!(await deleteOwnExpense(db, callerOf(request).id, request.query.id))) throw new ApiError(404, notFound);
+        return ok({ id: request.query.id });
+      },
+    });
+}

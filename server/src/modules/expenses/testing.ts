@@ -1,0 +1,41 @@
+import type { LightMyRequestResponse } from 'fastify';
+import type { TestService } from '../../core/testing.ts';
+import { callAuth } from '../accounts/testing.ts';
+
+type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+/** Calls /api/<path> the way the client does, signed in with `token`. */
+export function callApi(service: TestService, token: string, method: Method, path: string, body?: unknown): Promise<LightMyRequestResponse> {
+  return service.app.inject({
+    method,
+    url: `/api/${path}`,
+    headers: { 'content-type': 'application/json; charset=UTF-8', 'x-app-version': '1.6.0', authorization: `Bearer ${token}` },
+    ...(body === undefined ? {} : { payload: JSON.stringify(body) }),
+  });
+}
+
+let accounts = 0;
+
+/** A freshly registered account with no data of its own; answers its token. */
+export async function newAccount(service: TestService): Promise<string> {
+  accounts += 1;
+  const name = `user${accounts}${Date.now().toString(36)}`;
+  const res = await callAuth(service, 'register', {
+    username: name,
+    email: `${name}@example.com`,
+    first_name: 'Test',
+    last_name: 'User',
+    password: 'Secret123!',
+    password_confirmation: 'Secret123!',
+  });
+  if (res.statusCode !== 201) throw new Error(`registration failed: ${res.body}`);
+  return res.json().data.token;
+}
+
+/** The id of a shared category by its French name. */
+export async function sharedCategory(service: TestService, token: string, name: string): Promise<number> {
+  const list = (await callApi(service, token, 'GET', 'categories.php')).json().data as Array<{ id: number; name: string; user_id: number | null }>;
+  const found = list.find((c) => c.name === name && c.user_id === null);
+  if (!found) throw new Error(`no shared category ${name}`);
+  return found.id;
+}
