@@ -3,7 +3,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const sourceDir = fileURLToPath(new URL('../src', import.meta.url));
-const pictograph = /\p{Extended_Pictographic}/gu;
+// Flags are pairs of regional indicators, which are not pictographs themselves.
+const pictograph = /\p{Extended_Pictographic}|\p{Regional_Indicator}/gu;
 
 /** Variation selector 16 and the zero-width joiner: they shape emoji sequences, so the font keeps them. */
 export const emojiJoiners = [0xfe0f, 0x200d] as const;

@@ -1,5 +1,6 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import cameraIcon from '@material-symbols/svg-400/outlined/photo_camera.svg';
+import { ApiConfig } from '../../config/apiConfig.ts';
 import { useT } from '../../providers/holders.tsx';
 
 export interface ProfileAvatarProps {
@@ -27,7 +28,8 @@ export function ProfileAvatar({ photoUrl, initials, uploading, onPick }: Profile
           <img
             key={photoUrl}
             className="profile-avatar__photo"
-            src={photoUrl}
+            // The service may give the address from its root; it lives beside the API.
+            src={new URL(photoUrl, ApiConfig.baseUrl).href}
             alt=""
             onError={(event) => (event.currentTarget.style.visibility = 'hidden')}
           />

@@ -28,13 +28,13 @@ describe.each(testEngines)('profile photos on $engine', ({ url }) => {
   };
   const storedFiles = () => (existsSync(photosDir) ? readdirSync(photosDir) : []);
   const photoUrl = async () => (await service.run<{ profile_photo_url: string | null }>("SELECT profile_photo_url FROM users WHERE username = 'demo'"))[0]!.profile_photo_url;
-  const served = (address: string) => service.app.inject({ method: 'GET', url: new URL(address).pathname });
+  const served = (address: string) => service.app.inject({ method: 'GET', url: address });
 
   it('stores a fresh JPEG under a random name, serves it as such, and removes the one it replaces', async () => {
     const first = await upload(await solid(1600, 1200, 4).png().toBuffer(), { name: '../../etc/passwd.png' });
     expect(first.statusCode).toBe(200);
     const firstUrl: string = first.json().data.url;
-    expect(firstUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/api\/photos\/[0-9a-f]{32}\.jpg$/);
+    expect(firstUrl).toMatch(/^\/api\/photos\/[0-9a-f]{32}\.jpg$/);
     expect(await photoUrl()).toBe(firstUrl);
     expect(storedFiles()).toEqual([firstUrl.split('/').pop()]);
 

@@ -45,19 +45,20 @@ export async function reencodePhoto(upload: Buffer): Promise<Buffer> {
 /** The stored photos, named at random inside the data folder. */
 export class PhotoStore {
   readonly dir: string;
-  private readonly publicUrl: string;
 
-  constructor(dataDir: string, publicUrl: string) {
+  constructor(dataDir: string) {
     this.dir = path.join(dataDir, 'photos');
-    this.publicUrl = publicUrl;
   }
 
-  /** Writes the photo under a fresh random name and answers the address it is served at. */
+  /**
+   * Writes the photo under a fresh random name and answers the address it is served at, from the
+   * service's root: clients resolve it against their API address, so it holds behind any proxy or port.
+   */
   async add(jpeg: Buffer): Promise<string> {
     await mkdir(this.dir, { recursive: true });
     const name = `${randomBytes(16).toString('hex')}.jpg`;
     await writeFile(path.join(this.dir, name), jpeg, { flag: 'wx' });
-    return `${this.publicUrl}/api/photos/${name}`;
+    return `/api/photos/${name}`;
   }
 
   /** The file of a stored address; undefined for an address this store did not give. */

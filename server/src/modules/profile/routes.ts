@@ -43,7 +43,7 @@ function isUniqueViolation(error: unknown): boolean {
 
 export async function profileRoutes(api: Api, context: ServiceContext): Promise<void> {
   const { db, clock, settings } = context;
-  const photos = new PhotoStore(settings.dataDir, settings.publicUrl);
+  const photos = new PhotoStore(settings.dataDir);
   await api.register(multipart, {
     limits: { fileSize: photoLimits.bytes, files: 1, fields: 4, parts: 5, fieldSize: 1024, headerPairs: 50 },
   });
