@@ -1,11 +1,22 @@
 import { IonIcon } from '@ionic/react';
 import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
 import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
-import { createElement, useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef, type DetailedHTMLProps, type HTMLAttributes } from 'react';
 
 // Defined here rather than through @ionic/react, so the select loads with the screens that use it.
 defineSelect();
 defineSelectOption();
+
+type ElementProps<E> = DetailedHTMLProps<HTMLAttributes<E>, E>;
+
+declare module 'react' {
+  namespace JSX {
+    interface IntrinsicElements {
+      'ion-select': ElementProps<HTMLIonSelectElement> & { class?: string; fill?: string; 'label-placement'?: string; label?: string; interface?: string };
+      'ion-select-option': ElementProps<HTMLIonSelectOptionElement> & { value?: string | number };
+    }
+  }
+}
 
 export interface SelectOption<V> {
   value: V;
@@ -25,7 +36,9 @@ export interface SelectFieldProps<V> {
 export function SelectField<V extends string | number>({ label, icon, value, options, onChange }: SelectFieldProps<V>) {
   const select = useRef<HTMLIonSelectElement>(null);
   const latestChange = useRef(onChange);
-  latestChange.current = onChange;
+  useLayoutEffect(() => {
+    latestChange.current = onChange;
+  });
 
   useEffect(() => {
     const element = select.current;
@@ -39,10 +52,14 @@ export function SelectField<V extends string | number>({ label, icon, value, opt
     if (select.current) select.current.value = value ?? null;
   }, [value]);
 
-  return createElement(
-    'ion-select',
-    { ref: select, class: 'vt-field', fill: 'outline', 'label-placement': 'floating', label, interface: 'popover' },
-    icon && <IonIcon slot="start" icon={icon} aria-hidden="true" className="vt-field__icon" />,
-    options.map((option) => createElement('ion-select-option', { key: String(option.value), value: option.value }, option.label)),
+  return (
+    <ion-select ref={select} class="vt-field" fill="outline" label-placement="floating" label={label} interface="popover">
+      {icon && <IonIcon slot="start" icon={icon} aria-hidden="true" className="vt-field__icon" />}
+      {options.map((option) => (
+        <ion-select-option key={String(option.value)} value={option.value}>
+          {option.label}
+        </ion-select-option>
+      ))}
+    </ion-select>
   );
 }

@@ -31,23 +31,24 @@ export function EditProfileScreen() {
   const form = useForm(profileValuesOf(cached), profileRules, t);
   const [currencyId, setCurrencyId] = useState(cached?.currencyId);
   const [sheetOpen, setSheetOpen] = useState(false);
-  const fresh = useScreenData(['profile-editor'], () => Promise.all([ApiService.getProfile(), ApiService.getCurrencies()]));
   const { set } = form;
+  // Both or nothing: the fresh account overwrites what was typed meanwhile, and the currencies fill the picker.
+  const fresh = useScreenData(['profile-editor'], async (signal) => {
+    const [user, currencies] = await Promise.all([ApiService.getProfile(), ApiService.getCurrencies()]);
+    if (!signal.aborted) {
+      const values = profileValuesOf(user);
+      set('firstName', values.firstName);
+      set('lastName', values.lastName);
+      set('email', values.email);
+      setCurrencyId(user.currencyId);
+    }
+    return currencyChoices(currencies);
+  });
 
   useEffect(() => {
     // Reached before the saved sign-in was restored (a reload on this address): start from the beginning.
     if (!restored) router.push(routePaths.splash, 'root', 'replace');
   }, [restored, router]);
-
-  useEffect(() => {
-    const user = fresh.data?.[0];
-    if (!user) return;
-    const values = profileValuesOf(user);
-    set('firstName', values.firstName);
-    set('lastName', values.lastName);
-    set('email', values.email);
-    setCurrencyId(user.currencyId);
-  }, [fresh.data, set]);
 
   const close = () => {
     if (router.canGoBack()) router.goBack();
@@ -126,7 +127,7 @@ export function EditProfileScreen() {
                 label={t('Devise principale', 'Main currency')}
                 icon={currencyIcon}
                 value={currencyId}
-                options={currencyChoices(fresh.data?.[1] ?? [])}
+                options={fresh.data ?? []}
                 onChange={setCurrencyId}
               />
             )}
