@@ -167,11 +167,14 @@ test.describe('profile', () => {
     await expect(page).toHaveURL(/\/login$/);
     await expect(shownPage(page)).toHaveClass(/login-screen/);
 
-    // Neither the platform back button nor the browser's history leads back into the account.
-    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
-    await expect(shownPage(page)).toHaveClass(/login-screen/);
+    // Nothing is left below: the browser's back and the platform back button both leave the app
+    // (the test's page started on about:blank).
     await page.goBack();
-    expect(page.url()).toBe('about:blank');
+    await expect(page).toHaveURL('about:blank');
+    await page.goForward();
+    await expect(shownPage(page)).toHaveClass(/login-screen/, { timeout: 15_000 });
+    await page.evaluate(() => void setTimeout(() => document.dispatchEvent(new Event('backbutton'))));
+    await expect(page).toHaveURL('about:blank');
   });
 });
 

@@ -1,4 +1,4 @@
-import { IonBackButton, IonButton, IonButtons, IonCard, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar, useIonRouter } from '@ionic/react';
+import { IonBackButton, IonButton, IonButtons, IonCard, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import badgeIcon from '@material-symbols/svg-400/outlined/badge.svg';
 import chevronIcon from '@material-symbols/svg-400/outlined/chevron_right.svg';
 import currencyIcon from '@material-symbols/svg-400/outlined/currency_exchange.svg';
@@ -11,6 +11,7 @@ import { routePaths } from '../../config/routePaths.ts';
 import { useForm } from '../../forms/useForm.ts';
 import { useAuth, useHolders, useT } from '../../providers/holders.tsx';
 import { ApiException, ApiService } from '../../services/apiService.ts';
+import { useNavigation } from '../../widgets/navigation.ts';
 import { useScreenData } from '../../widgets/screenData.ts';
 import { SelectField } from '../../widgets/selectField.tsx';
 import { useSnackBar } from '../../widgets/snackBar.ts';
@@ -24,7 +25,7 @@ export function EditProfileScreen() {
   const t = useT();
   const { auth } = useHolders();
   const restored = useAuth((holder) => holder.status !== 'initial');
-  const router = useIonRouter();
+  const navigation = useNavigation();
   const snack = useSnackBar();
   // The cached account fills the fields at once; the fresh one replaces it when it comes.
   const [cached] = useState(() => auth.user);
@@ -47,12 +48,12 @@ export function EditProfileScreen() {
 
   useEffect(() => {
     // Reached before the saved sign-in was restored (a reload on this address): start from the beginning.
-    if (!restored) router.push(routePaths.splash, 'root', 'replace');
-  }, [restored, router]);
+    if (!restored) navigation.root(routePaths.splash);
+  }, [restored, navigation]);
 
   const close = () => {
-    if (router.canGoBack()) router.goBack();
-    else router.push(routePaths.home, 'root', 'replace');
+    if (navigation.canGoBack()) navigation.back();
+    else navigation.root(routePaths.home);
   };
 
   const save = () =>

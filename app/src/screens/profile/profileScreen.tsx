@@ -1,4 +1,4 @@
-import { IonButton, IonCard, IonIcon, useIonAlert, useIonRouter } from '@ionic/react';
+import { IonButton, IonCard, IonIcon, useIonAlert } from '@ionic/react';
 import adminIcon from '@material-symbols/svg-400/outlined/admin_panel_settings.svg';
 import badgeIcon from '@material-symbols/svg-400/outlined/badge.svg';
 import categoryIcon from '@material-symbols/svg-400/outlined/category.svg';
@@ -14,6 +14,7 @@ import { useEffect, type ReactNode } from 'react';
 import { ApiConfig } from '../../config/apiConfig.ts';
 import { routePaths } from '../../config/routePaths.ts';
 import { useAuth, useHolders, useT } from '../../providers/holders.tsx';
+import { useNavigation } from '../../widgets/navigation.ts';
 import { useScreenSignal } from '../../widgets/screenSignal.ts';
 import { TabPage } from '../home/tabPage.tsx';
 import { usePhotoUpload } from './photoUpload.ts';
@@ -26,7 +27,7 @@ export function ProfileScreen() {
   const t = useT();
   const { auth } = useHolders();
   const user = useAuth((holder) => holder.user);
-  const router = useIonRouter();
+  const navigation = useNavigation();
   const [presentAlert] = useIonAlert();
   const screenSignal = useScreenSignal();
   const { uploading, pickAndUploadPhoto } = usePhotoUpload();
@@ -37,7 +38,7 @@ export function ProfileScreen() {
 
   if (!user) return null;
 
-  const open = (path: string) => router.push(path, 'forward', 'push');
+  const open = (path: string) => navigation.push(path);
 
   const confirmLogout = () =>
     void presentAlert({
@@ -52,7 +53,7 @@ export function ProfileScreen() {
         if (detail.role !== 'confirm' || screenSignal().aborted) return;
         await auth.logout();
         // Nothing stays below the sign-in screen.
-        if (!screenSignal().aborted) router.push(routePaths.login, 'root', 'replace');
+        if (!screenSignal().aborted) navigation.root(routePaths.login);
       },
     });
 
