@@ -1,4 +1,4 @@
-import { IonBackButton, IonButton, IonButtons, IonCard, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import badgeIcon from '@material-symbols/svg-400/outlined/badge.svg';
 import chevronIcon from '@material-symbols/svg-400/outlined/chevron_right.svg';
 import currencyIcon from '@material-symbols/svg-400/outlined/currency_exchange.svg';
@@ -104,7 +104,7 @@ export function EditProfileScreen() {
           </div>
 
           <SectionLabel>{t('INFORMATIONS PERSONNELLES', 'PERSONAL INFORMATION')}</SectionLabel>
-          <IonCard className="edit-profile-screen__card">
+          <section className="edit-profile-screen__card">
             <TextField label={t('Prénom', 'First name')} icon={personIcon} autocapitalize="words" autocomplete="given-name" {...form.field('firstName')} />
             <TextField label={t('Nom de famille', 'Last name')} icon={badgeIcon} autocapitalize="words" autocomplete="family-name" {...form.field('lastName')} />
             <TextField
@@ -117,10 +117,10 @@ export function EditProfileScreen() {
               onEnter={save}
               {...form.field('email')}
             />
-          </IonCard>
+          </section>
 
           <SectionLabel>{t('DEVISE', 'CURRENCY')}</SectionLabel>
-          <IonCard className="edit-profile-screen__card">
+          <section className="edit-profile-screen__card">
             {fresh.loading ? (
               <IonSpinner name="circular" className="edit-profile-screen__loading" />
             ) : (
@@ -132,16 +132,16 @@ export function EditProfileScreen() {
                 onChange={setCurrencyId}
               />
             )}
-          </IonCard>
+          </section>
 
           <SectionLabel>{t('SÉCURITÉ', 'SECURITY')}</SectionLabel>
-          <IonCard className="edit-profile-screen__card">
+          <section className="edit-profile-screen__card">
             <button type="button" className="edit-profile-screen__password" onClick={() => setSheetOpen(true)}>
               <IonIcon icon={lockIcon} className="edit-profile-screen__lock" aria-hidden="true" />
               <span>{t('Changer le mot de passe', 'Change password')}</span>
               <IonIcon icon={chevronIcon} className="edit-profile-screen__chevron" aria-hidden="true" />
             </button>
-          </IonCard>
+          </section>
 
           <IonButton type="submit" expand="block" disabled={form.busy} className="edit-profile-screen__submit">
             <IonIcon slot="start" icon={saveIcon} aria-hidden="true" />

@@ -1,4 +1,4 @@
-import { IonCard, IonIcon } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import autoIcon from '@material-symbols/svg-400/outlined/brightness_auto.svg';
 import darkIcon from '@material-symbols/svg-400/outlined/dark_mode.svg';
 import languageIcon from '@material-symbols/svg-400/outlined/language.svg';
@@ -61,7 +61,7 @@ export function PreferencesCard() {
   const themeMode = useSettings((s) => s.themeMode);
   const languageCode = useSettings((s) => s.languageCode);
   return (
-    <IonCard className="profile-card preferences-card">
+    <section className="profile-card preferences-card">
       <div className="preferences-card__caption">
         <IonIcon icon={darkIcon} style={{ color: blue }} aria-hidden="true" />
         <span>{t("Mode d'affichage", 'Display mode')}</span>
@@ -95,6 +95,6 @@ export function PreferencesCard() {
           />
         ))}
       </div>
-    </IonCard>
+    </section>
   );
 }

@@ -1,4 +1,4 @@
-import { IonButton, IonCard, IonIcon, useIonAlert } from '@ionic/react';
+import { IonButton, IonIcon, useIonAlert } from '@ionic/react';
 import adminIcon from '@material-symbols/svg-400/outlined/admin_panel_settings.svg';
 import badgeIcon from '@material-symbols/svg-400/outlined/badge.svg';
 import categoryIcon from '@material-symbols/svg-400/outlined/category.svg';
@@ -73,7 +73,7 @@ export function ProfileScreen() {
           <span className={user.isAdmin ? 'profile-role profile-role--admin' : 'profile-role'}>{user.roleName}</span>
         </header>
 
-        <IonCard className="profile-card">
+        <section className="profile-card">
           <InfoTile icon={personIcon} label={t("Nom d'utilisateur", 'Username')} value={user.username} />
           <hr />
           <InfoTile icon={mailIcon} label="Email" value={user.email} />
@@ -81,13 +81,13 @@ export function ProfileScreen() {
           <InfoTile icon={badgeIcon} label={t('Rôle', 'Role')} value={user.roleName} />
           <hr />
           <InfoTile icon={currencyIcon} label={t('Devise', 'Currency')} value={`${user.currencyName} (${user.currencyCode})`} />
-        </IonCard>
+        </section>
 
         <SectionCaption>{t('PRÉFÉRENCES', 'PREFERENCES')}</SectionCaption>
         <PreferencesCard />
 
         <SectionCaption>NAVIGATION</SectionCaption>
-        <IonCard className="profile-card">
+        <section className="profile-card">
           <ProfileLink
             leading={<IonIcon icon={categoryIcon} className="profile-link__icon" style={{ color: '#3B82F6' }} aria-hidden="true" />}
             title={t('Catégories', 'Categories')}
@@ -113,12 +113,12 @@ export function ProfileScreen() {
             subtitle="Support & suggestions"
             onOpen={() => open(routePaths.contact)}
           />
-        </IonCard>
+        </section>
 
         {user.isAdmin && (
           <>
             <SectionCaption>ADMINISTRATION</SectionCaption>
-            <IonCard className="profile-card">
+            <section className="profile-card">
               <ProfileLink
                 leading={
                   <span className="profile-link__admin" aria-hidden="true">
@@ -130,15 +130,15 @@ export function ProfileScreen() {
                 subtitle={t('Utilisateurs · Rôles · Sessions · Devises', 'Users · Roles · Sessions · Currencies')}
                 onOpen={() => open(routePaths.adminHome)}
               />
-            </IonCard>
+            </section>
           </>
         )}
 
-        <IonCard className="profile-card profile-version">
+        <section className="profile-card profile-version">
           <IonIcon icon={infoIcon} className="profile-version__icon" aria-hidden="true" />
           <span className="profile-version__title">Version</span>
           <span className="profile-version__value">{ApiConfig.appVersion}</span>
-        </IonCard>
+        </section>
 
         <IonButton expand="block" color="danger" className="profile-screen__logout" onClick={confirmLogout}>
           <IonIcon slot="start" icon={logoutIcon} aria-hidden="true" />
