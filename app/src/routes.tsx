@@ -10,4 +10,7 @@ export const screens = {
   update: lazyScreen(() => import('./screens/updateScreen.tsx').then((m) => m.UpdateScreen)),
   addExpense: lazyScreen(() => import('./screens/expenses/addExpenseScreen.tsx').then((m) => m.AddExpenseScreen)),
   editProfile: lazyScreen(() => import('./screens/profile/editProfileScreen.tsx').then((m) => m.EditProfileScreen)),
+  nelya: lazyScreen(() => import('./screens/nelya/nelyaScreen.tsx').then((m) => m.NelyaScreen)),
+  contact: lazyScreen(() => import('./screens/contact/contactScreen.tsx').then((m) => m.ContactScreen)),
+  conversation: lazyScreen(() => import('./screens/contact/conversationScreen.tsx').then((m) => m.ConversationScreen)),
 };

@@ -44,6 +44,9 @@ function Frame() {
                 <Route path={routePaths.tabs} element={<screens.home.Screen />} />
                 <Route path={routePaths.addExpense} element={<screens.addExpense.Screen />} />
                 <Route path={routePaths.editProfile} element={<screens.editProfile.Screen />} />
+                <Route path={routePaths.nelya} element={<screens.nelya.Screen />} />
+                <Route path={routePaths.contact} element={<screens.contact.Screen />} />
+                <Route path={routePaths.conversation} element={<screens.conversation.Screen />} />
               </Routes>
             </IonRouterOutlet>
           </IonReactRouter>

@@ -13,10 +13,23 @@ export const routePaths = {
   categories: '/categories',
   nelya: '/nelya',
   contact: '/contact',
+  conversation: '/contact/:threadId',
+  /** The administration console, on top of the shell. */
   adminHome: '/admin',
+  adminUsers: '/admin/users',
+  adminRoles: '/admin/roles',
+  adminSessions: '/admin/sessions',
+  adminCurrencies: '/admin/currencies',
+  adminTestimonials: '/admin/testimonials',
+  adminNewsletter: '/admin/newsletter',
+  adminTemplates: '/admin/templates',
+  adminExpenses: '/admin/expenses',
+  adminContacts: '/admin/contacts',
 } as const;
 
 /** Addresses that carry a value. */
 export const routeTo = {
   verifyOtp: (userId: number) => `/verify-otp/${userId}`,
+  /** The subject rides along so the title shows before the thread has loaded. */
+  conversation: (threadId: number, subject: string) => `/contact/${threadId}?${new URLSearchParams({ subject })}`,
 };
