@@ -193,3 +193,17 @@ test('an administrator sees the administration entry and the amber badge; a user
   await expect(profile.locator('.profile-role')).not.toHaveClass(/profile-role--admin/);
   await expect(profile.getByText('ADMINISTRATION')).toHaveCount(0);
 });
+
+test('the navigation entries open their screens on top of the shell', async ({ page }) => {
+  await signIn(page, 'demo');
+  for (const [entry, url] of [
+    [/Nelya — Assistante IA/, /\/nelya$/],
+    [/Nous contacter/, /\/contact$/],
+  ] as const) {
+    const profile = await openProfileTab(page);
+    await profile.getByRole('button', { name: entry }).click();
+    await expect(page).toHaveURL(url);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+  }
+});
