@@ -51,6 +51,7 @@ export async function swapPhotoUrl(db: Db, userId: number, previous: string | nu
   return Number(result.numUpdatedRows) === 1;
 }
 
-export async function photoUrlOf(db: Db, userId: number): Promise<string | null> {
-  return (await db.selectFrom('users').select('profile_photo_url').where('id', '=', userId).executeTakeFirst())?.profile_photo_url ?? null;
+/** The account's photo address, null without one; undefined when the account is gone. */
+export async function photoUrlOf(db: Db, userId: number): Promise<string | null | undefined> {
+  return (await db.selectFrom('users').select('profile_photo_url').where('id', '=', userId).executeTakeFirst())?.profile_photo_url;
 }

@@ -115,15 +115,18 @@ export async function profileRoutes(api: Api, context: ServiceContext): Promise<
     handler: async (request) => {
       const { id } = callerOf(request);
       const url = await photos.add(await reencodePhoto(await uploadedPhoto(request)));
-      let previous: string | null;
+      let previous: string | null | undefined;
       try {
-        do previous = await photoUrlOf(db, id);
-        while (!(await swapPhotoUrl(db, id, previous, url, clock.iso())));
+        do {
+          previous = await photoUrlOf(db, id);
+          if (previous === undefined) throw new ApiError(404, 'Compte introuvable');
+        } while (!(await swapPhotoUrl(db, id, previous, url, clock.iso())));
       } catch (error) {
         await photos.remove(url);
         throw error;
       }
-      await photos.remove(previous);
+      // The new photo is in place; a file that cannot be removed only costs space.
+      await photos.remove(previous).catch(() => undefined);
       return ok({ url });
     },
   });
