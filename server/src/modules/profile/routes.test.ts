@@ -85,7 +85,8 @@ describe.each(testEngines)('profile on $engine', ({ url }) => {
     });
   });
 
-  describe('password change', () => {
+  // Each check hashes with scrypt on purpose; a loaded machine needs more than the default time.
+  describe('password change', { timeout: 20_000 }, () => {
     const change = (token: string, current: string, next: string, confirmation = next) =>
       call('POST', '/api/profile.php', token, { current_password: current, new_password: next, confirm_password: confirmation });
 
