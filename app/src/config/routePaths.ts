@@ -12,6 +12,8 @@ export const routePaths = {
   /** The expense list as a page of its own, above the shell. */
   expenses: '/expenses',
   editExpense: '/expenses/:id/edit',
+  editProfile: '/profile/edit',
+  categories: '/categories',
   nelya: '/nelya',
   contact: '/contact',
   conversation: '/contact/:threadId',

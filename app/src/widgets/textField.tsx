@@ -14,9 +14,9 @@ export interface TextFieldProps {
   error?: string;
   type?: 'text' | 'password' | 'email' | 'tel' | 'url';
   inputMode?: IonInputProps['inputmode'];
-  autocomplete?: IonInputProps['autocomplete'];
-  /** "sentences" for free text typed by a person. */
+  /** "words" capitalises each word on phone keyboards, "sentences" suits free text. */
   autocapitalize?: string;
+  autocomplete?: IonInputProps['autocomplete'];
   /** "next" moves to the following field unless `onEnter` says otherwise. */
   enterKeyHint?: 'next' | 'done' | 'go' | 'send' | 'search';
   onEnter?: () => void;
@@ -45,8 +45,8 @@ export function TextField({
   error,
   type = 'text',
   inputMode,
-  autocomplete = 'off',
   autocapitalize,
+  autocomplete = 'off',
   enterKeyHint = 'next',
   onEnter,
   inputFilter,
@@ -64,8 +64,8 @@ export function TextField({
       value={value}
       type={type}
       inputmode={inputMode}
-      autocomplete={autocomplete}
       autocapitalize={autocapitalize}
+      autocomplete={autocomplete}
       enterkeyhint={enterKeyHint}
       clearOnEdit={clearOnEdit}
       errorText={error}

@@ -47,6 +47,11 @@ export function passwordProblem(password: string, confirmation: string): string 
   );
 }
 
+/** A person's first or last name, already trimmed; `label` opens the message ("Le prénom"). */
+export function nameProblem(name: string, label: string): string | undefined {
+  return firstProblem(name, nameRules(label));
+}
+
 export function emailProblem(email: string): string | undefined {
   return firstProblem(email, emailRules);
 }
@@ -88,8 +93,8 @@ export function readRegistration(body: RegistrationBody): Registration {
   };
   const confirmation = body.password_confirmation;
   const problem =
-    firstProblem(registration.firstName, nameRules('Le prénom')) ??
-    firstProblem(registration.lastName, nameRules('Le nom')) ??
+    nameProblem(registration.firstName, 'Le prénom') ??
+    nameProblem(registration.lastName, 'Le nom') ??
     usernameProblem(registration.username) ??
     emailProblem(registration.email) ??
     passwordProblem(registration.password, confirmation);
