@@ -9,4 +9,6 @@ export const screens = {
   home: lazyScreen(() => import('./screens/home/homeScreen.tsx').then((m) => m.HomeScreen)),
   update: lazyScreen(() => import('./screens/updateScreen.tsx').then((m) => m.UpdateScreen)),
   addExpense: lazyScreen(() => import('./screens/expenses/addExpenseScreen.tsx').then((m) => m.AddExpenseScreen)),
+  expenseList: lazyScreen(() => import('./screens/home/dashboardExpenseList.tsx').then((m) => m.DashboardExpenseList)),
+  categories: lazyScreen(() => import('./screens/categories/categoriesScreen.tsx').then((m) => m.CategoriesScreen)),
 };

@@ -43,6 +43,8 @@ function Frame() {
                 <Route path={routePaths.forgotPassword} element={<screens.forgotPassword.Screen />} />
                 <Route path={routePaths.tabs} element={<screens.home.Screen />} />
                 <Route path={routePaths.addExpense} element={<screens.addExpense.Screen />} />
+                <Route path={routePaths.expenseList} element={<screens.expenseList.Screen />} />
+                <Route path={routePaths.categories} element={<screens.categories.Screen />} />
               </Routes>
             </IonRouterOutlet>
           </IonReactRouter>

@@ -9,6 +9,9 @@ export const routePaths = {
   tabs: '/tabs/*',
   home: '/tabs/home',
   addExpense: '/expenses/add',
+  /** The expense list on top of the shell. */
+  expenseList: '/expenses',
+  categories: '/categories',
 } as const;
 
 /** Addresses that carry a value. */

@@ -16,10 +16,13 @@ import { ApiService } from '../../services/apiService.ts';
 import { BudgetScreen } from '../budget/budgetScreen.tsx';
 import { ExpensesScreen } from '../expenses/expensesScreen.tsx';
 import { ProfileScreen } from '../profile/profileScreen.tsx';
+import { lazyScreen } from '../lazyScreen.tsx';
 import { useShowUpdateScreen } from '../updateGate.tsx';
-import { DashboardScreen } from './dashboardScreen.tsx';
 import { NavItem } from './navItem.tsx';
 import './homeScreen.css';
+
+// The dashboard brings the chart library: it loads as a part of its own.
+const dashboard = lazyScreen(() => import('./dashboardScreen.tsx').then((m) => m.DashboardScreen));
 
 interface Tab {
   Screen: ComponentType;
@@ -64,7 +67,7 @@ export function HomeScreen() {
   const openAddExpense = () => router.push(routePaths.addExpense, 'forward', 'push');
 
   const tabs: Tab[] = [
-    { Screen: DashboardScreen, icon: homeIcon, activeIcon: homeActiveIcon, label: t('Accueil', 'Home') },
+    { Screen: dashboard.Screen, icon: homeIcon, activeIcon: homeActiveIcon, label: t('Accueil', 'Home') },
     { Screen: ExpensesScreen, icon: receiptIcon, activeIcon: receiptActiveIcon, label: t('Dépenses', 'Expenses') },
     { Screen: BudgetScreen, icon: savingsIcon, activeIcon: savingsActiveIcon, label: 'Budget' },
     {
