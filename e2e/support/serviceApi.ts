@@ -5,6 +5,27 @@ import type { Page } from '@playwright/test';
 import type { RunningService } from './service.ts';
 import { demoPassword } from './signIn.ts';
 
+let accounts = 0;
+
+/** Registers a new account with the demo password and no data; gives its user name. */
+export async function registerAccount(service: RunningService, prefix: string): Promise<string> {
+  const username = `${prefix}${Date.now() % 1_000_000}${accounts++}`;
+  const reply = await fetch(`${service.url}/api/auth.php?action=register`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'x-app-version': '1.6.0' },
+    body: JSON.stringify({
+      username,
+      email: `${username}@example.com`,
+      first_name: 'Awa',
+      last_name: 'Camara',
+      password: demoPassword,
+      password_confirmation: demoPassword,
+    }),
+  });
+  if (!reply.ok) throw new Error(`registration refused: ${await reply.text()}`);
+  return username;
+}
+
 /** A signed-in caller of the service's API, beside the browser, to check what the screens show. */
 export async function apiAs(service: RunningService, login: string) {
   const reply = await fetch(`${service.url}/api/auth.php?action=login`, {
