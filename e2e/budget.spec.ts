@@ -19,7 +19,7 @@ async function openBudgetTab(page: Page) {
   return screen;
 }
 
-const sheet = (page: Page) => page.locator('ion-modal.vt-bottom-sheet');
+const sheet = (page: Page) => page.locator('ion-modal.vt-bottom-sheet:not(.overlay-hidden)');
 
 test.describe('monthly budget', () => {
   test('a budget of 150000,50 shows in the ring and the history, and the service keeps 150000.5', async ({ page, service }) => {
