@@ -16,7 +16,7 @@ const bareServer = `
   console.log('listening on http://127.0.0.1:' + app.server.address().port);
 `;
 
-function startBare(): Promise<{ url: string; stop(): void }> {
+export function startBare(): Promise<{ url: string; stop(): void }> {
   const child = spawn(process.execPath, ['--input-type=module', '-e', bareServer], { cwd: path.resolve(import.meta.dirname, '..', 'server'), stdio: ['ignore', 'pipe', 'inherit'] });
   return new Promise((resolve) => {
     child.stdout.on('data', (chunk: Buffer) => {

@@ -9,6 +9,7 @@ import lighthouse from 'lighthouse';
 import { chromiumExecutable } from '../e2e/support/chromium.ts';
 import { startService } from '../e2e/support/service.ts';
 import { benchApi } from './apiBench.ts';
+import { benchExpenses } from './expensesBench.ts';
 
 const root = path.resolve(import.meta.dirname, '..');
 const dist = path.join(root, 'app', 'dist');
@@ -71,3 +72,4 @@ try {
 }
 
 await benchApi();
+await benchExpenses();

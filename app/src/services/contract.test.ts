@@ -1,7 +1,16 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { latestMail, startService, type RunningService } from '../../../e2e/support/service.ts';
 import { ApiConfig } from '../config/apiConfig.ts';
+import { BudgetStats } from '../models/budget.ts';
+import { ExpenseCategory } from '../models/category.ts';
+import { Expense } from '../models/expense.ts';
+import { AppRole } from '../models/appRole.ts';
+import { AppSession } from '../models/appSession.ts';
+import { AppTemplate } from '../models/appTemplate.ts';
+import { AppTestimonial } from '../models/appTestimonial.ts';
+import { AppUser } from '../models/appUser.ts';
 import { User } from '../models/user.ts';
+import { AdminApiService as Admin } from './api/adminApi.ts';
 import { ApiException, ApiService, OtpRequiredException, setTransport } from './apiService.ts';
 
 // The catalogue against the stand-in service itself, so a drift between what the client sends
@@ -24,9 +33,40 @@ interface ContractRow {
 
 const isUser = (result: unknown) => expect((result as { user?: unknown }).user ?? result).toBeInstanceOf(User);
 
-async function signIn(): Promise<void> {
-  await ApiService.login({ login: 'demo', password: demoPassword });
+async function signIn(login = 'demo'): Promise<void> {
+  await ApiService.login({ login, password: demoPassword });
 }
+
+const day = (offsetDays = 0) => new Date(Date.now() + offsetDays * 86_400_000).toISOString().slice(0, 10);
+const lastMonth = { fromDate: day(-30), toDate: day() };
+
+async function signedInCategory(): Promise<ExpenseCategory> {
+  await signIn();
+  return (await ApiService.getCategories())[0]!;
+}
+
+async function ownCategory(name: string): Promise<ExpenseCategory> {
+  await signIn();
+  return ApiService.createCategory({ name: `${name} ${Date.now()}`, nameEn: '', icon: 'fas fa-tag', color: '#10B981' });
+}
+
+async function newExpense(): Promise<Expense> {
+  const category = await signedInCategory();
+  return ApiService.createExpense({ title: 'Contrat', amount: 12.5, categoryId: category.id, expenseDate: day(), description: '' });
+}
+/** Signs the administrator in, then runs the console operation. */
+const asAdmin = <T>(operation: () => Promise<T>) => async () => (await signIn('admin'), operation());
+const unique = () => `c${Date.now()}${Math.floor(Math.random() * 1000)}`;
+const isListOf = (record: unknown) => (result: unknown) => {
+  expect((result as unknown[]).length).toBeGreaterThan(0);
+  for (const item of result as unknown[]) expect(item).toBeInstanceOf(record);
+};
+const newUser = () => {
+  const username = unique();
+  return { username, email: `${username}@example.com`, firstName: 'Awa', lastName: 'Camara', password: 'Contrat1!' };
+};
+const role = (name: string) => ({ name, nameEn: '', description: '', descriptionEn: '', permissions: { users: { read: true } } });
+const currency = () => ({ code: unique().slice(-6).toUpperCase().replace(/^C/, 'X'), name: 'Devise test', symbol: 'DT', exchangeRate: 12.5 });
 
 const contract: [string, ContractRow][] = [
   ['checkVersion', { call: () => ApiService.checkVersion(), outcome: 'ok', check: (r) => expect(r).toMatchObject({ updateRequired: false }) }],
@@ -64,6 +104,154 @@ const contract: [string, ContractRow][] = [
   ['me', { call: async () => (await signIn(), ApiService.me()), outcome: 'ok', check: isUser }],
   ['me, signed out', { call: () => ApiService.me(), outcome: 'refused' }],
   ['getProfile', { call: async () => (await signIn(), ApiService.getProfile()), outcome: 'ok', check: isUser }],
+  ['getExpenses', {
+    call: async () => (await signIn(), ApiService.getExpenses({ ...lastMonth, offset: 0 })),
+    outcome: 'ok',
+    check: (r) => {
+      const page = r as { items: Expense[]; total: number; stats: { totalExpenses: number } };
+      expect(page.items).toHaveLength(20);
+      expect(page.items[0]).toBeInstanceOf(Expense);
+      expect(page.items[0]!.categoryName).toBeTruthy();
+      expect(page.stats.totalExpenses).toBe(page.total);
+    },
+  }],
+  ['getExpenses, searched', {
+    call: async () => (await signIn(), ApiService.getExpenses({ fromDate: '2020-01-01', toDate: day(), offset: 0, search: 'LOYER' })),
+    outcome: 'ok',
+    check: (r) => expect((r as { items: Expense[] }).items.every((e) => e.title.startsWith('Loyer'))).toBe(true),
+  }],
+  ['createExpense', { call: newExpense, outcome: 'ok', check: (r) => expect(r).toMatchObject({ title: 'Contrat', amount: 12.5 }) }],
+  ['createExpense, refused', {
+    call: async () => ApiService.createExpense({ title: 'Rien', amount: 0, categoryId: (await signedInCategory()).id, expenseDate: day(), description: '' }),
+    outcome: 'refused',
+    message: /montant/i,
+  }],
+  ['updateExpense', {
+    call: async () => {
+      const expense = await newExpense();
+      return ApiService.updateExpense(expense.id, { title: 'Modifiée', amount: 99, categoryId: expense.categoryId, expenseDate: day(), description: 'x' });
+    },
+    outcome: 'ok',
+    check: (r) => expect(r).toMatchObject({ title: 'Modifiée', amount: 99, description: 'x' }),
+  }],
+  ['deleteExpense', { call: async () => ApiService.deleteExpense((await newExpense()).id), outcome: 'ok' }],
+  ['getCategories', {
+    call: async () => (await signIn(), ApiService.getCategories()),
+    outcome: 'ok',
+    check: (r) => expect((r as ExpenseCategory[])[0]).toMatchObject({ name: 'Alimentation', nameEn: 'Food', icon: 'fas fa-utensils', userId: undefined }),
+  }],
+  ['createCategory', { call: () => ownCategory('Nouvelle'), outcome: 'ok', check: (r) => expect((r as ExpenseCategory).userId).toEqual(expect.any(Number)) }],
+  ['updateCategory', {
+    call: async () => ApiService.updateCategory((await ownCategory('Ancienne')).id, { name: 'Renommée', nameEn: 'Renamed', icon: 'fas fa-gift', color: '#EC4899' }),
+    outcome: 'ok',
+    check: (r) => expect(r).toMatchObject({ name: 'Renommée', nameEn: 'Renamed', icon: 'fas fa-gift' }),
+  }],
+  ['deleteCategory', { call: async () => ApiService.deleteCategory((await ownCategory('Jetable')).id), outcome: 'ok' }],
+  ['deleteCategory, shared', { call: async () => ApiService.deleteCategory((await signedInCategory()).id), outcome: 'refused', message: /par défaut/ }],
+  ['getBudget', { call: async () => (await signIn(), ApiService.getBudget()), outcome: 'ok', check: (r) => expect((r as BudgetStats).month).toBe(day().slice(0, 7)) }],
+  ['saveBudget', {
+    call: async () => (await signIn(), ApiService.saveBudget('2020-01', 150000.5)),
+    outcome: 'ok',
+    check: (r) => expect(r).toMatchObject({ month: '2020-01', budgetAmount: 150000.5, totalExpenses: 0, remainingAmount: 150000.5 }),
+  }],
+  ['getBudgetHistory', {
+    call: async () => (await signIn(), ApiService.getBudgetHistory()),
+    outcome: 'ok',
+    check: (r) => expect((r as BudgetStats[]).some((b) => b.remainingAmount < 0)).toBe(true),
+  }],
+  ['getDashboard', {
+    call: async () => (await signIn(), ApiService.getDashboard(lastMonth)),
+    outcome: 'ok',
+    check: (r) => {
+      const dashboard = r as { stats?: object; budget?: object; categoryData: unknown[]; recentExpenses?: Expense[] };
+      expect(dashboard.stats).toBeDefined();
+      expect(dashboard.budget).toBeDefined();
+      expect(dashboard.categoryData.length).toBeGreaterThan(3);
+      expect(dashboard.recentExpenses).toHaveLength(5);
+    },
+  }],
+  ['getUsers', { call: asAdmin(() => Admin.getUsers()), outcome: 'ok', check: isListOf(AppUser) }],
+  ['getUsers, ordinary user', { call: async () => (await signIn(), Admin.getUsers()), outcome: 'refused', message: /administrateurs/ }],
+  ['createUser', { call: asAdmin(() => Admin.createUser(newUser())), outcome: 'ok', check: (r) => expect(r).toMatchObject({ roleName: 'user', isActive: true }) }],
+  ['updateUser, deleteUser', {
+    call: asAdmin(async () => {
+      const { id } = await Admin.createUser(newUser());
+      await Admin.updateUser(id, { email: `${unique()}@example.com`, firstName: 'Awa', lastName: 'Bah' });
+      await Admin.updateUser(id, { active: false });
+      return Admin.deleteUser(id);
+    }),
+    outcome: 'ok',
+  }],
+  ['updateUser, deactivating oneself', {
+    call: asAdmin(async () => Admin.updateUser((await Admin.getUsers()).find((u) => u.username === 'admin')!.id, { active: false })),
+    outcome: 'refused',
+    message: /propre compte/,
+  }],
+  ['getRoles', { call: asAdmin(() => Admin.getRoles()), outcome: 'ok', check: isListOf(AppRole) }],
+  ['createRole, updateRole, deleteRole', {
+    call: asAdmin(async () => {
+      const { id } = await Admin.createRole(role(unique()));
+      await Admin.updateRole(id, role(unique()));
+      return Admin.deleteRole(id);
+    }),
+    outcome: 'ok',
+  }],
+  ['deleteRole, held', { call: asAdmin(async () => Admin.deleteRole((await Admin.getRoles()).find((r) => r.name === 'user')!.id)), outcome: 'refused', message: /ont ce rôle/ }],
+  ['getSessions, deleteSession', {
+    call: asAdmin(async () => {
+      const sessions = await Admin.getSessions();
+      expect(sessions[0]).toBeInstanceOf(AppSession);
+      return Admin.deleteSession(sessions.find((session) => session.username === 'demo')?.id ?? sessions.at(-1)!.id);
+    }),
+    outcome: 'ok',
+  }],
+  ['deleteExpiredSessions', { call: asAdmin(() => Admin.deleteExpiredSessions()), outcome: 'ok', check: (r) => expect(r).toBeTypeOf('number') }],
+  ['createCurrency, updateCurrency, deleteCurrency', {
+    call: asAdmin(async () => {
+      const { id } = await Admin.createCurrency(currency());
+      await Admin.updateCurrency(id, { ...currency(), exchangeRate: 13 });
+      await Admin.updateCurrency(id, { active: false });
+      return Admin.deleteCurrency(id);
+    }),
+    outcome: 'ok',
+  }],
+  ['getTestimonials, approveTestimonial, deleteTestimonial', {
+    call: asAdmin(async () => {
+      const [first] = await Admin.getTestimonials();
+      expect(first).toBeInstanceOf(AppTestimonial);
+      await Admin.approveTestimonial(first!.id, !first!.isApproved);
+      return Admin.deleteTestimonial(first!.id);
+    }),
+    outcome: 'ok',
+  }],
+  ['getNewsletterSubscribers, addSubscriber, toggleSubscriber, deleteSubscriber', {
+    call: asAdmin(async () => {
+      await Admin.addSubscriber({ email: `${unique()}@example.com` });
+      const { subscribers, total, active } = await Admin.getNewsletterSubscribers();
+      expect(total).toBe(subscribers.length);
+      expect(active).toBeGreaterThan(0);
+      await Admin.toggleSubscriber(subscribers[0]!.id, false);
+      return Admin.deleteSubscriber(subscribers[0]!.id);
+    }),
+    outcome: 'ok',
+  }],
+  ['getTemplates, toggleTemplate, deleteTemplate', {
+    call: asAdmin(async () => {
+      const [first] = await Admin.getTemplates();
+      expect(first).toBeInstanceOf(AppTemplate);
+      await Admin.toggleTemplate(first!.id, !first!.isActive);
+      return Admin.deleteTemplate(first!.id);
+    }),
+    outcome: 'ok',
+  }],
+  ['getAdminExpenses', {
+    call: asAdmin(() => Admin.getAdminExpenses({ fromDate: '2000-01-01', toDate: '2100-01-01', offset: 0 })),
+    outcome: 'ok',
+    check: (r) => {
+      expect((r as { items: unknown[] }).items).toHaveLength(30);
+      expect((r as { total: number }).total).toBeGreaterThan(30);
+    },
+  }],
 ];
 
 async function outcomeOf(call: Promise<unknown>): Promise<{ outcome: Outcome; result?: unknown; message?: string }> {

@@ -55,19 +55,29 @@ function bearerToken(request: FastifyRequest): string | undefined {
   return /^Bearer\s+(\S+)\s*$/i.exec(request.headers.authorization ?? '')?.[1];
 }
 
-/** True when the role's stored grants give `action` of `module`; "admin" in any case has them all. */
-export function roleGrants(role: Pick<UserRecord, 'role_name' | 'role_permissions'>, module: string, action: string): boolean {
-  if (role.role_name.toLowerCase() === 'admin') return true;
-  let grants: unknown;
-  try {
-    grants = (JSON.parse(role.role_permissions) as Record<string, unknown>)?.[module];
-  } catch {
-    return false;
-  }
+/** The role that may do everything, in any letter case. */
+export function isAdminRole(roleName: string): boolean {
+  return roleName.toLowerCase() === 'admin';
+}
+
+/** True when a role's permission map grants `action` of `module`: a list of action keys, or flags true or 1. */
+export function permissionGranted(permissions: unknown, module: string, action: string): boolean {
+  if (typeof permissions !== 'object' || permissions === null || Array.isArray(permissions) || !Object.hasOwn(permissions, module)) return false;
+  const grants = (permissions as Record<string, unknown>)[module];
   if (Array.isArray(grants)) return grants.includes(action);
   if (typeof grants !== 'object' || grants === null || !Object.hasOwn(grants, action)) return false;
   const granted = (grants as Record<string, unknown>)[action];
   return granted === true || granted === 1;
+}
+
+/** True when the role's stored grants give `action` of `module`; "admin" in any case has them all. */
+export function roleGrants(role: Pick<UserRecord, 'role_name' | 'role_permissions'>, module: string, action: string): boolean {
+  if (isAdminRole(role.role_name)) return true;
+  try {
+    return permissionGranted(JSON.parse(role.role_permissions), module, action);
+  } catch {
+    return false;
+  }
 }
 
 function scopeHook(access: Access, { db, clock }: ServiceContext): onRequestAsyncHookHandler | undefined {

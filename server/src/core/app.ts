@@ -12,6 +12,14 @@ import { categoriesModule } from '../modules/categories/module.ts';
 import { expensesModule } from '../modules/expenses/module.ts';
 import { budgetModule } from '../modules/budget/module.ts';
 import { dashboardModule } from '../modules/dashboard/module.ts';
+import { rolesModule } from '../modules/roles/module.ts';
+import { usersModule } from '../modules/users/module.ts';
+import { sessionsModule } from '../modules/sessions/module.ts';
+import { testimonialsModule } from '../modules/testimonials/module.ts';
+import { newsletterModule } from '../modules/newsletter/module.ts';
+import { templatesModule } from '../modules/templates/module.ts';
+import { currenciesModule } from '../modules/currencies/module.ts';
+import { adminExpensesModule } from '../modules/adminExpenses/module.ts';
 import { versionGate, versionModule } from '../modules/version/routes.ts';
 
 /** Every area of the service, in the order their routes mount; an area is one line here. */
@@ -23,6 +31,14 @@ export const serviceModules: readonly ServiceModule[] = [
   expensesModule,
   budgetModule,
   dashboardModule,
+  rolesModule,
+  usersModule,
+  sessionsModule,
+  testimonialsModule,
+  newsletterModule,
+  templatesModule,
+  currenciesModule,
+  adminExpensesModule,
 ];
 
 declare module 'fastify' {

@@ -16,6 +16,9 @@ export function Ok<T extends TSchema>(data: T) {
   return Type.Object({ success: Type.Literal(true), data, error: Type.Null() });
 }
 
+/** The reply of an action that answers nothing but its success. */
+export const NoReply = Ok(Type.Null());
+
 /** A refusal the client shows as it comes: a French message and a fitting 4xx status. */
 export class ApiError extends Error {
   readonly statusCode: number;

@@ -6,6 +6,9 @@ import { ApiError } from './envelope.ts';
 /** A database id: a whole number above zero. */
 export const Id = Type.Integer({ minimum: 1 });
 
+/** The `?id=` of a `.php` address that acts on one record. */
+export const IdQuery = Type.Object({ id: Id });
+
 // Bodies are taken as sent (a number sent as text stays refused); query strings are all text
 // on the wire, so their numbers are read as numbers.
 const bodyAjv = new Ajv({ coerceTypes: false, useDefaults: true, removeAdditional: false, allErrors: false });

@@ -49,3 +49,22 @@ export async function startTestService(env: NodeJS.ProcessEnv = {}, url = ''): P
     },
   };
 }
+
+export interface ApiCall {
+  token?: string | undefined;
+  body?: unknown;
+}
+
+/** Calls an /api address the way the client does: its version and JSON headers, the bearer token when given. */
+export function callApi(service: TestService, method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, { token, body }: ApiCall = {}) {
+  return service.app.inject({
+    method,
+    url: `/api${url}`,
+    headers: {
+      'content-type': 'application/json; charset=UTF-8',
+      'x-app-version': '1.6.0',
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
+    ...(body === undefined ? {} : { payload: JSON.stringify(body) }),
+  });
+}

@@ -7,7 +7,6 @@ import {
   IonSpinner,
   IonTitle,
   IonToolbar,
-  useIonRouter,
 } from '@ionic/react';
 import arrowUpwardIcon from '@material-symbols/svg-400/outlined/arrow_upward.svg';
 import barChartIcon from '@material-symbols/svg-400/outlined/bar_chart.svg';
@@ -20,6 +19,7 @@ import { currencySymbolOf, formatAmount } from '../../models/amount.ts';
 import type { Dashboard, DashboardStats } from '../../models/dashboard.ts';
 import type { Expense } from '../../models/expense.ts';
 import { useApp, useAuth, useHolders, useT, type Translate } from '../../providers/holders.tsx';
+import { useNavigation } from '../../widgets/navigation.ts';
 import { StatCard } from '../../widgets/statCard.tsx';
 import { PullToRefresh } from '../../widgets/pullToRefresh.tsx';
 import { useScreenSignal } from '../../widgets/screenSignal.ts';
@@ -36,7 +36,7 @@ function isEmpty(dashboard: Dashboard): boolean {
 export function DashboardScreen() {
   const t = useT();
   const { app } = useHolders();
-  const router = useIonRouter();
+  const navigation = useNavigation();
   const screenSignal = useScreenSignal();
   const user = useAuth((auth) => auth.user);
   const dashboard = useApp((store) => store.dashboard);
@@ -94,7 +94,7 @@ export function DashboardScreen() {
                 <RecentExpenses
                   expenses={dashboard.recentExpenses}
                   t={t}
-                  onSeeAll={() => router.push(routePaths.expenseList, 'forward', 'push')}
+                  onSeeAll={() => navigation.push(routePaths.expenseList)}
                 />
               )}
             </div>

@@ -18,6 +18,7 @@ import { ExpensesScreen } from '../expenses/expensesScreen.tsx';
 import { ProfileScreen } from '../profile/profileScreen.tsx';
 import { lazyScreen } from '../lazyScreen.tsx';
 import { useShowUpdateScreen } from '../updateGate.tsx';
+import { useNavigation } from '../../widgets/navigation.ts';
 import { NavItem } from './navItem.tsx';
 import './homeScreen.css';
 
@@ -37,6 +38,7 @@ export function HomeScreen() {
   const restored = useAuth((auth) => auth.status !== 'initial');
   const initials = useAuth((auth) => auth.user?.initials);
   const router = useIonRouter();
+  const navigation = useNavigation();
   const showUpdateScreen = useShowUpdateScreen();
   const [currentIndex, setCurrentIndex] = useState(0);
 
@@ -64,7 +66,7 @@ export function HomeScreen() {
     };
   }, [showUpdateScreen]);
 
-  const openAddExpense = () => router.push(routePaths.addExpense, 'forward', 'push');
+  const openAddExpense = () => navigation.push(routePaths.addExpense);
 
   const tabs: Tab[] = [
     { Screen: dashboard.Screen, icon: homeIcon, activeIcon: homeActiveIcon, label: t('Accueil', 'Home') },

@@ -49,6 +49,15 @@ export function emailProblem(email: string): string | undefined {
   return firstProblem(email, emailRules);
 }
 
+export function usernameProblem(username: string): string | undefined {
+  return firstProblem(username, usernameRules);
+}
+
+/** A name that may be left empty, but when given follows the registration's rule. */
+export function optionalNameProblem(label: string, name: string): string | undefined {
+  return name === '' ? undefined : firstProblem(name, nameRules(label));
+}
+
 export interface Registration {
   firstName: string;
   lastName: string;
@@ -79,7 +88,7 @@ export function readRegistration(body: RegistrationBody): Registration {
   const problem =
     firstProblem(registration.firstName, nameRules('Le prénom')) ??
     firstProblem(registration.lastName, nameRules('Le nom')) ??
-    firstProblem(registration.username, usernameRules) ??
+    usernameProblem(registration.username) ??
     emailProblem(registration.email) ??
     passwordProblem(registration.password, confirmation);
   if (problem !== undefined) throw new ApiError(400, problem);

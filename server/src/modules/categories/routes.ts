@@ -2,14 +2,12 @@ import { callerOf, signedIn } from '../../core/access.ts';
 import { phpEndpoint } from '../../core/dispatch.ts';
 import { ApiError, ok } from '../../core/envelope.ts';
 import type { Api, ServiceContext } from '../../core/module.ts';
-import { Id } from '../../core/schemas.ts';
-import { Type } from 'typebox';
 import { deleteOwnCategory, expensesFiledUnder, findVisibleCategory, insertCategory, listCategories, updateOwnCategory } from './categories.ts';
+import { ById } from '../expenses/schemas.ts';
 import { CategoryBody, CategoryListReply, CategoryReply, DeletedReply } from './schemas.ts';
 import { readCategory } from './validation.ts';
 import type { Db } from '../../core/database.ts';
 
-const ById = Type.Object({ id: Id });
 
 /** Refuses a change to a category that is not the caller's: shared ones are read-only, others' do not exist. */
 async function refuseForeign(db: Db, userId: number, id: number): Promise<never> {

@@ -1,4 +1,5 @@
 import { ApiError } from '../../core/envelope.ts';
+import { checkText } from '../expenses/values.ts';
 import type { CategoryFields } from './categories.ts';
 
 const maxName = 100;
@@ -7,8 +8,8 @@ const hexColor = /^#[0-9A-Fa-f]{6}$/;
 
 /** The stored form of a category body, or a French refusal. */
 export function readCategory(body: { name: string; name_en?: string | null | undefined; icon?: string | undefined; color?: string | undefined }): CategoryFields {
-  const name = body.name.trim();
-  const nameEn = (body.name_en ?? '').trim();
+  const name = checkText(body.name.trim(), 'Le nom');
+  const nameEn = checkText((body.name_en ?? '').trim(), 'Le nom anglais');
   const icon = (body.icon ?? '').trim() || 'fas fa-tag';
   const color = (body.color ?? '').trim() || '#6B7280';
   if (name === '') throw new ApiError(400, 'Le nom est requis');

@@ -3,22 +3,19 @@ import { type ExpenseFilter, matching } from '../expenses/expenses.ts';
 
 /** What the filter's expenses add up to in each category, the largest first. */
 export async function categoryTotals(db: Db, filter: ExpenseFilter) {
-  const rows = await db
+  // Grouped on the expenses' index alone, then joined to the few categories found.
+  const sums = db
     .selectFrom('expenses')
-    .innerJoin('categories', 'categories.id', 'expenses.category_id')
     .where(matching(filter))
-    .groupBy(['categories.id', 'categories.name', 'categories.name_en', 'categories.icon', 'categories.color'])
-    .select((eb) => [
-      'categories.id as category_id',
-      'categories.name',
-      'categories.name_en',
-      'categories.icon',
-      'categories.color',
-      eb.fn.sum<number>('expenses.amount').as('total'),
-      eb.fn.countAll().as('count'),
-    ])
-    .orderBy('total', 'desc')
-    .orderBy('categories.id')
+    .groupBy('expenses.category_id')
+    .select((eb) => ['expenses.category_id', eb.fn.sum<number>('expenses.amount').as('total'), eb.fn.countAll().as('count')])
+    .as('sums');
+  const rows = await db
+    .selectFrom(sums)
+    .innerJoin('categories', 'categories.id', 'sums.category_id')
+    .select(['sums.category_id', 'categories.name', 'categories.name_en', 'categories.icon', 'categories.color', 'sums.total', 'sums.count'])
+    .orderBy('sums.total', 'desc')
+    .orderBy('sums.category_id')
     .execute();
   return rows.map((row) => ({ ...row, total: Math.round(Number(row.total) * 100) / 100, count: Number(row.count) }));
 }

@@ -1,4 +1,4 @@
-import { sql, type ExpressionBuilder } from 'kysely';
+import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely';
 import type { Db, Tables } from '../../core/database.ts';
 import '../categories/tables.ts';
 import './tables.ts';
@@ -37,11 +37,11 @@ type ExpensesScope = ExpressionBuilder<Tables, 'expenses'>;
 
 export function matching(filter: ExpenseFilter) {
   return (eb: ExpensesScope) => {
-    const conditions = [eb('expenses.user_id', '=', filter.userId)];
+    const conditions: Array<Expression<SqlBool>> = [eb('expenses.user_id', '=', filter.userId)];
     if (filter.dateFrom) conditions.push(eb('expenses.expense_date', '>=', filter.dateFrom));
     if (filter.dateTo) conditions.push(eb('expenses.expense_date', '<=', filter.dateTo));
     if (filter.categoryId !== undefined) conditions.push(eb('expenses.category_id', '=', filter.categoryId));
-    if (filter.search) conditions.push(eb(sql`${eb.ref('expenses.search_text')} like ${containsPattern(filter.search)} escape '!'`, '=', sql.lit(true)));
+    if (filter.search) conditions.push(sql<SqlBool>`${eb.ref('expenses.search_text')} like ${containsPattern(filter.search)} escape '!'`);
     return eb.and(conditions);
   };
 }

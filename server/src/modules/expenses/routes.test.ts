@@ -56,6 +56,8 @@ describe.each(testEngines)('expenses on $engine', ({ url }) => {
     ['a date in another form', { expense_date: '10/05/2025' }, 'La date doit être une date réelle'],
     ['a missing category', { category_id: 999_999 }, 'Catégorie introuvable'],
     ['a category id of 0', { category_id: 0 }, 'Le champ "category_id" doit être un identifiant entier positif'],
+    ['a category id beyond any row', { category_id: 99_999_999_999 }, 'Le champ "category_id" est invalide'],
+    ['a NUL character, which PostgreSQL cannot store', { description: 'a\u0000b' }, 'La description contient un caractère non autorisé'],
   ])('refuses %s in French, storing nothing', async (_case, body, message) => {
     const before = (await list('limit=1')).total;
     const res = await callApi(service, token, 'POST', 'expenses.php', expense(body));
@@ -81,7 +83,11 @@ describe.each(testEngines)('expenses on $engine', ({ url }) => {
     ['date_from=2025-13-01'],
     ['date_to=hier'],
     ['category_id=x'],
-  ])('answers a malformed list query %s with a 400', async (query) => {
+    ['category_id=9999999999999'],
+    ['offset=99999999999999999999'],
+    ['search=%00'],
+    ['id=99999999999999999999'],
+  ])('answers a malformed query %s with a 400', async (query) => {
     const res = await callApi(service, token, 'GET', `expenses.php?${query}`);
     expect(res.statusCode).toBe(400);
     expect(res.json().success).toBe(false);
@@ -172,5 +178,21 @@ describe.each(testEngines)('expenses on $engine', ({ url }) => {
     it('asks for a session', async () => {
       expect((await callApi(service, 'not-a-token', 'GET', 'expenses.php')).statusCode).toBe(401);
     });
+  });
+
+  it('deletes an account with its own categories, the expenses filed under them and its budgets', async () => {
+    const [demo] = await service.run<{ id: number }>('SELECT id FROM users WHERE username = ?', 'demo');
+    const owned = async () => {
+      const rows = await service.run<{ n: number }>(
+        'SELECT (SELECT COUNT(*) FROM expenses WHERE user_id = ?) + (SELECT COUNT(*) FROM categories WHERE user_id = ?) + (SELECT COUNT(*) FROM budgets WHERE user_id = ?) AS n',
+        demo!.id,
+        demo!.id,
+        demo!.id,
+      );
+      return Number(rows[0]!.n);
+    };
+    expect(await owned()).toBeGreaterThan(100);
+    await service.run('DELETE FROM users WHERE id = ?', demo!.id);
+    expect(await owned()).toBe(0);
   });
 });

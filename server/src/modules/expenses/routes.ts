@@ -8,7 +8,7 @@ import { DeletedReply } from '../categories/schemas.ts';
 import { deleteOwnExpense, expenseFigures, expensePage, type ExpenseRow, findOwnExpense, insertExpense, updateOwnExpense } from './expenses.ts';
 import { ById, ExpenseBody, ExpenseReply, ListQuery, ListReply } from './schemas.ts';
 import { readExpense, type ExpenseBodyValues } from './validation.ts';
-import { optionalDay } from './values.ts';
+import { checkText, optionalDay } from './values.ts';
 
 const notFound = 'Dépense introuvable';
 
@@ -37,7 +37,7 @@ export async function expensesRoutes(api: Api, { db, clock }: ServiceContext): P
           dateFrom: optionalDay(date_from, 'La date de début'),
           dateTo: optionalDay(date_to, 'La date de fin'),
           categoryId: category_id,
-          search: search?.trim() || undefined,
+          search: checkText(search?.trim() ?? '', 'La recherche') || undefined,
         };
         const [items, stats] = await Promise.all([expensePage(db, filter, limit, offset), expenseFigures(db, filter)]);
         return ok({ items, stats, total: stats.total_expenses });

@@ -1,6 +1,6 @@
 import { ApiError } from '../../core/envelope.ts';
 import type { ExpenseFields } from './expenses.ts';
-import { checkAmount, checkDay } from './values.ts';
+import { checkAmount, checkDay, checkText } from './values.ts';
 
 const maxTitle = 255;
 const maxDescription = 2000;
@@ -15,8 +15,8 @@ export interface ExpenseBodyValues {
 
 /** The stored form of an expense body, or a French refusal; the category is checked by the caller. */
 export function readExpense(body: ExpenseBodyValues): ExpenseFields {
-  const title = body.title.trim();
-  const description = (body.description ?? '').trim();
+  const title = checkText(body.title.trim(), 'Le titre');
+  const description = checkText((body.description ?? '').trim(), 'La description');
   if (title === '') throw new ApiError(400, 'Le titre est requis');
   if (title.length > maxTitle) throw new ApiError(400, `Le titre ne doit pas dépasser ${maxTitle} caractères`);
   if (description.length > maxDescription) throw new ApiError(400, `La description ne doit pas dépasser ${maxDescription} caractères`);

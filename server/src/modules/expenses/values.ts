@@ -10,6 +10,12 @@ export function checkAmount(value: number, what: string): number {
   return value;
 }
 
+/** Refuses the NUL character, which PostgreSQL cannot store in a text. */
+export function checkText(text: string, what: string): string {
+  if (text.includes('\u0000')) throw new ApiError(400, `${what} contient un caractère non autorisé`);
+  return text;
+}
+
 /** True for a real calendar day written "yyyy-MM-dd" (no 2025-02-30). */
 export function isDay(text: string): boolean {
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
