@@ -49,7 +49,7 @@ test.describe('monthly budget', () => {
 
     const card = screen.locator('.budget-detail');
     await expect(card.locator('.budget-detail__usage')).toHaveText('0.0%');
-    await expect(card.locator('.budget-metric__value')).toHaveText(['150,001 GNF', '0 GNF', '150,001 GNF']);
+    await expect(card.locator('.budget-figure__value')).toHaveText(['150,001 GNF', '0 GNF', '150,001 GNF']);
     await expect(card.locator('.budget-detail__usage')).toHaveCSS('color', 'rgb(16, 185, 129)');
     const tile = screen.locator('.budget-history');
     await expect(tile).toHaveCount(1);
@@ -76,8 +76,8 @@ test.describe('monthly budget', () => {
     const card = screen.locator('.budget-detail');
     await expect(card.locator('.budget-detail__usage')).toHaveText(`${Number(saved.usage_percentage).toFixed(1)}%`);
     await expect(card.locator('.budget-detail__usage')).toHaveCSS('color', 'rgb(239, 68, 68)');
-    await expect(card.locator('.budget-metric__value').nth(2)).toHaveText(/^-[\d,]+ GNF$/);
-    await expect(card.locator('.budget-metric__value').nth(2)).toHaveCSS('color', 'rgb(239, 68, 68)');
+    await expect(card.locator('.budget-figure__value').nth(2)).toHaveText(/^-[\d,]+ GNF$/);
+    await expect(card.locator('.budget-figure__value').nth(2)).toHaveCSS('color', 'rgb(239, 68, 68)');
     await expect(card.locator('[role="progressbar"]')).toHaveAttribute('aria-valuenow', '100');
 
     const history = await api.get('budget.php?history=1');

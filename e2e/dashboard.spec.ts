@@ -30,7 +30,7 @@ test.describe('dashboard', () => {
     const budget = dashboard.locator('.dashboard-budget');
     await expect(budget.locator('.dashboard-budget__title')).toHaveText(`Budget ${expected.budget.month}`);
     await expect(budget.locator('.dashboard-budget__pill')).toHaveText(`${Number(expected.budget.usage_percentage).toFixed(1)}%`);
-    await expect(budget.locator('.dashboard-budget__item-value').nth(0)).toHaveText(amountText(expected.budget.budget_amount));
+    await expect(budget.locator('.budget-figure__value').nth(0)).toHaveText(amountText(expected.budget.budget_amount));
 
     await expect(dashboard.locator('.dashboard-donut__slice')).toHaveCount(expected.category_data.length);
     const recent = expected.recent_expenses.map((expense: { title: string }) => expense.title);
@@ -39,7 +39,7 @@ test.describe('dashboard', () => {
       await expect(dashboard.locator('.dashboard-screen__recent-list > *').nth(index)).toContainText(title);
     }
     await lookAt(page, 'dashboard-fr-light');
-    await dashboard.locator('ion-content').evaluate((content: HTMLIonContentElement) => content.scrollToBottom());
+    await dashboard.locator('ion-content').evaluate((content) => (content as HTMLElement & { scrollToBottom(): Promise<void> }).scrollToBottom());
     await lookAt(page, 'dashboard-fr-light-bottom');
   });
 

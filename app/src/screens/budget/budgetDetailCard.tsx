@@ -2,6 +2,7 @@ import { formatAmount, formatPercent } from '../../models/amount.ts';
 import type { BudgetStats } from '../../models/budget.ts';
 import { GREEN } from '../../models/color.ts';
 import { useT } from '../../providers/holders.tsx';
+import { BudgetFigure } from './budgetFigure.tsx';
 import { AMBER, budgetColor, RED } from './budgetState.ts';
 
 const BLUE = '#3B82F6';
@@ -9,17 +10,6 @@ const ringSize = 140;
 const ringStroke = 12;
 const ringRadius = (ringSize - ringStroke) / 2;
 const ringLength = 2 * Math.PI * ringRadius;
-
-function Metric({ label, value, color }: { label: string; value: string; color: string }) {
-  return (
-    <div className="budget-metric">
-      <div className="budget-metric__label">{label}</div>
-      <div className="budget-metric__value" style={{ color }}>
-        {value}
-      </div>
-    </div>
-  );
-}
 
 /** The month's budget as a usage ring over its three figures. */
 export function BudgetDetailCard({ budget, currency }: { budget: BudgetStats; currency: string }) {
@@ -50,9 +40,9 @@ export function BudgetDetailCard({ budget, currency }: { budget: BudgetStats; cu
         </div>
       </div>
       <div className="budget-detail__metrics">
-        <Metric label="Budget" value={formatAmount(budget.budgetAmount, currency)} color={BLUE} />
-        <Metric label={t('Dépensé', 'Spent')} value={formatAmount(budget.totalExpenses, currency)} color={AMBER} />
-        <Metric
+        <BudgetFigure label="Budget" value={formatAmount(budget.budgetAmount, currency)} color={BLUE} />
+        <BudgetFigure label={t('Dépensé', 'Spent')} value={formatAmount(budget.totalExpenses, currency)} color={AMBER} />
+        <BudgetFigure
           label={t('Restant', 'Remaining')}
           value={formatAmount(budget.remainingAmount, currency)}
           color={budget.remainingAmount < 0 ? RED : GREEN}

@@ -3,21 +3,11 @@ import savingsIcon from '@material-symbols/svg-400/outlined/savings.svg';
 import { formatAmount, formatPercent } from '../../models/amount.ts';
 import type { DashboardBudget } from '../../models/dashboard.ts';
 import { useT } from '../../providers/holders.tsx';
+import { BudgetFigure } from '../budget/budgetFigure.tsx';
 import { AMBER } from '../budget/budgetState.ts';
 import { dashboardBudget } from './budgetCard.ts';
 
 const BLUE = '#3B82F6';
-
-function BudgetItem({ label, value, color }: { label: string; value: string; color: string }) {
-  return (
-    <div className="dashboard-budget__item">
-      <div className="dashboard-budget__item-label">{label}</div>
-      <div className="dashboard-budget__item-value" style={{ color }}>
-        {value}
-      </div>
-    </div>
-  );
-}
 
 /** The current month's budget: usage pill, three figures and a bar. */
 export function DashboardBudgetCard({ budget, currency }: { budget: DashboardBudget; currency: string }) {
@@ -36,9 +26,9 @@ export function DashboardBudgetCard({ budget, currency }: { budget: DashboardBud
         </span>
       </header>
       <div className="dashboard-budget__items">
-        <BudgetItem label="Budget" value={formatAmount(figures.budgetAmount, currency)} color={BLUE} />
-        <BudgetItem label={t('Dépensé', 'Spent')} value={formatAmount(figures.spent, currency)} color={AMBER} />
-        <BudgetItem label={t('Restant', 'Remaining')} value={formatAmount(figures.remaining, currency)} color={figures.accent} />
+        <BudgetFigure label="Budget" value={formatAmount(figures.budgetAmount, currency)} color={BLUE} />
+        <BudgetFigure label={t('Dépensé', 'Spent')} value={formatAmount(figures.spent, currency)} color={AMBER} />
+        <BudgetFigure label={t('Restant', 'Remaining')} value={formatAmount(figures.remaining, currency)} color={figures.accent} />
       </div>
       <div
         className="dashboard-budget__track"
