@@ -80,6 +80,20 @@ test.describe('dashboard', () => {
     await expect(donut.locator('.dashboard-donut__slice[data-touched="true"]')).toHaveCount(0);
   });
 
+  test('the refresh button reloads the dashboard, the first page and the budget, but not the categories', async ({ page }) => {
+    await signIn(page, 'demo');
+    const dashboard = page.locator('.home-screen__tab').nth(0);
+    await expect(dashboard.locator('.stat-card')).toHaveCount(4);
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      const match = /\/api\/(\w+)\.php/.exec(request.url());
+      if (match) asked.push(match[1]!);
+    });
+    await dashboard.getByRole('button', { name: 'Actualiser' }).click();
+    await expect.poll(() => [...new Set(asked)].sort()).toEqual(['budget', 'dashboard', 'expenses']);
+    await expect(dashboard.getByRole('button', { name: 'Actualiser' })).toBeVisible();
+  });
+
   test('"see all" opens the expense list on top; back returns to the dashboard', async ({ page }) => {
     await signIn(page, 'demo');
     await page.locator('.home-screen__tab').nth(0).getByRole('button', { name: 'Voir tout' }).click();

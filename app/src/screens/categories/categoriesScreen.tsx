@@ -89,6 +89,7 @@ export function CategoriesScreen() {
 
   const confirmDelete = (category: ExpenseCategory) =>
     void presentAlert({
+      cssClass: 'vt-confirm',
       header: t('Supprimer', 'Delete'),
       message: `${t('Supprimer la catégorie', 'Delete category')} "${category.name}" ?`,
       buttons: [
