@@ -12,6 +12,17 @@ export const routePaths = {
   /** The expense list on top of the shell. */
   expenseList: '/expenses',
   categories: '/categories',
+  /** The administration console, on top of the shell. */
+  adminHome: '/admin',
+  adminUsers: '/admin/users',
+  adminRoles: '/admin/roles',
+  adminSessions: '/admin/sessions',
+  adminCurrencies: '/admin/currencies',
+  adminTestimonials: '/admin/testimonials',
+  adminNewsletter: '/admin/newsletter',
+  adminTemplates: '/admin/templates',
+  adminExpenses: '/admin/expenses',
+  adminContacts: '/admin/contacts',
 } as const;
 
 /** Addresses that carry a value. */

@@ -1,0 +1,141 @@
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import refreshIcon from '@material-symbols/svg-400/outlined/refresh.svg';
+import type { ReactNode } from 'react';
+import { routePaths } from '../../config/routePaths.ts';
+import { useT } from '../../providers/holders.tsx';
+import { useConsoleGuard } from './consoleGuard.ts';
+import './adminList.css';
+
+export interface FloatingButton {
+  readonly icon: string;
+  readonly label: string;
+  readonly onClick: () => void;
+}
+
+export interface AdminListPageProps {
+  /** The screen's name; the number of records follows it in the title. */
+  title: string;
+  count: number;
+  busy: boolean;
+  /** Shown, grey and centred, when there is no record. */
+  emptyText: string;
+  onRefresh: () => Promise<void>;
+  /** App bar buttons before the refresh button. */
+  actions?: ReactNode;
+  floatingButton?: FloatingButton;
+  className?: string;
+  /** One card per record. */
+  children: ReactNode;
+}
+
+/** The page of every console list: counted title, refresh, progress, empty message, pull-to-refresh cards. */
+export function AdminListPage({
+  title,
+  count,
+  busy,
+  emptyText,
+  onRefresh,
+  actions,
+  floatingButton,
+  className,
+  children,
+}: AdminListPageProps) {
+  const t = useT();
+  useConsoleGuard();
+  const refreshLabel = t('Actualiser', 'Refresh');
+
+  return (
+    <IonPage className={className ? `admin-list ${className}` : 'admin-list'}>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref={routePaths.adminHome} text="" />
+          </IonButtons>
+          <IonTitle>{`${title} (${count})`}</IonTitle>
+          <IonButtons slot="end">
+            {actions}
+            <IonButton title={refreshLabel} aria-label={refreshLabel} onClick={() => void onRefresh()}>
+              <IonIcon slot="icon-only" icon={refreshIcon} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        {busy ? (
+          <div className="admin-list__centre">
+            <IonSpinner name="circular" aria-label="…" />
+          </div>
+        ) : (
+          <>
+            <IonRefresher slot="fixed" onIonRefresh={(event) => void onRefresh().finally(() => event.detail.complete())}>
+              <IonRefresherContent />
+            </IonRefresher>
+            {count === 0 ? (
+              <div className="admin-list__centre admin-list__empty">{emptyText}</div>
+            ) : (
+              <ul className="admin-list__cards">{children}</ul>
+            )}
+          </>
+        )}
+        {floatingButton && (
+          <IonFab slot="fixed" vertical="bottom" horizontal="end">
+            <IonFabButton title={floatingButton.label} aria-label={floatingButton.label} onClick={floatingButton.onClick}>
+              <IonIcon icon={floatingButton.icon} aria-hidden="true" />
+            </IonFabButton>
+          </IonFab>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}
+
+export interface AdminCardProps {
+  /** The record's status colour, #RRGGBB: it tints the avatar. */
+  color: string;
+  /** What the avatar shows (initials, an icon, a symbol). */
+  avatar: ReactNode;
+  title: string;
+  subtitle: ReactNode;
+  /** The three-dot menu or icon buttons. */
+  end: ReactNode;
+}
+
+/** One record of a console list. */
+export function AdminCard({ color, avatar, title, subtitle, end }: AdminCardProps) {
+  return (
+    <li className="admin-card">
+      <div className="admin-card__avatar" style={{ color, backgroundColor: `${color}26` }}>
+        {avatar}
+      </div>
+      <div className="admin-card__text">
+        <div className="admin-card__title">{title}</div>
+        <div className="admin-card__subtitle">{subtitle}</div>
+      </div>
+      <div className="admin-card__end">{end}</div>
+    </li>
+  );
+}
+
+/** A small rounded label in a colour on a light tint of it. */
+export function StatusBadge({ color, children }: { color: string; children: ReactNode }) {
+  return (
+    <span className="admin-badge" style={{ color, backgroundColor: `${color}1f` }}>
+      {children}
+    </span>
+  );
+}

@@ -1,0 +1,69 @@
+import { IonButton, IonIcon, IonItem, IonLabel, IonList, IonPopover } from '@ionic/react';
+import deleteIcon from '@material-symbols/svg-400/outlined/delete.svg';
+import editIcon from '@material-symbols/svg-400/outlined/edit.svg';
+import moreVertIcon from '@material-symbols/svg-400/outlined/more_vert.svg';
+import { useState } from 'react';
+import { brandColors } from '../../config/theme.ts';
+import { useT } from '../../providers/holders.tsx';
+
+export interface ToggleEntry {
+  /** Worded by the record's current state ("Désactiver" for an active one). */
+  readonly text: string;
+  readonly icon: string;
+  readonly color: string;
+  readonly onSelect: () => void;
+}
+
+export interface RecordMenuProps {
+  /** Names the record for assistive technology. */
+  label: string;
+  onEdit: () => void;
+  toggle?: ToggleEntry;
+  onDelete: () => void;
+}
+
+interface Entry {
+  readonly value: 'edit' | 'toggle' | 'delete';
+  readonly text: string;
+  readonly icon: string;
+  readonly color?: string;
+  readonly onSelect: () => void;
+}
+
+/** The three-dot menu of a console card: edit, the toggle when the record has one, delete in red. */
+export function RecordMenu({ label, onEdit, toggle, onDelete }: RecordMenuProps) {
+  const t = useT();
+  const [opener, setOpener] = useState<Event | null>(null);
+  const entries: Entry[] = [
+    { value: 'edit', text: t('Modifier', 'Edit'), icon: editIcon, onSelect: onEdit },
+    ...(toggle ? [{ value: 'toggle' as const, ...toggle }] : []),
+    { value: 'delete', text: t('Supprimer', 'Delete'), icon: deleteIcon, color: brandColors.red, onSelect: onDelete },
+  ];
+
+  return (
+    <>
+      <IonButton fill="clear" className="record-menu__button" aria-label={label} onClick={(event) => setOpener(event.nativeEvent)}>
+        <IonIcon slot="icon-only" icon={moreVertIcon} aria-hidden="true" />
+      </IonButton>
+      <IonPopover isOpen={opener !== null} event={opener} onDidDismiss={() => setOpener(null)} className="record-menu">
+        <IonList lines="none">
+          {entries.map((entry) => (
+            <IonItem
+              key={entry.value}
+              button
+              detail={false}
+              data-value={entry.value}
+              onClick={() => {
+                setOpener(null);
+                entry.onSelect();
+              }}
+            >
+              <IonIcon slot="start" icon={entry.icon} aria-hidden="true" style={entry.color ? { color: entry.color } : undefined} />
+              <IonLabel style={entry.value === 'delete' ? { color: entry.color } : undefined}>{entry.text}</IonLabel>
+            </IonItem>
+          ))}
+        </IonList>
+      </IonPopover>
+    </>
+  );
+}
