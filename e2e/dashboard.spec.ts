@@ -51,19 +51,23 @@ test.describe('dashboard', () => {
     const slices = donut.locator('.dashboard-donut__slice');
     await expect(slices.nth(1)).toBeVisible();
     const before = await slices.nth(1).locator('path').boundingBox();
-    // A point inside the slice's fill: the middle of its box may lie in the hole.
-    const inside = await slices.nth(1).locator('path').evaluate((path: SVGPathElement) => {
-      const point = path.getPointAtLength(path.getTotalLength() / 4);
-      const centre = path.ownerSVGElement!.getBoundingClientRect();
-      const matrix = path.getScreenCTM()!;
-      const at = new DOMPoint(point.x, point.y).matrixTransform(matrix);
-      // Step a little towards the donut's centre, into the ring.
-      const cx = centre.x + centre.width / 2;
-      const cy = centre.y + centre.height / 2;
-      return { x: at.x + (cx - at.x) * 0.05, y: at.y + (cy - at.y) * 0.05 };
-    });
-    await page.touchscreen.tap(inside.x, inside.y);
-    await expect(slices.nth(1)).toHaveAttribute('data-touched', 'true');
+    await donut.scrollIntoViewIfNeeded();
+    // A point inside the slice's fill (the middle of its box may lie in the hole), taken again
+    // should the layout still move under the finger.
+    await expect(async () => {
+      const inside = await slices.nth(1).locator('path').evaluate((path: SVGPathElement) => {
+        const point = path.getPointAtLength(path.getTotalLength() / 4);
+        const centre = path.ownerSVGElement!.getBoundingClientRect();
+        const matrix = path.getScreenCTM()!;
+        const at = new DOMPoint(point.x, point.y).matrixTransform(matrix);
+        // Step a little towards the donut's centre, into the ring.
+        const cx = centre.x + centre.width / 2;
+        const cy = centre.y + centre.height / 2;
+        return { x: at.x + (cx - at.x) * 0.05, y: at.y + (cy - at.y) * 0.05 };
+      });
+      await page.touchscreen.tap(inside.x, inside.y);
+      await expect(slices.nth(1)).toHaveAttribute('data-touched', 'true', { timeout: 1000 });
+    }).toPass();
     await expect(slices.nth(1).locator('circle')).toHaveCount(0);
     await expect(donut.locator('.dashboard-donut__slice[data-touched="false"] circle')).toHaveCount((await slices.count()) - 1);
     await expect(donut.locator('.dashboard-donut__title')).toHaveText(expected.category_data[1].name);

@@ -93,6 +93,7 @@ export function DashboardScreen() {
               {dashboard.recentExpenses && (
                 <RecentExpenses
                   expenses={dashboard.recentExpenses}
+                  currency={currency}
                   t={t}
                   onSeeAll={() => navigation.push(routePaths.expenseList)}
                 />
@@ -118,11 +119,12 @@ function StatGrid({ stats, currency, t }: { stats: DashboardStats; currency: str
 
 interface RecentExpensesProps {
   expenses: readonly Expense[];
+  currency: string;
   t: Translate;
   onSeeAll: () => void;
 }
 
-function RecentExpenses({ expenses, t, onSeeAll }: RecentExpensesProps) {
+function RecentExpenses({ expenses, currency, t, onSeeAll }: RecentExpensesProps) {
   return (
     <section className="dashboard-screen__recent">
       <div className="dashboard-screen__recent-header">
@@ -134,9 +136,10 @@ function RecentExpenses({ expenses, t, onSeeAll }: RecentExpensesProps) {
       {expenses.length > 0 && (
         <div className="dashboard-card dashboard-screen__recent-list">
           {expenses.map((expense) => (
-            // TODO(merge): ExpenseTile
+            // Stands in for the shared expense row until it lands.
             <div key={expense.id} className="dashboard-screen__recent-row">
-              {expense.title} {expense.amount}
+              <span>{expense.title}</span>
+              <span>{formatAmount(expense.amount, currency)}</span>
             </div>
           ))}
         </div>
