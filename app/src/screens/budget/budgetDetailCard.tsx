@@ -20,17 +20,20 @@ export function BudgetDetailCard({ budget, currency }: { budget: BudgetStats; cu
       <div className="budget-detail__ring" role="progressbar" aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(budget.progressValue * 100)}>
         <svg width={ringSize} height={ringSize} viewBox={`0 0 ${ringSize} ${ringSize}`} aria-hidden="true">
           <circle cx={ringSize / 2} cy={ringSize / 2} r={ringRadius} fill="none" stroke="#E5E7EB" strokeWidth={ringStroke} />
-          <circle
-            className="budget-detail__fill"
-            cx={ringSize / 2}
-            cy={ringSize / 2}
-            r={ringRadius}
-            fill="none"
-            stroke={color}
-            strokeWidth={ringStroke}
-            strokeDasharray={`${ringLength * budget.progressValue} ${ringLength}`}
-            transform={`rotate(-90 ${ringSize / 2} ${ringSize / 2})`}
-          />
+          {/* Nothing at all when nothing is used: a rounded cap would still draw a dot. */}
+          {budget.progressValue > 0 && (
+            <circle
+              className="budget-detail__fill"
+              cx={ringSize / 2}
+              cy={ringSize / 2}
+              r={ringRadius}
+              fill="none"
+              stroke={color}
+              strokeWidth={ringStroke}
+              strokeDasharray={`${ringLength * budget.progressValue} ${ringLength}`}
+              transform={`rotate(-90 ${ringSize / 2} ${ringSize / 2})`}
+            />
+          )}
         </svg>
         <div className="budget-detail__centre">
           <div className="budget-detail__usage" style={{ color }}>
