@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, storeSettings, test } from './support/fixtures.ts';
-import { apiAs, lookAt, registerAccount } from './support/serviceApi.ts';
+import { lookAt } from './support/look.ts';
+import { newAccount, serviceApi } from './support/serviceApi.ts';
 import { signIn } from './support/signIn.ts';
 
 const frenchMonths = ['janvier', 'février', 'mars', 'avril', 'mai', 'juin', 'juillet', 'août', 'septembre', 'octobre', 'novembre', 'décembre'];
@@ -23,7 +24,8 @@ const sheet = (page: Page) => page.locator('ion-modal.vt-bottom-sheet:not(.overl
 
 test.describe('monthly budget', () => {
   test('a budget of 150000,50 shows in the ring and the history, and the service keeps 150000.5', async ({ page, service }) => {
-    const login = await registerAccount(service, 'budget');
+    const login = `budget${Date.now() % 1_000_000}`;
+    const api = await newAccount(service, login);
     await signIn(page, login);
     const screen = await openBudgetTab(page);
     const month = thisMonth();
@@ -57,21 +59,20 @@ test.describe('monthly budget', () => {
     await expect(tile.locator('.budget-history__amounts')).toHaveText('0 / 150,001 GNF');
     await expect(tile.locator('.budget-history__verdict')).toHaveText('OK');
 
-    const api = await apiAs(service, login);
-    expect((await api.get('budget.php')).budget_amount).toBe(150000.5);
+    expect((await api.call<any>('GET', 'budget.php')).budget_amount).toBe(150000.5);
     await lookAt(page, 'budget-new-fr-light');
   });
 
   test('over budget: the ring is full and red, the remaining amount negative, the history says so', async ({ page, service }) => {
     await signIn(page, 'demo');
-    const api = await apiAs(service, 'demo');
+    const api = await serviceApi(service, 'demo');
     const screen = await openBudgetTab(page);
     await screen.locator('ion-toolbar').getByRole('button', { name: 'Définir le budget' }).click();
     await sheet(page).locator('ion-input input').fill('150000,50');
     await sheet(page).locator('ion-input input').press('Enter');
     await expect(sheet(page)).toBeHidden();
 
-    const saved = await api.get('budget.php');
+    const saved = await api.call<any>('GET', 'budget.php');
     expect(saved.budget_amount).toBe(150000.5);
     const card = screen.locator('.budget-detail');
     await expect(card.locator('.budget-detail__usage')).toHaveText(`${Number(saved.usage_percentage).toFixed(1)}%`);
@@ -80,7 +81,7 @@ test.describe('monthly budget', () => {
     await expect(card.locator('.budget-figure__value').nth(2)).toHaveCSS('color', 'rgb(239, 68, 68)');
     await expect(card.locator('[role="progressbar"]')).toHaveAttribute('aria-valuenow', '100');
 
-    const history = await api.get('budget.php?history=1');
+    const history = await api.call<any>('GET', 'budget.php?history=1');
     const tiles = screen.locator('.budget-history');
     await expect(tiles).toHaveCount(history.length);
     await expect(tiles.locator('.budget-history__month')).toHaveText(history.map((entry: { month: string }) => entry.month));

@@ -1,14 +1,12 @@
 import type { Page } from '@playwright/test';
 import { expect, storeSettings, test } from './support/fixtures.ts';
-import { apiAs, lookAt } from './support/serviceApi.ts';
+import { lookAt } from './support/look.ts';
+import { openInApp, serviceApi } from './support/serviceApi.ts';
 import { signIn } from './support/signIn.ts';
 
 /** The category screen, opened by its address once signed in (the profile tab links to it). */
 async function openCategories(page: Page) {
-  await page.evaluate(() => {
-    history.pushState({}, '', '/categories');
-    dispatchEvent(new PopStateEvent('popstate'));
-  });
+  await openInApp(page, '/categories');
   const screen = page.locator('.categories-screen');
   await expect(screen.locator('.category-card').first()).toBeVisible();
   return screen;
@@ -26,8 +24,8 @@ test.describe('categories', () => {
   test('create, edit and delete an own category with its colour and icon', async ({ page, service }) => {
     await signIn(page, 'demo');
     const screen = await openCategories(page);
-    const api = await apiAs(service, 'demo');
-    const shared = await api.get('categories.php');
+    const api = await serviceApi(service, 'demo');
+    const shared = await api.call<any>('GET', 'categories.php');
     await expect(screen.locator('.category-card')).toHaveCount(shared.length);
 
     // An empty French name is refused before anything is sent.
@@ -53,7 +51,7 @@ test.describe('categories', () => {
     await expect(created).toBeVisible();
     await expect(created.locator('.category-card__both')).toHaveText('FR: Pharmacie  |  EN: Pharmacy');
     await expect(created.locator('.category-card__badge ion-icon')).toHaveCSS('fill', 'rgb(236, 72, 153)');
-    const stored = (await api.get('categories.php')).find((category: { name: string }) => category.name === 'Pharmacie');
+    const stored = (await api.call<any>('GET', 'categories.php')).find((category: { name: string }) => category.name === 'Pharmacie');
     expect(stored).toMatchObject({ name: 'Pharmacie', name_en: 'Pharmacy', color: '#EC4899', icon: 'fas fa-heartbeat' });
 
     // Editing starts from the category's values; a colour left alone is sent back unchanged.
@@ -67,7 +65,7 @@ test.describe('categories', () => {
     await sheet(page).getByRole('button', { name: 'Enregistrer' }).click();
     await expect(card(page, 'Santé et pharmacie')).toBeVisible();
     await expect(card(page, 'Santé et pharmacie').locator('.category-card__both')).toHaveCount(0);
-    const edited = (await api.get('categories.php')).find((category: { id: number }) => category.id === stored.id);
+    const edited = (await api.call<any>('GET', 'categories.php')).find((category: { id: number }) => category.id === stored.id);
     expect(edited).toMatchObject({ name: 'Santé et pharmacie', color: '#EC4899', icon: 'fas fa-heartbeat' });
 
     // Deleting asks first; cancelling keeps it.
@@ -79,7 +77,7 @@ test.describe('categories', () => {
     await (await openMenu(page, 'Santé et pharmacie')).getByRole('menuitem', { name: 'Supprimer' }).click();
     await page.locator('ion-alert').getByRole('button', { name: 'Supprimer' }).click();
     await expect(card(page, 'Santé et pharmacie')).toHaveCount(0);
-    expect((await api.get('categories.php')).some((category: { id: number }) => category.id === stored.id)).toBe(false);
+    expect((await api.call<any>('GET', 'categories.php')).some((category: { id: number }) => category.id === stored.id)).toBe(false);
   });
 
   test('a category still used by expenses is not deleted: the refusal is shown and the card stays', async ({ page }) => {

@@ -1,14 +1,16 @@
 import { expect, storeSettings, test } from './support/fixtures.ts';
-import { amountText, apiAs, defaultRange, lookAt } from './support/serviceApi.ts';
+import { amountText, defaultRange } from './support/figures.ts';
+import { lookAt } from './support/look.ts';
+import { serviceApi } from './support/serviceApi.ts';
 import { shownPage, signIn } from './support/signIn.ts';
 
 test.describe('dashboard', () => {
   test('figures, budget, breakdown and latest expenses agree with the service', async ({ page, service }) => {
     await signIn(page, 'demo');
-    const api = await apiAs(service, 'demo');
+    const api = await serviceApi(service, 'demo');
     const { from, to } = defaultRange();
-    const expected = await api.get(`dashboard.php?date_from=${from}&date_to=${to}`);
-    const list = await api.get(`expenses.php?limit=20&offset=0&date_from=${from}&date_to=${to}`);
+    const expected = await api.call<any>('GET', `dashboard.php?date_from=${from}&date_to=${to}`);
+    const list = await api.call<any>('GET', `expenses.php?limit=20&offset=0&date_from=${from}&date_to=${to}`);
     // The dashboard's figures and the list's are the same query's.
     expect(list.stats.total_amount).toBe(expected.stats.total_amount);
 
@@ -46,7 +48,7 @@ test.describe('dashboard', () => {
   test('touching a slice enlarges it and names it; touching beside the slices lets go', async ({ page, service }) => {
     await signIn(page, 'demo');
     const { from, to } = defaultRange();
-    const expected = await (await apiAs(service, 'demo')).get(`dashboard.php?date_from=${from}&date_to=${to}`);
+    const expected = await (await serviceApi(service, 'demo')).call<any>('GET', `dashboard.php?date_from=${from}&date_to=${to}`);
     const donut = page.locator('.home-screen__tab').nth(0).locator('.dashboard-donut');
     const slices = donut.locator('.dashboard-donut__slice');
     await expect(slices.nth(1)).toBeVisible();

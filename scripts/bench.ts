@@ -10,6 +10,7 @@ import { chromiumExecutable } from '../e2e/support/chromium.ts';
 import { startService } from '../e2e/support/service.ts';
 import { benchApi } from './apiBench.ts';
 import { benchExpenses } from './expensesBench.ts';
+import { benchSupport } from './supportBench.ts';
 
 const root = path.resolve(import.meta.dirname, '..');
 const dist = path.join(root, 'app', 'dist');
@@ -73,3 +74,4 @@ try {
 
 await benchApi();
 await benchExpenses();
+await benchSupport();

@@ -11,4 +11,7 @@ export const screens = {
   addExpense: lazyScreen(() => import('./screens/expenses/addExpenseScreen.tsx').then((m) => m.AddExpenseScreen)),
   expenseList: lazyScreen(() => import('./screens/home/dashboardExpenseList.tsx').then((m) => m.DashboardExpenseList)),
   categories: lazyScreen(() => import('./screens/categories/categoriesScreen.tsx').then((m) => m.CategoriesScreen)),
+  nelya: lazyScreen(() => import('./screens/nelya/nelyaScreen.tsx').then((m) => m.NelyaScreen)),
+  contact: lazyScreen(() => import('./screens/contact/contactScreen.tsx').then((m) => m.ContactScreen)),
+  conversation: lazyScreen(() => import('./screens/contact/conversationScreen.tsx').then((m) => m.ConversationScreen)),
 };

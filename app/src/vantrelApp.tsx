@@ -45,6 +45,9 @@ function Frame() {
                 <Route path={routePaths.addExpense} element={<screens.addExpense.Screen />} />
                 <Route path={routePaths.expenseList} element={<screens.expenseList.Screen />} />
                 <Route path={routePaths.categories} element={<screens.categories.Screen />} />
+                <Route path={routePaths.nelya} element={<screens.nelya.Screen />} />
+                <Route path={routePaths.contact} element={<screens.contact.Screen />} />
+                <Route path={routePaths.conversation} element={<screens.conversation.Screen />} />
               </Routes>
             </IonRouterOutlet>
           </IonReactRouter>

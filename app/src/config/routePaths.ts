@@ -12,6 +12,9 @@ export const routePaths = {
   /** The expense list on top of the shell. */
   expenseList: '/expenses',
   categories: '/categories',
+  nelya: '/nelya',
+  contact: '/contact',
+  conversation: '/contact/:threadId',
   /** The administration console, on top of the shell. */
   adminHome: '/admin',
   adminUsers: '/admin/users',
@@ -28,4 +31,6 @@ export const routePaths = {
 /** Addresses that carry a value. */
 export const routeTo = {
   verifyOtp: (userId: number) => `/verify-otp/${userId}`,
+  /** The subject rides along so the title shows before the thread has loaded. */
+  conversation: (threadId: number, subject: string) => `/contact/${threadId}?${new URLSearchParams({ subject })}`,
 };

@@ -1,33 +1,38 @@
-import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
-import { createElement, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import './pullToRefresh.css';
+import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 
-// Defined here rather than through @ionic/react, so the refresher loads with the screens that use it.
+// Defined here rather than through @ionic/react, so the refresher's code loads with the screens that use it.
 defineRefresher();
 defineRefresherContent();
 
-/**
- * Pull-to-refresh for the enclosing IonContent, its indicator green. The indicator stays until
- * `onRefresh` settles, whether it succeeds or fails.
- */
-export function PullToRefresh({ onRefresh }: { onRefresh: () => Promise<unknown> }) {
-  const [refresher, setRefresher] = useState<HTMLIonRefresherElement | null>(null);
+declare module 'react' {
+  // eslint-disable-next-line typescript/no-namespace
+  namespace JSX {
+    interface IntrinsicElements {
+      'ion-refresher': DetailedHTMLProps<HTMLAttributes<HTMLIonRefresherElement>, HTMLIonRefresherElement> & { disabled?: boolean };
+      'ion-refresher-content': DetailedHTMLProps<HTMLAttributes<HTMLIonRefresherContentElement>, HTMLIonRefresherContentElement>;
+    }
+  }
+}
+
+/** Pull-to-refresh for the page's content: put it first inside `IonContent`; the spinner stays until `onRefresh` settles. */
+export function PullToRefresh({ onRefresh, disabled = false }: { onRefresh: () => Promise<unknown>; disabled?: boolean }) {
+  const refresher = useRef<HTMLIonRefresherElement>(null);
   const latest = useRef(onRefresh);
   useLayoutEffect(() => {
     latest.current = onRefresh;
   });
   useEffect(() => {
-    if (!refresher) return;
-    const refresh = () => {
-      latest.current().catch(() => undefined).finally(() => void refresher.complete());
-    };
-    refresher.addEventListener('ionRefresh', refresh);
-    return () => refresher.removeEventListener('ionRefresh', refresh);
-  }, [refresher]);
-  return createElement(
-    'ion-refresher',
-    { ref: setRefresher, slot: 'fixed', class: 'vt-pull-to-refresh' },
-    createElement('ion-refresher-content'),
+    const element = refresher.current;
+    if (!element) return;
+    const refresh = () => void latest.current().finally(() => void element.complete());
+    element.addEventListener('ionRefresh', refresh);
+    return () => element.removeEventListener('ionRefresh', refresh);
+  }, []);
+  return (
+    <ion-refresher ref={refresher} slot="fixed" disabled={disabled}>
+      <ion-refresher-content />
+    </ion-refresher>
   );
 }

@@ -12,6 +12,8 @@ import { categoriesModule } from '../modules/categories/module.ts';
 import { expensesModule } from '../modules/expenses/module.ts';
 import { budgetModule } from '../modules/budget/module.ts';
 import { dashboardModule } from '../modules/dashboard/module.ts';
+import { assistantModule } from '../modules/assistant/module.ts';
+import { contactModule } from '../modules/contact/module.ts';
 import { rolesModule } from '../modules/roles/module.ts';
 import { usersModule } from '../modules/users/module.ts';
 import { sessionsModule } from '../modules/sessions/module.ts';
@@ -31,6 +33,8 @@ export const serviceModules: readonly ServiceModule[] = [
   expensesModule,
   budgetModule,
   dashboardModule,
+  assistantModule,
+  contactModule,
   rolesModule,
   usersModule,
   sessionsModule,
