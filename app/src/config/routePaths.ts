@@ -9,9 +9,10 @@ export const routePaths = {
   tabs: '/tabs/*',
   home: '/tabs/home',
   addExpense: '/expenses/add',
-  /** The expense list on top of the shell. */
-  expenseList: '/expenses',
   categories: '/categories',
+  /** The expense list as a page of its own, above the shell. */
+  expenses: '/expenses',
+  editExpense: '/expenses/:id/edit',
   nelya: '/nelya',
   contact: '/contact',
   conversation: '/contact/:threadId',
@@ -31,6 +32,7 @@ export const routePaths = {
 /** Addresses that carry a value. */
 export const routeTo = {
   verifyOtp: (userId: number) => `/verify-otp/${userId}`,
+  editExpense: (id: number) => `/expenses/${id}/edit`,
   /** The subject rides along so the title shows before the thread has loaded. */
   conversation: (threadId: number, subject: string) => `/contact/${threadId}?${new URLSearchParams({ subject })}`,
 };

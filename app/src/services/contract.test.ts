@@ -290,6 +290,15 @@ const contract: [string, ContractRow][] = [
     }),
     outcome: 'ok',
   }],
+  ['getAdminMessages', {
+    call: asAdmin(() => Admin.getAdminMessages('unread')),
+    outcome: 'ok',
+    check: (r) => {
+      const { messages, unread } = r as { messages: unknown[]; unread: number };
+      expect(unread).toBeGreaterThan(0);
+      expect(messages).toHaveLength(unread);
+    },
+  }],
   ['getAdminExpenses', {
     call: asAdmin(() => Admin.getAdminExpenses({ fromDate: '2000-01-01', toDate: '2100-01-01', offset: 0 })),
     outcome: 'ok',

@@ -15,6 +15,8 @@ export interface TextFieldProps {
   type?: 'text' | 'password' | 'email' | 'tel' | 'url';
   inputMode?: IonInputProps['inputmode'];
   autocomplete?: IonInputProps['autocomplete'];
+  /** "sentences" for free text typed by a person. */
+  autocapitalize?: string;
   /** "next" moves to the following field unless `onEnter` says otherwise. */
   enterKeyHint?: 'next' | 'done' | 'go' | 'send' | 'search';
   onEnter?: () => void;
@@ -44,6 +46,7 @@ export function TextField({
   type = 'text',
   inputMode,
   autocomplete = 'off',
+  autocapitalize,
   enterKeyHint = 'next',
   onEnter,
   inputFilter,
@@ -62,6 +65,7 @@ export function TextField({
       type={type}
       inputmode={inputMode}
       autocomplete={autocomplete}
+      autocapitalize={autocapitalize}
       enterkeyhint={enterKeyHint}
       clearOnEdit={clearOnEdit}
       errorText={error}

@@ -20,6 +20,7 @@ import type { Dashboard, DashboardStats } from '../../models/dashboard.ts';
 import type { Expense } from '../../models/expense.ts';
 import { useApp, useAuth, useHolders, useT, type Translate } from '../../providers/holders.tsx';
 import { useNavigation } from '../../widgets/navigation.ts';
+import { ExpenseTile } from '../../widgets/expenseTile.tsx';
 import { StatCard } from '../../widgets/statCard.tsx';
 import { PullToRefresh } from '../../widgets/pullToRefresh.tsx';
 import { useScreenSignal } from '../../widgets/screenSignal.ts';
@@ -95,7 +96,7 @@ export function DashboardScreen() {
                   expenses={dashboard.recentExpenses}
                   currency={currency}
                   t={t}
-                  onSeeAll={() => navigation.push(routePaths.expenseList)}
+                  onSeeAll={() => navigation.push(routePaths.expenses)}
                 />
               )}
             </div>
@@ -134,13 +135,9 @@ function RecentExpenses({ expenses, currency, t, onSeeAll }: RecentExpensesProps
         </IonButton>
       </div>
       {expenses.length > 0 && (
-        <div className="dashboard-card dashboard-screen__recent-list">
+        <div className="dashboard-screen__recent-list">
           {expenses.map((expense) => (
-            // Stands in for the shared expense row until it lands.
-            <div key={expense.id} className="dashboard-screen__recent-row">
-              <span>{expense.title}</span>
-              <span>{formatAmount(expense.amount, currency)}</span>
-            </div>
+            <ExpenseTile key={expense.id} expense={expense} currencySymbol={currency} />
           ))}
         </div>
       )}

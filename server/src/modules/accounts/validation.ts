@@ -21,9 +21,11 @@ const usernameRules: Rule[] = [
   [(v) => !/^[a-zA-Z0-9_]+$/.test(v), "Le nom d'utilisateur ne peut contenir que des lettres, des chiffres et _"],
 ];
 
+/** One address only: lists (commas, semicolons, blanks, angle brackets) and control characters never reach a mail header. */
 const emailRules: Rule[] = [
   [(v) => v === '', "L'adresse email est requise"],
-  [(v) => !v.includes('@'), 'Adresse email invalide'],
+  [(v) => v.length > 254, "L'adresse email ne doit pas dépasser 254 caractères"],
+  [(v) => !v.includes('@') || /[\p{Cc},;<>\s]/u.test(v), 'Adresse email invalide'],
 ];
 
 const passwordRules: Rule[] = [

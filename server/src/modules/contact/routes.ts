@@ -1,10 +1,13 @@
-import { callerOf, roleGrants, signedIn } from '../../core/access.ts';
+import { Type } from 'typebox';
+import { assertGranted, callerOf, roleGrants, signedIn } from '../../core/access.ts';
 import { SECOND } from '../../core/clock.ts';
 import { phpEndpoint } from '../../core/dispatch.ts';
 import { ApiError, ok } from '../../core/envelope.ts';
 import type { UserRecord } from '../../core/identity.ts';
 import type { Api, ServiceContext } from '../../core/module.ts';
+import { inbox, isInboxFilter } from './inbox.ts';
 import {
+  InboxReply,
   ListQuery,
   OwnMessagesReply,
   PollQuery,
@@ -61,8 +64,14 @@ export async function contactRoutes(api: Api, { db, clock }: ServiceContext): Pr
     .route({
       method: 'GET',
       access: signedIn,
-      schema: { querystring: ListQuery, response: { 200: OwnMessagesReply } },
+      schema: { querystring: ListQuery, response: { 200: Type.Union([OwnMessagesReply, InboxReply]) } },
       handler: async (request) => {
+        const { filter } = request.query;
+        if (filter !== undefined) {
+          assertGranted(callerOf(request), 'contact', 'read');
+          if (!isInboxFilter(filter)) throw new ApiError(400, 'Filtre inconnu');
+          return ok(await inbox(db, filter));
+        }
         if (request.query.my !== 1) throw new ApiError(400, 'Le paramètre "my" est requis');
         return ok({ messages: await listOwnMessages(db, callerOf(request).id) });
       },

@@ -21,7 +21,8 @@ export const SendBody = Type.Object({
 });
 export const SentReply = Ok(Type.Object({ id: Type.Integer() }));
 
-export const ListQuery = Type.Object({ my: Type.Optional(Type.Literal(1)) });
+/** `?my=1` lists the caller's own threads; `?filter=` is the support inbox. */
+export const ListQuery = Type.Object({ my: Type.Optional(Type.Literal(1)), filter: Type.Optional(Type.String({ maxLength: 20 })) });
 export const OwnMessageJson = Type.Object({
   id: Type.Integer(),
   subject: Text,
@@ -34,6 +35,28 @@ export const OwnMessageJson = Type.Object({
   unread_replies: Type.Integer(),
 });
 export const OwnMessagesReply = Ok(Type.Object({ messages: Type.Array(OwnMessageJson) }));
+
+export const InboxReply = Ok(
+  Type.Object({
+    messages: Type.Array(
+      Type.Object({
+        id: Type.Integer(),
+        user_id: Type.Integer(),
+        subject: Text,
+        name: Text,
+        email: Text,
+        status: Text,
+        is_read: Type.Integer(),
+        /** The author's replies support has not seen yet. */
+        new_user_replies: Type.Integer(),
+        created_at: Text,
+        updated_at: Text,
+      }),
+    ),
+    /** Threads waiting for support, whatever the filter. */
+    unread: Type.Integer(),
+  }),
+);
 
 export const ReplyJson = Type.Object({
   id: Type.Integer(),
