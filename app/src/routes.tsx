@@ -9,6 +9,7 @@ export const screens = {
   home: lazyScreen(() => import('./screens/home/homeScreen.tsx').then((m) => m.HomeScreen)),
   update: lazyScreen(() => import('./screens/updateScreen.tsx').then((m) => m.UpdateScreen)),
   addExpense: lazyScreen(() => import('./screens/expenses/addExpenseScreen.tsx').then((m) => m.AddExpenseScreen)),
+  categories: lazyScreen(() => import('./screens/categories/categoriesScreen.tsx').then((m) => m.CategoriesScreen)),
   editExpense: lazyScreen(() => import('./screens/expenses/addExpenseScreen.tsx').then((m) => m.EditExpenseScreen)),
   expenses: lazyScreen(() => import('./screens/expenses/expensesScreen.tsx').then((m) => m.ExpensesPage)),
   editProfile: lazyScreen(() => import('./screens/profile/editProfileScreen.tsx').then((m) => m.EditProfileScreen)),

@@ -9,6 +9,7 @@ export const routePaths = {
   tabs: '/tabs/*',
   home: '/tabs/home',
   addExpense: '/expenses/add',
+  categories: '/categories',
   /** The expense list as a page of its own, above the shell. */
   expenses: '/expenses',
   editExpense: '/expenses/:id/edit',
