@@ -14,7 +14,6 @@ export const routePaths = {
   expenses: '/expenses',
   editExpense: '/expenses/:id/edit',
   editProfile: '/profile/edit',
-  categories: '/categories',
   nelya: '/nelya',
   contact: '/contact',
   conversation: '/contact/:threadId',
