@@ -5,13 +5,12 @@ import {
   Kysely,
   PostgresAdapter,
   PostgresDialect,
-  SqliteDialect,
   type ColumnDefinitionBuilder,
   type CreateTableBuilder,
 } from 'kysely';
 import { Migrator, type Migration } from 'kysely/migration';
 import pg from 'pg';
-import { sqliteDatabase } from './sqlite.ts';
+import { sqliteDialect } from './sqlite.ts';
 
 /**
  * Every table of the service. Each module adds its own tables here by declaration merging:
@@ -60,7 +59,7 @@ function dialectFor({ url, dataDir, schema }: DatabaseOptions) {
     return new PostgresDialect({ pool });
   }
   mkdirSync(dataDir, { recursive: true });
-  return new SqliteDialect({ database: sqliteDatabase(path.join(dataDir, 'vantrel.sqlite')) });
+  return sqliteDialect(path.join(dataDir, 'vantrel.sqlite'));
 }
 
 export function isPostgres(db: Kysely<unknown>): boolean {
