@@ -10,6 +10,7 @@ import {
 } from 'kysely';
 import { Migrator, type Migration } from 'kysely/migration';
 import pg from 'pg';
+import { preparingPool } from './postgres.ts';
 import { sqliteDialect } from './sqlite.ts';
 
 /**
@@ -55,8 +56,7 @@ export async function openDatabase(options: DatabaseOptions, migrations: Record<
 
 function dialectFor({ url, dataDir, schema }: DatabaseOptions) {
   if (url) {
-    const pool = new pg.Pool({ connectionString: url, max: 10, ...(schema ? { options: `-c search_path=${schema}` } : {}) });
-    return new PostgresDialect({ pool });
+    return new PostgresDialect({ pool: preparingPool({ connectionString: url, max: 10, ...(schema ? { options: `-c search_path=${schema}` } : {}) }) });
   }
   mkdirSync(dataDir, { recursive: true });
   return sqliteDialect(path.join(dataDir, 'vantrel.sqlite'));
