@@ -62,7 +62,7 @@ function dialectFor({ url, dataDir, schema }: DatabaseOptions) {
   return sqliteDialect(path.join(dataDir, 'vantrel.sqlite'));
 }
 
-export function isPostgres(db: Kysely<unknown>): boolean {
+export function isPostgres(db: { getExecutor(): { adapter: unknown } }): boolean {
   return db.getExecutor().adapter instanceof PostgresAdapter;
 }
 

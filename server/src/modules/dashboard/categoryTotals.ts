@@ -1,14 +1,18 @@
 import type { Db } from '../../core/database.ts';
-import { type ExpenseFilter, matching } from '../expenses/expenses.ts';
+import { type ExpenseFilter, matchingDays } from '../expenses/expenses.ts';
 
 /** What the filter's expenses add up to in each category, the largest first. */
-export async function categoryTotals(db: Db, filter: ExpenseFilter) {
-  // Grouped on the expenses' index alone, then joined to the few categories found.
+export async function categoryTotals(db: Db, filter: Omit<ExpenseFilter, 'search'>) {
+  // Grouped on the day totals' index alone, then joined to the few categories found.
   const sums = db
-    .selectFrom('expenses')
-    .where(matching(filter))
-    .groupBy('expenses.category_id')
-    .select((eb) => ['expenses.category_id', eb.fn.sum<number>('expenses.amount').as('total'), eb.fn.countAll().as('count')])
+    .selectFrom('expense_day_totals')
+    .where(matchingDays(filter))
+    .groupBy('expense_day_totals.category_id')
+    .select((eb) => [
+      'expense_day_totals.category_id',
+      eb.fn.sum<number>('expense_day_totals.total_amount').as('total'),
+      eb.fn.sum<number>('expense_day_totals.expense_count').as('count'),
+    ])
     .as('sums');
   const rows = await db
     .selectFrom(sums)
