@@ -1,5 +1,5 @@
 import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely';
-import type { Db, Tables } from '../../core/database.ts';
+import { type Db, shapedQuery, type Tables } from '../../core/database.ts';
 import '../categories/tables.ts';
 import { lockUserTotals, recountDays, recountUsers } from './dayTotals.ts';
 import './tables.ts';
@@ -60,6 +60,16 @@ export function matchingDays(filter: Omit<ExpenseFilter, 'search'>) {
   };
 }
 
+/** Which of the filter's conditions are given: what the SQL of `matching` depends on. */
+export function filterShape(filter: ExpenseFilter): string {
+  return [filter.dateFrom, filter.dateTo, filter.categoryId, filter.search].map((given) => (given === undefined || given === '' ? '-' : '+')).join('');
+}
+
+/** The values `matching` (and `matchingDays`, having no search) puts in the SQL, in their order. */
+export function filterValues(filter: ExpenseFilter): unknown[] {
+  return [filter.userId, filter.dateFrom || undefined, filter.dateTo || undefined, filter.categoryId, filter.search ? containsPattern(filter.search) : undefined].filter((value) => value !== undefined);
+}
+
 /** Expenses with their category's names, icon and colour, as every reply carries them. */
 export function selectExpenses(db: Db) {
   return db
@@ -83,15 +93,16 @@ export function selectExpenses(db: Db) {
 
 export type ExpenseRow = Awaited<ReturnType<ReturnType<typeof selectExpenses>['executeTakeFirstOrThrow']>>;
 
+const pageQuery = shapedQuery(
+  (db, { filter, limit, offset }: { filter: ExpenseFilter; limit: number; offset: number }) =>
+    selectExpenses(db).where(matching(filter)).orderBy('expenses.expense_date', 'desc').orderBy('expenses.id', 'desc').limit(limit).offset(offset),
+  ({ filter }) => filterShape(filter),
+  ({ filter, limit, offset }) => [...filterValues(filter), limit, offset],
+);
+
 /** Newest first; the id keeps one day's expenses in a stable order across pages. */
 export function expensePage(db: Db, filter: ExpenseFilter, limit: number, offset: number): Promise<ExpenseRow[]> {
-  return selectExpenses(db)
-    .where(matching(filter))
-    .orderBy('expenses.expense_date', 'desc')
-    .orderBy('expenses.id', 'desc')
-    .limit(limit)
-    .offset(offset)
-    .execute();
+  return pageQuery(db, { filter, limit, offset });
 }
 
 export interface ExpenseFigures {
@@ -103,30 +114,37 @@ export interface ExpenseFigures {
 
 const cents = (value: unknown) => Math.round(Number(value ?? 0) * 100) / 100;
 
+const searchedFigures = shapedQuery(
+  (db, filter: ExpenseFilter) =>
+    db
+      .selectFrom('expenses')
+      .where(matching(filter))
+      .select((eb) => [
+        eb.fn.countAll().as('count'),
+        eb.fn.sum('expenses.amount').as('total'),
+        eb.fn.avg('expenses.amount').as('average'),
+        eb.fn.max('expenses.amount').as('largest'),
+      ]),
+  filterShape,
+  filterValues,
+);
+
+const dayFigures = shapedQuery(
+  (db, filter: ExpenseFilter) =>
+    db
+      .selectFrom('expense_day_totals')
+      .where(matchingDays(filter))
+      .select((eb) => [eb.fn.sum('expense_count').as('count'), eb.fn.sum('total_amount').as('total'), eb.fn.max('max_amount').as('largest')]),
+  filterShape,
+  filterValues,
+);
+
 /** Count, total, average and largest amount over everything the filter matches. */
 export async function expenseFigures(db: Db, filter: ExpenseFilter): Promise<ExpenseFigures> {
   // A search looks into each expense; every other filter is answered by the day totals.
   const row = filter.search
-    ? await db
-        .selectFrom('expenses')
-        .where(matching(filter))
-        .select((eb) => [
-          eb.fn.countAll().as('count'),
-          eb.fn.sum('expenses.amount').as('total'),
-          eb.fn.avg('expenses.amount').as('average'),
-          eb.fn.max('expenses.amount').as('largest'),
-        ])
-        .executeTakeFirstOrThrow()
-    : await db
-        .selectFrom('expense_day_totals')
-        .where(matchingDays(filter))
-        .select((eb) => [
-          eb.fn.sum('expense_count').as('count'),
-          eb.fn.sum('total_amount').as('total'),
-          eb.fn.max('max_amount').as('largest'),
-        ])
-        .executeTakeFirstOrThrow()
-        .then((totals) => ({ ...totals, average: Number(totals.count ?? 0) > 0 ? Number(totals.total) / Number(totals.count) : null }));
+    ? (await searchedFigures(db, filter))[0]!
+    : await dayFigures(db, filter).then(([totals]) => ({ ...totals!, average: Number(totals!.count ?? 0) > 0 ? Number(totals!.total) / Number(totals!.count) : null }));
   return { total_amount: cents(row.total), total_expenses: Number(row.count ?? 0), avg_amount: cents(row.average), max_amount: cents(row.largest) };
 }
 
