@@ -1,5 +1,5 @@
 import { DatabaseSync, type SQLInputValue } from 'node:sqlite';
-import type { SqliteDatabase, SqliteStatement } from 'kysely';
+import { type BinaryOperationNode, OperatorNode, SqliteDialect, SqliteQueryCompiler, type SqliteDatabase, type SqliteStatement, ValueNode } from 'kysely';
 
 const cachedStatements = 500;
 
@@ -49,4 +49,34 @@ export function sqliteDatabase(file: string): SqliteFile {
     },
   };
   return database;
+}
+
+/**
+ * Writes `column = ?` as `column = +?`. In a join SQLite propagates a bare `= ?` into the other
+ * terms and so plans the statement again on every run with its new values, which cost five
+ * times the query itself; the no-op `+` keeps the same comparison (no affinity either way) and
+ * the same index, planned once.
+ */
+class PlannedOnceCompiler extends SqliteQueryCompiler {
+  protected override visitBinaryOperation(node: BinaryOperationNode): void {
+    const { leftOperand, operator, rightOperand } = node;
+    if (!OperatorNode.is(operator) || operator.operator !== '=' || !ValueNode.is(rightOperand) || rightOperand.immediate) {
+      super.visitBinaryOperation(node);
+      return;
+    }
+    this.visitNode(leftOperand);
+    this.append(' = +');
+    this.visitNode(rightOperand);
+  }
+}
+
+class VantrelSqliteDialect extends SqliteDialect {
+  override createQueryCompiler() {
+    return new PlannedOnceCompiler();
+  }
+}
+
+/** The SQLite dialect on the database, with the driver and compiler above. */
+export function sqliteDialect(database: SqliteFile): SqliteDialect {
+  return new VantrelSqliteDialect({ database });
 }

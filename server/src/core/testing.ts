@@ -6,6 +6,7 @@ import { sql, type RawBuilder } from 'kysely';
 import { memoryLog, type LogEvent } from './log.ts';
 import { createService, type Service } from './service.ts';
 import { loadSettings } from './settings.ts';
+import { testSchemaPrefix } from './testSchemas.ts';
 
 export interface TestService extends Service {
   outboxDir: string;
@@ -38,7 +39,8 @@ export async function startTestService(env: NodeJS.ProcessEnv = {}, url = ''): P
   const dataDir = mkdtempSync(path.join(tmpdir(), 'vantrel-test-'));
   // Hashing at the production cost would make every sign-in of the suite take a third of a second.
   const settings = loadSettings({ DATA_DIR: dataDir, CLIENT_DIR: path.join(dataDir, 'no-client'), DATABASE_URL: url, SCRYPT_COST: '1024:8:1', ...env });
-  const schema = url ? `test_${randomBytes(6).toString('hex')}` : undefined;
+  // Dropped all together when the run ends (testSchemas.ts).
+  const schema = url ? `${testSchemaPrefix}${randomBytes(6).toString('hex')}` : undefined;
   const log = memoryLog();
   const service = await createService(settings, { log, ...(schema ? { schema } : {}) });
   return {
@@ -49,9 +51,6 @@ export async function startTestService(env: NodeJS.ProcessEnv = {}, url = ''): P
       return (await statement(text, params).execute(service.db)).rows as T[];
     },
     async close() {
-      // Queued work (reset mail) still reads the schema: let it finish before dropping it.
-      await service.jobs.idle();
-      if (schema) await sql`DROP SCHEMA ${sql.id(schema)} CASCADE`.execute(service.db);
       await service.close();
       rmSync(dataDir, { recursive: true, force: true });
     },
