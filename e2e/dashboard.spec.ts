@@ -90,6 +90,8 @@ test.describe('dashboard', () => {
     await signIn(page, 'demo');
     const dashboard = page.locator('.home-screen__tab').nth(0);
     await expect(dashboard.locator('.stat-card')).toHaveCount(4);
+    // The profile tab refreshes the account once shown, which reloads the whole store: let that settle.
+    await page.waitForLoadState('networkidle');
     const asked: string[] = [];
     page.on('request', (request) => {
       const match = /\/api\/(\w+)\.php/.exec(request.url());

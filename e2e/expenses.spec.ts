@@ -159,6 +159,8 @@ test.describe('expense list and editor', () => {
     await dialog.getByRole('button', { name: 'Créer' }).click();
     await expect(page.locator('ion-toast.vt-snack-success', { hasText: 'Catégorie créée' })).toBeVisible();
     await expect(editor.locator('.expense-editor__select-value')).toHaveText('Jardin');
+    // Typing starts once the dialog has gone, as a person's would.
+    await expect(dialog).toBeHidden();
 
     await fillEditor(page, { title: 'Graines', amount: '8000' });
     await editor.locator('ion-button[type=submit]').click();
