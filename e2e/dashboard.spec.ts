@@ -87,11 +87,13 @@ test.describe('dashboard', () => {
   });
 
   test('the refresh button reloads the dashboard, the first page and the budget, but not the categories', async ({ page }) => {
+    // The profile tab refreshes the account once shown, which loads the whole store a second time.
+    let categoryLoads = 0;
+    page.on('response', (response) => void (/\/api\/categories\.php/.test(response.url()) && (categoryLoads += 1)));
     await signIn(page, 'demo');
     const dashboard = page.locator('.home-screen__tab').nth(0);
     await expect(dashboard.locator('.stat-card')).toHaveCount(4);
-    // The profile tab refreshes the account once shown, which reloads the whole store: let that settle.
-    await page.waitForLoadState('networkidle');
+    await expect.poll(() => categoryLoads).toBe(2);
     const asked: string[] = [];
     page.on('request', (request) => {
       const match = /\/api\/(\w+)\.php/.exec(request.url());
