@@ -89,7 +89,7 @@ function categoriesText(facts: Facts, money: (value: number) => string): string 
     lines.push(`${index + 1}. **${name}** : ${money(total)} (${formatPercent((total / facts.monthTotal) * 100)})`);
   });
   const others = facts.categories.length - TOP_CATEGORIES;
-  if (others > 0) lines.push(`… et ${plural(others, 'autre catégorie')}.`);
+  if (others > 0) lines.push(`… et ${others === 1 ? 'une autre catégorie' : `${others} autres catégories`}.`);
   lines.push('', `Votre premier poste de dépense est **${facts.categories[0].name}**.`);
   return lines.join('\n');
 }
@@ -139,7 +139,8 @@ function adviceText(facts: Facts, money: (value: number) => string): string {
   } else if (facts.monthTotal > facts.budget) {
     tips.push(`Votre budget est dépassé de **${money(facts.monthTotal - facts.budget)}** : reportez les achats non essentiels au mois prochain.`);
   } else if (facts.projection > facts.budget) {
-    const cut = (facts.projection - facts.budget) / facts.daysLeft;
+    // From the current pace down to what the prediction allows per remaining day.
+    const cut = facts.monthTotal / facts.day - (facts.budget - facts.monthTotal) / facts.daysLeft;
     tips.push(`Au rythme actuel vous dépasserez votre budget : réduisez vos dépenses d'environ **${money(cut)}** par jour.`);
   }
   const top = facts.categories[0];
