@@ -97,6 +97,35 @@ test.describe('contact', () => {
     expect(pollsAfterLeaving).toEqual([]);
   });
 
+  test('the list refreshes every 15 seconds only while shown and in front', async ({ page }) => {
+    await page.clock.install();
+    const listLoads: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('contact.php?my=1')) listLoads.push(request.url());
+    });
+    await openContact(page);
+    await expect.poll(() => listLoads.length).toBe(1);
+    await page.clock.runFor(15_500);
+    await expect.poll(() => listLoads.length).toBe(2);
+
+    const setVisibility = (state: string) =>
+      page.evaluate((value) => {
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => value });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, state);
+    await setVisibility('hidden');
+    await page.clock.runFor(31_000);
+    expect(listLoads).toHaveLength(2);
+    await setVisibility('visible');
+    await expect.poll(() => listLoads.length).toBe(3);
+
+    await shownPage(page).locator('ion-back-button').click();
+    await expect(page.locator('.home-screen')).toBeVisible();
+    const left = listLoads.length;
+    await page.clock.runFor(46_000);
+    expect(listLoads).toHaveLength(left);
+  });
+
   test('a closed thread is read-only (English)', async ({ page }) => {
     await storeSettings(page, { language: 'en' });
     await signIn(page, 'demo');
