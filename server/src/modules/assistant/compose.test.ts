@@ -107,6 +107,11 @@ describe('free questions', () => {
     ['Quelle est ma prévision pour la fin du mois ?', 'prediction'],
     ['Compare with last month', 'trends'],
     ["What's my worst month", 'record'],
+    ['Which month did I spend the most?', 'record'],
+    ["Quel mois ai-je le plus dépensé ?", 'record'],
+    ['Where does my money go?', 'categories'],
+    ['Où va mon argent ?', 'categories'],
+    ['Which category did I spend the most on?', 'categories'],
     ['Quelle heure est-il ?', undefined],
   ])('%j is about %s', (question, topic) => expect(detectTopic(question)).toBe(topic));
 
