@@ -29,7 +29,7 @@ describe('the eight suggestions', () => {
     ['Catégories', ['1. **Alimentation** : 100,000 GNF (76.9%)', '2. **Transport** : 20,000 GNF (15.4%)', '3. **Loisirs** : 10,000 GNF (7.7%)']],
     ['Mois record', ['**mars 2025** avec **250,000 GNF** (1 dépense)', 'soit 52.0% du record', 'le plus économe : **avril 2025** (90,000 GNF)']],
     ['Prédiction', ['environ **201,500 GNF**', '**1,500 GNF** de plus que votre budget', 'limitez-vous à **5,833 GNF** par jour']],
-    ['Conseils', ['**Alimentation** représente **76.9%**', 'économiser **10,000 GNF**', 'augmentent de **116.7%**', "réduisez vos dépenses d'environ **667 GNF** par jour"]],
+    ['Conseils', ['**Alimentation** représente **76.9%**', 'économiser **10,000 GNF**', 'augmentent de **116.7%**', '**Alimentation** a progressé de **60,000 GNF** par rapport à avril 2025', "réduisez vos dépenses d'environ **667 GNF** par jour"]],
     ['Alertes', ['**1 alerte** en cours']],
   ])('%s answers with the user\'s figures', (question, fragments) => {
     const { text } = composeReply(snapshot, question);

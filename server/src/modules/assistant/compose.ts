@@ -60,6 +60,17 @@ function change(facts: Facts): number | undefined {
     : undefined;
 }
 
+/** The category that grew the most against last month, by amount. */
+function fastestRise(facts: Facts): { name: string; rise: number; before: number } | undefined {
+  return facts.categories
+    .map(({ name, total }) => {
+      const before = facts.previousCategories.get(name) ?? 0;
+      return { name, rise: total - before, before };
+    })
+    .filter(({ rise }) => rise > 0)
+    .sort((a, b) => b.rise - a.rise)[0];
+}
+
 function trendsText(facts: Facts, money: (value: number) => string): string {
   const lines = [
     `📈 **Tendances**`,
@@ -74,10 +85,7 @@ function trendsText(facts: Facts, money: (value: number) => string): string {
   else if (percent > STEADY) lines.push(`Vos dépenses sont en **hausse de ${formatPercent(percent)}** par rapport au mois dernier.`);
   else if (percent < -STEADY) lines.push(`Vos dépenses sont en **baisse de ${formatPercent(-percent)}** par rapport au mois dernier. Bravo ! 👏`);
   else lines.push(`Vos dépenses sont **stables** par rapport au mois dernier.`);
-  const rising = facts.categories
-    .map(({ name, total }) => ({ name, rise: total - (facts.previousCategories.get(name) ?? 0) }))
-    .filter(({ rise }) => rise > 0)
-    .sort((a, b) => b.rise - a.rise)[0];
+  const rising = fastestRise(facts);
   if (rising) lines.push(`La catégorie qui progresse le plus : **${rising.name}** (+${money(rising.rise)}).`);
   return lines.join('\n');
 }
@@ -146,6 +154,10 @@ function adviceText(facts: Facts, money: (value: number) => string): string {
   const top = facts.categories[0];
   if (top && (top.total / facts.monthTotal) * 100 >= HEAVY_SHARE) {
     tips.push(`**${top.name}** représente **${formatPercent((top.total / facts.monthTotal) * 100)}** de vos dépenses : le réduire de 10 % vous ferait économiser **${money(top.total / 10)}**.`);
+  }
+  const rising = fastestRise(facts);
+  if (rising && rising.before > 0) {
+    tips.push(`**${rising.name}** a progressé de **${money(rising.rise)}** par rapport à ${facts.previousMonthName} : fixez-vous une limite pour ce poste.`);
   }
   const percent = change(facts);
   if (percent !== undefined && percent > STEADY) {
