@@ -12,4 +12,5 @@ export const screens = {
   nelya: lazyScreen(() => import('./screens/nelya/nelyaScreen.tsx').then((m) => m.NelyaScreen)),
   contact: lazyScreen(() => import('./screens/contact/contactScreen.tsx').then((m) => m.ContactScreen)),
   conversation: lazyScreen(() => import('./screens/contact/conversationScreen.tsx').then((m) => m.ConversationScreen)),
+  adminContacts: lazyScreen(() => import('./screens/admin/adminContactsScreen.tsx').then((m) => m.AdminContactsScreen)),
 };

@@ -46,6 +46,7 @@ function Frame() {
                 <Route path={routePaths.nelya} element={<screens.nelya.Screen />} />
                 <Route path={routePaths.contact} element={<screens.contact.Screen />} />
                 <Route path={routePaths.conversation} element={<screens.conversation.Screen />} />
+                <Route path={routePaths.adminContacts} element={<screens.adminContacts.Screen />} />
               </Routes>
             </IonRouterOutlet>
           </IonReactRouter>
