@@ -13,4 +13,5 @@ export const screens = {
   contact: lazyScreen(() => import('./screens/contact/contactScreen.tsx').then((m) => m.ContactScreen)),
   conversation: lazyScreen(() => import('./screens/contact/conversationScreen.tsx').then((m) => m.ConversationScreen)),
   adminContacts: lazyScreen(() => import('./screens/admin/adminContactsScreen.tsx').then((m) => m.AdminContactsScreen)),
+  adminExpenses: lazyScreen(() => import('./screens/admin/adminExpensesScreen.tsx').then((m) => m.AdminExpensesScreen)),
 };

@@ -47,6 +47,7 @@ function Frame() {
                 <Route path={routePaths.contact} element={<screens.contact.Screen />} />
                 <Route path={routePaths.conversation} element={<screens.conversation.Screen />} />
                 <Route path={routePaths.adminContacts} element={<screens.adminContacts.Screen />} />
+                <Route path={routePaths.adminExpenses} element={<screens.adminExpenses.Screen />} />
               </Routes>
             </IonRouterOutlet>
           </IonReactRouter>
