@@ -14,4 +14,5 @@ export const screens = {
   conversation: lazyScreen(() => import('./screens/contact/conversationScreen.tsx').then((m) => m.ConversationScreen)),
   adminContacts: lazyScreen(() => import('./screens/admin/adminContactsScreen.tsx').then((m) => m.AdminContactsScreen)),
   adminExpenses: lazyScreen(() => import('./screens/admin/adminExpensesScreen.tsx').then((m) => m.AdminExpensesScreen)),
+  adminTestimonials: lazyScreen(() => import('./screens/admin/testimonialsScreen.tsx').then((m) => m.TestimonialsScreen)),
 };

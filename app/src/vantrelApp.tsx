@@ -48,6 +48,7 @@ function Frame() {
                 <Route path={routePaths.conversation} element={<screens.conversation.Screen />} />
                 <Route path={routePaths.adminContacts} element={<screens.adminContacts.Screen />} />
                 <Route path={routePaths.adminExpenses} element={<screens.adminExpenses.Screen />} />
+                <Route path={routePaths.adminTestimonials} element={<screens.adminTestimonials.Screen />} />
               </Routes>
             </IonRouterOutlet>
           </IonReactRouter>

@@ -39,6 +39,12 @@ export interface AdminListPageProps {
   actions?: ReactNode;
   floatingButton?: FloatingButton;
   className?: string;
+  /** Sheets and forms of the screen, kept mounted whatever the list shows. */
+  overlays?: ReactNode;
+  /** Shown above the cards, or above the empty message (counters). */
+  above?: ReactNode;
+  /** Whether the empty message shows; no record counted unless told. */
+  empty?: boolean;
   /** One card per record. */
   children: ReactNode;
 }
@@ -53,6 +59,9 @@ export function AdminListPage({
   actions,
   floatingButton,
   className,
+  overlays,
+  above,
+  empty = count === 0,
   children,
 }: AdminListPageProps) {
   const t = useT();
@@ -85,7 +94,8 @@ export function AdminListPage({
             <IonRefresher slot="fixed" onIonRefresh={(event) => void onRefresh().finally(() => event.detail.complete())}>
               <IonRefresherContent />
             </IonRefresher>
-            {count === 0 ? (
+            {above}
+            {empty ? (
               <div className="admin-list__centre admin-list__empty">{emptyText}</div>
             ) : (
               <ul className="admin-list__cards">{children}</ul>
@@ -99,6 +109,7 @@ export function AdminListPage({
             </IonFabButton>
           </IonFab>
         )}
+        {overlays}
       </IonContent>
     </IonPage>
   );
