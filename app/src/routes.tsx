@@ -15,4 +15,5 @@ export const screens = {
   adminContacts: lazyScreen(() => import('./screens/admin/adminContactsScreen.tsx').then((m) => m.AdminContactsScreen)),
   adminExpenses: lazyScreen(() => import('./screens/admin/adminExpensesScreen.tsx').then((m) => m.AdminExpensesScreen)),
   adminTestimonials: lazyScreen(() => import('./screens/admin/testimonialsScreen.tsx').then((m) => m.TestimonialsScreen)),
+  adminNewsletter: lazyScreen(() => import('./screens/admin/newsletterScreen.tsx').then((m) => m.NewsletterScreen)),
 };

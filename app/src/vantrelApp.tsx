@@ -49,6 +49,7 @@ function Frame() {
                 <Route path={routePaths.adminContacts} element={<screens.adminContacts.Screen />} />
                 <Route path={routePaths.adminExpenses} element={<screens.adminExpenses.Screen />} />
                 <Route path={routePaths.adminTestimonials} element={<screens.adminTestimonials.Screen />} />
+                <Route path={routePaths.adminNewsletter} element={<screens.adminNewsletter.Screen />} />
               </Routes>
             </IonRouterOutlet>
           </IonReactRouter>
