@@ -16,4 +16,5 @@ export const screens = {
   adminExpenses: lazyScreen(() => import('./screens/admin/adminExpensesScreen.tsx').then((m) => m.AdminExpensesScreen)),
   adminTestimonials: lazyScreen(() => import('./screens/admin/testimonialsScreen.tsx').then((m) => m.TestimonialsScreen)),
   adminNewsletter: lazyScreen(() => import('./screens/admin/newsletterScreen.tsx').then((m) => m.NewsletterScreen)),
+  adminTemplates: lazyScreen(() => import('./screens/admin/templatesScreen.tsx').then((m) => m.TemplatesScreen)),
 };

@@ -50,6 +50,7 @@ function Frame() {
                 <Route path={routePaths.adminExpenses} element={<screens.adminExpenses.Screen />} />
                 <Route path={routePaths.adminTestimonials} element={<screens.adminTestimonials.Screen />} />
                 <Route path={routePaths.adminNewsletter} element={<screens.adminNewsletter.Screen />} />
+                <Route path={routePaths.adminTemplates} element={<screens.adminTemplates.Screen />} />
               </Routes>
             </IonRouterOutlet>
           </IonReactRouter>
