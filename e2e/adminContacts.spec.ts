@@ -61,4 +61,33 @@ test.describe('support inbox', () => {
     await expect(screen.locator('.inbox-card', { hasText: 'Moussa Bah' })).toBeVisible();
     await expect(screen.locator('.admin-contacts__unread')).toHaveText(String(before.unread + 1));
   });
+
+  test('an answer that comes back after its filter was left is dropped', async ({ page, service }) => {
+    const admin = await serviceApi(service, 'admin');
+    const closed = await admin.call<Inbox>('GET', 'contact.php?filter=closed');
+    let releaseUnread = () => {};
+    const unreadHeld = new Promise<void>((resolve) => (releaseUnread = resolve));
+    let unreadPassed = () => {};
+    const unreadDone = new Promise<void>((resolve) => (unreadPassed = resolve));
+    await page.route(/contact\.php\?filter=unread/, async (route) => {
+      await unreadHeld;
+      // The page may have given up on the request already.
+      await route.continue().catch(() => {});
+      unreadPassed();
+    });
+
+    await openConsoleScreen(page, '/admin/contacts', 'admin-contacts');
+    const screen = shownPage(page);
+    await expect(screen.locator('.inbox-card').first()).toBeVisible();
+    await screen.getByRole('option', { name: 'Non lus' }).click();
+    await screen.getByRole('option', { name: 'Clôturés' }).click();
+    await expect(screen.locator('.inbox-card')).toHaveCount(closed.messages.length);
+    releaseUnread();
+    await unreadDone;
+    // Long enough for a late answer to reach the screen, were it taken.
+    await page.waitForTimeout(300);
+    await expect(screen.locator('.inbox-card')).toHaveCount(closed.messages.length);
+    await expect(screen.locator('.inbox-card__lock')).toHaveCount(closed.messages.length);
+    await expect(screen.locator('.admin-contacts__unread')).toHaveCount(closed.unread > 0 ? 1 : 0);
+  });
 });

@@ -45,4 +45,31 @@ test.describe('expense oversight', () => {
     await expect(screen.getByText('Aucune dépense')).toBeVisible();
     await expect(screen.getByText('Toutes les dépenses (0)')).toBeVisible();
   });
+
+  test('a page that failed to load is asked for again on the next press, so no rows are skipped', async ({ page, service }) => {
+    const admin = await serviceApi(service, 'admin');
+    const now = new Date();
+    const range = `date_from=${localDay(new Date(now.getTime() - 30 * 86_400_000))}&date_to=${localDay(now)}`;
+    const everyone = await admin.call<Oversight>('GET', `admin_expenses.php?limit=30&offset=0&${range}`);
+    let failures = 0;
+    await page.route(/admin_expenses\.php\?.*offset=30/, async (route) => {
+      if (failures++ === 0) await route.abort('connectionfailed');
+      else await route.continue();
+    });
+
+    await openConsoleScreen(page, '/admin/expenses', 'admin-expenses');
+    const screen = shownPage(page);
+    const rows = screen.locator('.expense-oversight__row');
+    await expect(rows).toHaveCount(30);
+    const more = screen.getByRole('button', { name: 'Charger plus' });
+    await more.click();
+    await expect(page.locator('ion-toast.vt-snack-error')).toBeVisible();
+    await expect(rows).toHaveCount(30);
+    await more.click();
+    await expect(rows).toHaveCount(Math.min(60, everyone.total));
+    const second = await admin.call<{ items: { title: string }[] }>('GET', `admin_expenses.php?limit=30&offset=30&${range}`);
+    const titles = await screen.locator('.expense-oversight__row-title').allTextContents();
+    expect(titles.slice(30)).toEqual(second.items.map((item) => item.title));
+    expect(failures).toBe(2);
+  });
 });
