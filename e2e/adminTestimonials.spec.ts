@@ -1,7 +1,7 @@
 import { expect, test } from './support/fixtures.ts';
 import { openConsoleScreen } from './support/consoleScreen.ts';
-import { serviceApi } from './support/serviceApi.ts';
-import { shownPage } from './support/signIn.ts';
+import { openInApp, serviceApi } from './support/serviceApi.ts';
+import { shownPage, signIn } from './support/signIn.ts';
 
 interface Testimonial {
   id: number;
@@ -33,5 +33,15 @@ test.describe('testimonials', () => {
     await expect(screen.locator('.admin-counter').nth(1)).toHaveText(`Approuvés: ${approved + 1}`);
     const after = await admin.call<Testimonial[]>('GET', 'testimonials.php');
     expect(after.find((testimonial) => testimonial.id === pending.id)!.is_approved).toBeTruthy();
+  });
+
+  test('for an ordinary account the service refuses the list, and the screen shows the refusal and no record', async ({ page }) => {
+    await signIn(page, 'demo');
+    await openInApp(page, '/admin/testimonials');
+    const screen = shownPage(page);
+    await expect(screen).toHaveClass(/admin-testimonials/);
+    await expect(page.locator('ion-toast.vt-snack-default')).toBeVisible();
+    await expect(screen.getByText('Aucun témoignage')).toBeVisible();
+    await expect(screen.locator('ion-title')).toHaveText('Témoignages (0)');
   });
 });
