@@ -47,5 +47,12 @@ test.describe('newsletter', () => {
     await card.locator('.admin-status-toggle').click();
     await expect(card.locator('.admin-status-toggle')).toHaveText('Actif');
     await expect(screen.locator('.admin-counter').nth(1)).toHaveText(`Actifs: ${before.active + 1}`);
+
+    await card.getByRole('button', { name: 'Supprimer' }).click();
+    const dialog = page.locator('ion-alert.admin-confirm');
+    await expect(dialog).toContainText(`Supprimer ${email} ?`);
+    await dialog.getByRole('button', { name: 'Supprimer' }).click();
+    await expect(card).toHaveCount(0);
+    await expect(screen.locator('ion-title')).toHaveText(`Newsletter (${before.total})`);
   });
 });

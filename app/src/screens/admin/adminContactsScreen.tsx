@@ -1,21 +1,7 @@
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-  useIonViewDidLeave,
-  useIonViewWillEnter,
-} from '@ionic/react';
-import refreshIcon from '@material-symbols/svg-400/outlined/refresh.svg';
+import { IonContent, IonIcon, IonPage, IonSpinner, IonToolbar, useIonViewDidLeave, useIonViewWillEnter } from '@ionic/react';
 import inboxIcon from '@material-symbols/svg-400/outlined/inbox.svg';
 import { useLayoutEffect, useRef, useState } from 'react';
-import { routePaths, routeTo } from '../../config/routePaths.ts';
+import { routeTo } from '../../config/routePaths.ts';
 import type { InboxMessage } from '../../models/support.ts';
 import { useT } from '../../providers/holders.tsx';
 import { type AdminMessages, AdminApiService, type InboxFilter } from '../../services/api/adminApi.ts';
@@ -25,6 +11,7 @@ import { PullToRefresh } from '../../widgets/pullToRefresh.tsx';
 import { useScreenData } from '../../widgets/screenData.ts';
 import { useSnackBar } from '../../widgets/snackBar.ts';
 import { useFailureSnack } from './adminList.ts';
+import { AdminAppBar } from './adminListPage.tsx';
 import { useConsoleGuard } from './consoleGuard.ts';
 import { InboxCard } from './inboxCard.tsx';
 import { inboxPollOutcome } from './inboxMessage.ts';
@@ -110,44 +97,36 @@ function Inbox() {
     else setFilter(key);
   };
   const open = (message: InboxMessage) => navigation.push(routeTo.conversation(message.id, message.subject));
-  const refreshLabel = t('Actualiser', 'Refresh');
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref={routePaths.adminHome} text="" />
-          </IonButtons>
-          <IonTitle>
-            <span className="admin-contacts__title">
-              {t('Messages de contact', 'Contact messages')}
-              {shown.unread > 0 && <span className="admin-contacts__unread">{shown.unread}</span>}
-            </span>
-          </IonTitle>
-          <IonButtons slot="end">
-            <IonButton title={refreshLabel} aria-label={refreshLabel} onClick={() => void inbox.reload()}>
-              <IonIcon slot="icon-only" icon={refreshIcon} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-        <IonToolbar className="admin-contacts__filters-bar">
-          <div className="admin-contacts__filters" role="listbox" aria-label={t('Filtre', 'Filter')}>
-            {filters.map((entry) => (
-              <button
-                key={entry.key}
-                type="button"
-                role="option"
-                aria-selected={entry.key === filter}
-                className="admin-contacts__chip"
-                onClick={() => choose(entry.key)}
-              >
-                {t(entry.fr, entry.en)}
-              </button>
-            ))}
-          </div>
-        </IonToolbar>
-      </IonHeader>
+      <AdminAppBar
+        title={
+          <span className="admin-contacts__title">
+            {t('Messages de contact', 'Contact messages')}
+            {shown.unread > 0 && <span className="admin-contacts__unread">{shown.unread}</span>}
+          </span>
+        }
+        onRefresh={inbox.reload}
+        below={
+          <IonToolbar className="admin-contacts__filters-bar">
+            <div className="admin-contacts__filters" role="listbox" aria-label={t('Filtre', 'Filter')}>
+              {filters.map((entry) => (
+                <button
+                  key={entry.key}
+                  type="button"
+                  role="option"
+                  aria-selected={entry.key === filter}
+                  className="admin-contacts__chip"
+                  onClick={() => choose(entry.key)}
+                >
+                  {t(entry.fr, entry.en)}
+                </button>
+              ))}
+            </div>
+          </IonToolbar>
+        }
+      />
       <IonContent>
         {inbox.loading ? (
           <div className="admin-contacts__centre">

@@ -1,23 +1,10 @@
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import peopleIcon from '@material-symbols/svg-400/outlined/group.svg';
 import moreIcon from '@material-symbols/svg-400/outlined/keyboard_arrow_down.svg';
-import refreshIcon from '@material-symbols/svg-400/outlined/refresh.svg';
 import receiptIcon from '@material-symbols/svg-400/outlined/receipt.svg';
 import walletIcon from '@material-symbols/svg-400/outlined/account_balance_wallet.svg';
 import { useState } from 'react';
 import { brandColors } from '../../config/theme.ts';
-import { routePaths } from '../../config/routePaths.ts';
 import type { AdminExpensePage, AdminExpenseRow } from '../../models/adminExpensePage.ts';
 import { AppProvider } from '../../providers/appProvider.ts';
 import { useT } from '../../providers/holders.tsx';
@@ -27,6 +14,7 @@ import { useScreenVisit } from '../../widgets/navigation.ts';
 import { PullToRefresh } from '../../widgets/pullToRefresh.tsx';
 import { useScreenData } from '../../widgets/screenData.ts';
 import { useFailureSnack } from './adminList.ts';
+import { AdminAppBar } from './adminListPage.tsx';
 import { DateBtn, ExpenseRow, SectionTitle, StatCard, UserFilter } from './adminExpensesParts.tsx';
 import { useConsoleGuard } from './consoleGuard.ts';
 import { fmtAmount } from './formatting.ts';
@@ -98,23 +86,10 @@ function Oversight() {
 
   const page = shown.page;
   const stats = page?.stats;
-  const refreshLabel = t('Actualiser', 'Refresh');
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref={routePaths.adminHome} text="" />
-          </IonButtons>
-          <IonTitle>{t('Dépenses utilisateurs', 'User expenses')}</IonTitle>
-          <IonButtons slot="end">
-            <IonButton title={refreshLabel} aria-label={refreshLabel} onClick={() => reload(filter)}>
-              <IonIcon slot="icon-only" icon={refreshIcon} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <AdminAppBar title={t('Dépenses utilisateurs', 'User expenses')} onRefresh={() => reload(filter)} />
       <IonContent>
         <PullToRefresh onRefresh={async () => reload(filter)} />
         <div className="expense-oversight">

@@ -49,6 +49,39 @@ export interface AdminListPageProps {
   children: ReactNode;
 }
 
+export interface AdminAppBarProps {
+  /** What the title shows: a text, or a text with a badge. */
+  title: ReactNode;
+  onRefresh: () => unknown;
+  /** Buttons before the refresh button. */
+  children?: ReactNode;
+  /** A second bar under the first (filters). */
+  below?: ReactNode;
+}
+
+/** A console screen's app bar: back to the console's home, the title, its buttons ending with refresh. */
+export function AdminAppBar({ title, onRefresh, children, below }: AdminAppBarProps) {
+  const t = useT();
+  const refreshLabel = t('Actualiser', 'Refresh');
+  return (
+    <IonHeader>
+      <IonToolbar>
+        <IonButtons slot="start">
+          <IonBackButton defaultHref={routePaths.adminHome} text="" />
+        </IonButtons>
+        <IonTitle>{title}</IonTitle>
+        <IonButtons slot="end">
+          {children}
+          <IonButton title={refreshLabel} aria-label={refreshLabel} onClick={() => void onRefresh()}>
+            <IonIcon slot="icon-only" icon={refreshIcon} aria-hidden="true" />
+          </IonButton>
+        </IonButtons>
+      </IonToolbar>
+      {below}
+    </IonHeader>
+  );
+}
+
 /** The page of every console list: counted title, refresh, progress, empty message, pull-to-refresh cards. */
 export function AdminListPage({
   title,
@@ -64,26 +97,13 @@ export function AdminListPage({
   empty = count === 0,
   children,
 }: AdminListPageProps) {
-  const t = useT();
   useConsoleGuard();
-  const refreshLabel = t('Actualiser', 'Refresh');
 
   return (
     <IonPage className={className ? `admin-list ${className}` : 'admin-list'}>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref={routePaths.adminHome} text="" />
-          </IonButtons>
-          <IonTitle>{`${title} (${count})`}</IonTitle>
-          <IonButtons slot="end">
-            {actions}
-            <IonButton title={refreshLabel} aria-label={refreshLabel} onClick={() => void onRefresh()}>
-              <IonIcon slot="icon-only" icon={refreshIcon} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <AdminAppBar title={`${title} (${count})`} onRefresh={onRefresh}>
+        {actions}
+      </AdminAppBar>
       <IonContent>
         {busy ? (
           <div className="admin-list__centre">

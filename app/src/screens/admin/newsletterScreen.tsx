@@ -9,14 +9,14 @@ import { AdminApiService, type NewSubscriber } from '../../services/api/adminApi
 import { useAdminList } from './adminList.ts';
 import { AdminCard, AdminListPage } from './adminListPage.tsx';
 import { CounterChips, DeleteButton, StatusToggle } from './cardActions.tsx';
-import { useConfirm } from './confirmDialog.ts';
+import { useConfirmDelete } from './confirmDialog.ts';
 import { dayText } from './formatting.ts';
 import { SubscriberSheet } from './subscriberSheet.tsx';
 
 /** Newsletter subscribers with the service's totals: add one, switch one on or off, delete one after asking. */
 export function NewsletterScreen() {
   const t = useT();
-  const confirm = useConfirm();
+  const confirmDelete = useConfirmDelete();
   const list = useAdminList('admin-newsletter', (signal) => AdminApiService.getNewsletterSubscribers({ signal }));
   const subscribers = list.data?.subscribers ?? [];
   const total = list.data?.total ?? 0;
@@ -30,14 +30,8 @@ export function NewsletterScreen() {
   };
   const toggle = (subscriber: NewsletterSubscriber) =>
     void list.change(() => AdminApiService.toggleSubscriber(subscriber.id, !subscriber.isActive));
-  const remove = async (subscriber: NewsletterSubscriber) => {
-    const yes = await confirm({
-      title: t('Supprimer', 'Delete'),
-      message: `${t('Supprimer', 'Delete')} ${subscriber.email} ?`,
-      confirmText: t('Supprimer', 'Delete'),
-    });
-    if (yes) await list.change(() => AdminApiService.deleteSubscriber(subscriber.id));
-  };
+  const remove = (subscriber: NewsletterSubscriber) =>
+    confirmDelete(`${t('Supprimer', 'Delete')} ${subscriber.email} ?`, () => list.change(() => AdminApiService.deleteSubscriber(subscriber.id)));
 
   return (
     <AdminListPage

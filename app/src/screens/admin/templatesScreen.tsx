@@ -9,7 +9,7 @@ import { AdminApiService } from '../../services/api/adminApi.ts';
 import { useAdminList } from './adminList.ts';
 import { AdminCard, AdminListPage } from './adminListPage.tsx';
 import { CardIconButton, CounterChips, DeleteButton, StatusToggle } from './cardActions.tsx';
-import { useConfirm } from './confirmDialog.ts';
+import { useConfirmDelete } from './confirmDialog.ts';
 import { dayText } from './formatting.ts';
 import { TemplatePreview } from './templatePreview.tsx';
 import './templatesScreen.css';
@@ -17,7 +17,7 @@ import './templatesScreen.css';
 /** Newsletter templates: read one's subject and HTML source, switch it on or off, delete it after asking. */
 export function TemplatesScreen() {
   const t = useT();
-  const confirm = useConfirm();
+  const confirmDelete = useConfirmDelete();
   const list = useAdminList('admin-templates', (signal) => AdminApiService.getTemplates({ signal }));
   const templates = list.data ?? [];
   const active = templates.filter((template) => template.isActive).length;
@@ -25,14 +25,8 @@ export function TemplatesScreen() {
   const [preview, setPreview] = useState<{ template?: AppTemplate; open: boolean }>({ open: false });
 
   const toggle = (template: AppTemplate) => void list.change(() => AdminApiService.toggleTemplate(template.id, !template.isActive));
-  const remove = async (template: AppTemplate) => {
-    const yes = await confirm({
-      title: t('Supprimer', 'Delete'),
-      message: t('Supprimer ce modèle ?', 'Delete this template?'),
-      confirmText: t('Supprimer', 'Delete'),
-    });
-    if (yes) await list.change(() => AdminApiService.deleteTemplate(template.id));
-  };
+  const remove = (template: AppTemplate) =>
+    confirmDelete(t('Supprimer ce modèle ?', 'Delete this template?'), () => list.change(() => AdminApiService.deleteTemplate(template.id)));
 
   return (
     <AdminListPage

@@ -5,28 +5,22 @@ import { useT } from '../../providers/holders.tsx';
 import { useAdminList } from './adminList.ts';
 import { AdminListPage } from './adminListPage.tsx';
 import { CounterChips } from './cardActions.tsx';
-import { useConfirm } from './confirmDialog.ts';
+import { useConfirmDelete } from './confirmDialog.ts';
 import { TestimonialCard } from './testimonialCard.tsx';
 import './testimonialsScreen.css';
 
 /** Users' testimonials: read, approve or withdraw, delete after asking. */
 export function TestimonialsScreen() {
   const t = useT();
-  const confirm = useConfirm();
+  const confirmDelete = useConfirmDelete();
   const list = useAdminList('admin-testimonials', (signal) => AdminApiService.getTestimonials({ signal }));
   const testimonials = list.data ?? [];
   const approved = testimonials.filter((testimonial) => testimonial.isApproved).length;
 
   const toggleApprove = (testimonial: AppTestimonial) =>
     void list.change(() => AdminApiService.approveTestimonial(testimonial.id, !testimonial.isApproved));
-  const remove = async (testimonial: AppTestimonial) => {
-    const yes = await confirm({
-      title: t('Supprimer', 'Delete'),
-      message: t('Supprimer ce témoignage ?', 'Delete this testimonial?'),
-      confirmText: t('Supprimer', 'Delete'),
-    });
-    if (yes) await list.change(() => AdminApiService.deleteTestimonial(testimonial.id));
-  };
+  const remove = (testimonial: AppTestimonial) =>
+    confirmDelete(t('Supprimer ce témoignage ?', 'Delete this testimonial?'), () => list.change(() => AdminApiService.deleteTestimonial(testimonial.id)));
 
   return (
     <AdminListPage
