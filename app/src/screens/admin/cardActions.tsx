@@ -1,6 +1,10 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import deleteIcon from '@material-symbols/svg-400/outlined/delete.svg';
 import { brandColors } from '../../config/theme.ts';
+import { useT } from '../../providers/holders.tsx';
+
+/** A record's status colour: green while active, grey otherwise. */
+export const activeColor = (active: boolean) => (active ? brandColors.green : brandColors.grey);
 
 export interface Counter {
   readonly label: string;
@@ -21,8 +25,26 @@ export function CounterChips({ counters }: { counters: readonly Counter[] }) {
   );
 }
 
-/** The status badge of a card that switches the record on a tap. */
-export function StatusToggle({ color, text, label, onToggle }: { color: string; text: string; label: string; onToggle: () => void }) {
+/** The counters of records switched on and off: Total, Actifs, Inactifs. */
+export function ActiveCounters({ total, active }: { total: number; active: number }) {
+  const t = useT();
+  return (
+    <CounterChips
+      counters={[
+        { label: 'Total', value: total, color: brandColors.green },
+        { label: t('Actifs', 'Active'), value: active, color: brandColors.green },
+        { label: t('Inactifs', 'Inactive'), value: total - active, color: brandColors.grey },
+      ]}
+    />
+  );
+}
+
+/** The "Actif" / "Inactif" badge of a card, green or grey, that switches the record on a tap. */
+export function ActiveToggle({ active, onToggle }: { active: boolean; onToggle: () => void }) {
+  const t = useT();
+  const color = activeColor(active);
+  const text = active ? t('Actif', 'Active') : t('Inactif', 'Inactive');
+  const label = active ? t('Désactiver', 'Deactivate') : t('Activer', 'Activate');
   return (
     <button
       type="button"

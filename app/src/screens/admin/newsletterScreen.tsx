@@ -2,13 +2,12 @@ import addIcon from '@material-symbols/svg-400/outlined/add.svg';
 import mailIcon from '@material-symbols/svg-400/outlined/mail.svg';
 import { IonIcon } from '@ionic/react';
 import { useState } from 'react';
-import { brandColors } from '../../config/theme.ts';
 import type { NewsletterSubscriber } from '../../models/newsletterSubscriber.ts';
 import { useT } from '../../providers/holders.tsx';
 import { AdminApiService, type NewSubscriber } from '../../services/api/adminApi.ts';
 import { useAdminList } from './adminList.ts';
 import { AdminCard, AdminListPage } from './adminListPage.tsx';
-import { CounterChips, DeleteButton, StatusToggle } from './cardActions.tsx';
+import { ActiveCounters, ActiveToggle, DeleteButton, activeColor } from './cardActions.tsx';
 import { useConfirmDelete } from './confirmDialog.ts';
 import { dayText } from './formatting.ts';
 import { SubscriberSheet } from './subscriberSheet.tsx';
@@ -48,13 +47,7 @@ export function NewsletterScreen() {
         onClick: () => setOpening((current) => ({ key: current.key + 1, open: true })),
       }}
       above={
-        <CounterChips
-          counters={[
-            { label: 'Total', value: total, color: brandColors.green },
-            { label: t('Actifs', 'Active'), value: active, color: brandColors.green },
-            { label: t('Inactifs', 'Inactive'), value: total - active, color: brandColors.grey },
-          ]}
-        />
+        <ActiveCounters total={total} active={active} />
       }
       overlays={
         <SubscriberSheet
@@ -66,7 +59,7 @@ export function NewsletterScreen() {
       }
     >
       {subscribers.map((subscriber) => {
-        const color = subscriber.isActive ? brandColors.green : brandColors.grey;
+        const color = activeColor(subscriber.isActive);
         const day = dayText(subscriber.createdAt);
         return (
           <AdminCard
@@ -77,12 +70,7 @@ export function NewsletterScreen() {
             subtitle={<span style={{ whiteSpace: 'pre' }}>{subscriber.name ? `${subscriber.name}  •  ${day}` : day}</span>}
             end={
               <>
-                <StatusToggle
-                  color={color}
-                  text={subscriber.isActive ? t('Actif', 'Active') : t('Inactif', 'Inactive')}
-                  label={subscriber.isActive ? t('Désactiver', 'Deactivate') : t('Activer', 'Activate')}
-                  onToggle={() => toggle(subscriber)}
-                />
+                <ActiveToggle active={subscriber.isActive} onToggle={() => toggle(subscriber)} />
                 <DeleteButton label={t('Supprimer', 'Delete')} onDelete={() => void remove(subscriber)} />
               </>
             }

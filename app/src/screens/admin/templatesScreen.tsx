@@ -8,7 +8,7 @@ import { useT } from '../../providers/holders.tsx';
 import { AdminApiService } from '../../services/api/adminApi.ts';
 import { useAdminList } from './adminList.ts';
 import { AdminCard, AdminListPage } from './adminListPage.tsx';
-import { CardIconButton, CounterChips, DeleteButton, StatusToggle } from './cardActions.tsx';
+import { ActiveCounters, ActiveToggle, CardIconButton, DeleteButton, activeColor } from './cardActions.tsx';
 import { useConfirmDelete } from './confirmDialog.ts';
 import { dayText } from './formatting.ts';
 import { TemplatePreview } from './templatePreview.tsx';
@@ -38,13 +38,7 @@ export function TemplatesScreen() {
       onRefresh={list.load}
       above={
         templates.length > 0 && (
-          <CounterChips
-            counters={[
-              { label: 'Total', value: templates.length, color: brandColors.green },
-              { label: t('Actifs', 'Active'), value: active, color: brandColors.green },
-              { label: t('Inactifs', 'Inactive'), value: templates.length - active, color: brandColors.grey },
-            ]}
-          />
+          <ActiveCounters total={templates.length} active={active} />
         )
       }
       overlays={
@@ -52,7 +46,7 @@ export function TemplatesScreen() {
       }
     >
       {templates.map((template) => {
-        const color = template.isActive ? brandColors.green : brandColors.grey;
+        const color = activeColor(template.isActive);
         return (
           <AdminCard
             key={template.id}
@@ -67,12 +61,7 @@ export function TemplatesScreen() {
             }
             end={
               <>
-                <StatusToggle
-                  color={color}
-                  text={template.isActive ? t('Actif', 'Active') : t('Inactif', 'Inactive')}
-                  label={template.isActive ? t('Désactiver', 'Deactivate') : t('Activer', 'Activate')}
-                  onToggle={() => toggle(template)}
-                />
+                <ActiveToggle active={template.isActive} onToggle={() => toggle(template)} />
                 <CardIconButton icon={visibilityIcon} color={brandColors.blue} label={t('Aperçu', 'Preview')} onClick={() => setPreview({ template, open: true })} />
                 <DeleteButton label={t('Supprimer', 'Delete')} onDelete={() => void remove(template)} />
               </>
