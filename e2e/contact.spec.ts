@@ -80,6 +80,11 @@ test.describe('contact', () => {
     await expect(conversation.locator('.thread-bubble')).toHaveCount(3);
 
     await page.goBack();
+    const left = Date.now();
+    const pollsAfterLeaving: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('contact_poll.php')) pollsAfterLeaving.push(request.url());
+    });
     const list = shownPage(page);
     await expect(list.locator('.contact-card').first()).toContainText('Réponse reçue');
     await expect(list.locator('.contact-card').first().locator('.contact-card__mark')).toHaveCount(0);
@@ -87,6 +92,9 @@ test.describe('contact', () => {
     await leaveAndResume(page);
     await expect(list.locator('.contact-card').first().locator('.contact-card__mark')).toBeVisible();
     await expect(list.locator('.contact-tabs__dot')).toBeVisible();
+    // The thread's poll ended with it.
+    await page.waitForTimeout(Math.max(0, 3_500 - (Date.now() - left)));
+    expect(pollsAfterLeaving).toEqual([]);
   });
 
   test('a closed thread is read-only (English)', async ({ page }) => {

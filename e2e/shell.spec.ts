@@ -58,6 +58,7 @@ test.describe('home shell', () => {
     const shell = page.locator('.home-screen');
     await shell.getByRole('tab', { name: 'AD', exact: true }).click();
     await shell.getByRole('button', { name: 'Se déconnecter' }).click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Déconnecter' }).click();
     await expect(page).toHaveURL(/\/login$/);
     await expect(page.locator('.home-screen')).toHaveCount(0);
     await page.reload();

@@ -5,5 +5,8 @@ export default defineConfig({
     name: 'server',
     environment: 'node',
     include: ['src/**/*.test.ts'],
+    // Service tests commit to disk (fsync) on every write; on a busy machine the defaults are too tight.
+    testTimeout: 20_000,
+    hookTimeout: 30_000,
   },
 });

@@ -5,7 +5,8 @@ import { fileURLToPath } from 'node:url';
 const sourceDir = fileURLToPath(new URL('../src', import.meta.url));
 // Nelya's answers are written by the service and shown by the client as they come.
 const assistantDir = fileURLToPath(new URL('../../server/src/modules/assistant', import.meta.url));
-const pictograph = /\p{Extended_Pictographic}/gu;
+// Flags are pairs of regional indicators, which are not pictographs themselves.
+const pictograph = /\p{Extended_Pictographic}|\p{Regional_Indicator}/gu;
 
 /** Variation selector 16 and the zero-width joiner: they shape emoji sequences, so the font keeps them. */
 export const emojiJoiners = [0xfe0f, 0x200d] as const;

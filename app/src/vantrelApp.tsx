@@ -43,6 +43,10 @@ function Frame() {
                 <Route path={routePaths.forgotPassword} element={<screens.forgotPassword.Screen />} />
                 <Route path={routePaths.tabs} element={<screens.home.Screen />} />
                 <Route path={routePaths.addExpense} element={<screens.addExpense.Screen />} />
+                <Route path={routePaths.categories} element={<screens.categories.Screen />} />
+                <Route path={routePaths.editExpense} element={<screens.editExpense.Screen />} />
+                <Route path={routePaths.expenses} element={<screens.expenses.Screen />} />
+                <Route path={routePaths.editProfile} element={<screens.editProfile.Screen />} />
                 <Route path={routePaths.nelya} element={<screens.nelya.Screen />} />
                 <Route path={routePaths.contact} element={<screens.contact.Screen />} />
                 <Route path={routePaths.conversation} element={<screens.conversation.Screen />} />

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { latestMail, startService, type RunningService } from '../../../e2e/support/service.ts';
 import { ApiConfig } from '../config/apiConfig.ts';
+import type { AppCurrency } from '../models/appCurrency.ts';
 import { BudgetStats } from '../models/budget.ts';
 import { ExpenseCategory } from '../models/category.ts';
 import { Expense } from '../models/expense.ts';
@@ -104,6 +105,26 @@ const contract: [string, ContractRow][] = [
   ['me', { call: async () => (await signIn(), ApiService.me()), outcome: 'ok', check: isUser }],
   ['me, signed out', { call: () => ApiService.me(), outcome: 'refused' }],
   ['getProfile', { call: async () => (await signIn(), ApiService.getProfile()), outcome: 'ok', check: isUser }],
+  ['updateProfile', {
+    call: async () => (await signIn(), ApiService.updateProfile({ firstName: 'Aminata', lastName: 'Diallo', email: 'demo@example.com', currencyId: 1 })),
+    outcome: 'ok',
+    check: isUser,
+  }],
+  ['updateProfile, refused', {
+    call: async () => (await signIn(), ApiService.updateProfile({ firstName: 'Aminata', lastName: 'Diallo', email: 'admin@example.com' })),
+    outcome: 'refused',
+    message: /déjà utilisée/,
+  }],
+  ['changePassword, refused', {
+    call: async () => (await signIn(), ApiService.changePassword({ currentPassword: 'Wrong1234!', newPassword: 'Nouveau1!', confirmation: 'Nouveau1!' })),
+    outcome: 'refused',
+    message: /actuel est incorrect/,
+  }],
+  ['getCurrencies', {
+    call: async () => (await signIn(), ApiService.getCurrencies()),
+    outcome: 'ok',
+    check: (r) => expect((r as AppCurrency[]).map((c) => c.code)).toContain('USD'),
+  }],
   ['nelyaChat', {
     call: async () => (await signIn(), ApiService.nelyaChat('Mon budget')),
     outcome: 'ok',

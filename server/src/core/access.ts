@@ -51,7 +51,8 @@ declare module 'fastify' {
 
 const sessionExpired = 'Session expirée, veuillez vous reconnecter';
 
-function bearerToken(request: FastifyRequest): string | undefined {
+/** The token the caller sent, when the header has the bearer form. */
+export function bearerToken(request: FastifyRequest): string | undefined {
   return /^Bearer\s+(\S+)\s*$/i.exec(request.headers.authorization ?? '')?.[1];
 }
 

@@ -11,7 +11,7 @@ import {
 } from 'kysely';
 import { Migrator, type Migration } from 'kysely/migration';
 import pg from 'pg';
-import { sqliteDatabase } from './sqlite.ts';
+import { sqliteDatabase, type SqliteFile } from './sqlite.ts';
 
 /**
  * Every table of the service. Each module adds its own tables here by declaration merging:
@@ -36,7 +36,9 @@ pg.types.setTypeParser(pg.types.builtins.INT8, (text) => Number(text));
 /** Opens the database (SQLite in dataDir, or PostgreSQL by URL) and runs the migrations not yet run. */
 export async function openDatabase(options: DatabaseOptions, migrations: Record<string, Migration>): Promise<Db> {
   const { url } = options;
-  const db = new Kysely<Tables>({ dialect: dialectFor(options) });
+  const sqlite = url ? undefined : sqliteFile(options.dataDir);
+  const db = new Kysely<Tables>({ dialect: sqlite ? new SqliteDialect({ database: sqlite }) : postgresDialect(options) });
+  if (sqlite) immediateRunners.set(db, sqlite.runNow);
   if (options.schema) await db.schema.createSchema(options.schema).ifNotExists().execute();
   const { error } = await new Migrator({
     db,
@@ -54,14 +56,18 @@ export async function openDatabase(options: DatabaseOptions, migrations: Record<
   return db;
 }
 
-function dialectFor({ url, dataDir, schema }: DatabaseOptions) {
-  if (url) {
-    const pool = new pg.Pool({ connectionString: url, max: 10, ...(schema ? { options: `-c search_path=${schema}` } : {}) });
-    return new PostgresDialect({ pool });
-  }
-  mkdirSync(dataDir, { recursive: true });
-  return new SqliteDialect({ database: sqliteDatabase(path.join(dataDir, 'vantrel.sqlite')) });
+function postgresDialect({ url, schema }: DatabaseOptions) {
+  const pool = new pg.Pool({ connectionString: url, max: 10, ...(schema ? { options: `-c search_path=${schema}` } : {}) });
+  return new PostgresDialect({ pool });
 }
+
+function sqliteFile(dataDir: string): SqliteFile {
+  mkdirSync(dataDir, { recursive: true });
+  return sqliteDatabase(path.join(dataDir, 'vantrel.sqlite'));
+}
+
+/** SQLite databases whose statements can run at once, outside a transaction (see `reusableQuery`). */
+const immediateRunners = new WeakMap<Db, SqliteFile['runNow']>();
 
 export function isPostgres(db: Kysely<unknown>): boolean {
   return db.getExecutor().adapter instanceof PostgresAdapter;
@@ -85,6 +91,9 @@ export function reusableQuery<R, P extends unknown[]>(build: (db: Db) => { compi
     let query = compiled.get(db);
     if (!query) compiled.set(db, (query = build(db).compile()));
     if (query.parameters.length !== parameters.length) throw new Error(`query takes ${query.parameters.length} values, got ${parameters.length}`);
+    // On SQLite with no transaction open, skipping Kysely's connection queue halves the cost of the query.
+    const immediate = immediateRunners.get(db)?.(query.sql, parameters);
+    if (immediate) return immediate as R[];
     return (await db.executeQuery(CompiledQuery.raw(query.sql, parameters) as CompiledQuery<R>)).rows;
   };
 }

@@ -8,8 +8,6 @@ import {
   IonSpinner,
   IonTitle,
   IonToolbar,
-  useIonRouter,
-  useIonViewWillEnter,
 } from '@ionic/react';
 import inboxIcon from '@material-symbols/svg-400/outlined/inbox.svg';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
@@ -18,7 +16,9 @@ import { useForm } from '../../forms/useForm.ts';
 import { useAuth, useT } from '../../providers/holders.tsx';
 import { ApiException, ApiService } from '../../services/apiService.ts';
 import { PullToRefresh } from '../../widgets/pullToRefresh.tsx';
+import { useNavigation, useScreenVisit } from '../../widgets/navigation.ts';
 import { useScreenData } from '../../widgets/screenData.ts';
+import { useScreenShown } from '../../widgets/screenShown.ts';
 import { useSnackBar } from '../../widgets/snackBar.ts';
 import { contactRules } from './contactForm.ts';
 import { MessageCard } from './messageCard.tsx';
@@ -31,9 +31,17 @@ type Tab = 'new' | 'mine';
 
 /** Writing to support, and the user's own messages with their reply state, refreshed every 15 seconds. */
 export function ContactScreen() {
+  return (
+    <IonPage className="contact-screen">
+      <ContactBody key={useScreenVisit()} />
+    </IonPage>
+  );
+}
+
+function ContactBody() {
   const t = useT();
   const snack = useSnackBar();
-  const router = useIonRouter();
+  const navigation = useNavigation();
   const user = useAuth((auth) => auth.user);
   const [tab, setTab] = useState<Tab>('new');
   const [sent, setSent] = useState(false);
@@ -47,16 +55,11 @@ export function ContactScreen() {
     form.set('name', user.fullName);
     form.set('email', user.email);
   }, [user, form]);
-  const list = useScreenData(['contact-messages'], (signal) => ApiService.getMyMessages({ signal }), { pollMs: listRefreshMs });
+  // Covered by a thread or closed, the list waits; shown again, it reloads at once.
+  const shown = useScreenShown();
+  const list = useScreenData(['contact-messages'], (signal) => ApiService.getMyMessages({ signal }), { pollMs: listRefreshMs, enabled: shown });
   const messages = list.data ?? [];
   const anyUnread = messages.some((message) => message.unreadReplies >= 1);
-
-  // Back from a thread: its messages may have been read or answered.
-  const shownOnce = useRef(false);
-  useIonViewWillEnter(() => {
-    if (shownOnce.current) void list.reload();
-    shownOnce.current = true;
-  });
 
   const submit = () =>
     form.submit(async ({ name, email, subject, message }, signal) => {
@@ -79,7 +82,7 @@ export function ContactScreen() {
   };
 
   return (
-    <IonPage className="contact-screen">
+    <>
       <IonHeader className="ion-no-border">
         <IonToolbar>
           <IonButtons slot="start">
@@ -119,14 +122,14 @@ export function ContactScreen() {
                 <MessageCard
                   key={message.id}
                   message={message}
-                  onOpen={() => router.push(routeTo.conversation(message.id, message.subject), 'forward', 'push')}
+                  onOpen={() => navigation.push(routeTo.conversation(message.id, message.subject))}
                 />
               ))}
             </div>
           )}
         </div>
       </IonContent>
-    </IonPage>
+    </>
   );
 }
 

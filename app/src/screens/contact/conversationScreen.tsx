@@ -19,7 +19,9 @@ import type { ConversationReply } from '../../models/support.ts';
 import { useT } from '../../providers/holders.tsx';
 import { ApiException, ApiService } from '../../services/apiService.ts';
 import { ChatInputBar } from '../../widgets/chatInputBar.tsx';
+import { useScreenVisit } from '../../widgets/navigation.ts';
 import { useScreenData } from '../../widgets/screenData.ts';
+import { useScreenShown } from '../../widgets/screenShown.ts';
 import { useScreenSignal } from '../../widgets/screenSignal.ts';
 import { scrollToEnd } from '../../widgets/scrollToEnd.ts';
 import { useSnackBar } from '../../widgets/snackBar.ts';
@@ -37,6 +39,14 @@ type Thread = MergedThread<ConversationReply>;
 
 /** One support thread, for its author and for support alike: kept current by a poll every 3 seconds. */
 export function ConversationScreen() {
+  return (
+    <IonPage className="conversation-screen">
+      <ConversationBody key={useScreenVisit()} />
+    </IonPage>
+  );
+}
+
+function ConversationBody() {
   const t = useT();
   const snack = useSnackBar();
   const screenSignal = useScreenSignal();
@@ -55,6 +65,7 @@ export function ConversationScreen() {
     return loaded;
   });
   const closed = conversation.data?.closed ?? false;
+  const shown = useScreenShown();
   const poll = useScreenData(
     ['conversation-poll', threadId],
     async (signal) => {
@@ -63,7 +74,7 @@ export function ConversationScreen() {
       if (!signal.aborted && newReplies.length > 0) setThread((current) => mergeReplies(current.replies, current.lastId, newReplies));
       return otherTyping;
     },
-    { pollMs, enabled: !conversation.loading && !closed },
+    { pollMs, enabled: shown && !conversation.loading && !closed },
   );
   const otherTyping = poll.data ?? false;
 
@@ -104,7 +115,7 @@ export function ConversationScreen() {
   };
 
   return (
-    <IonPage className="conversation-screen">
+    <>
       <IonHeader className="ion-no-border">
         <IonToolbar>
           <IonButtons slot="start">
@@ -157,6 +168,6 @@ export function ConversationScreen() {
           )}
         </IonFooter>
       )}
-    </IonPage>
+    </>
   );
 }

@@ -17,6 +17,7 @@ import { routePaths } from '../../config/routePaths.ts';
 import { useT } from '../../providers/holders.tsx';
 import { ApiService } from '../../services/apiService.ts';
 import { ChatInputBar } from '../../widgets/chatInputBar.tsx';
+import { useScreenVisit } from '../../widgets/navigation.ts';
 import { useScreenData } from '../../widgets/screenData.ts';
 import { useScreenSignal } from '../../widgets/screenSignal.ts';
 import { scrollToEnd } from '../../widgets/scrollToEnd.ts';
@@ -28,6 +29,14 @@ import './nelyaScreen.css';
 
 /** The chat with Nelya: the stored conversation, one question at a time, eight one-tap questions. */
 export function NelyaScreen() {
+  return (
+    <IonPage className="nelya-screen">
+      <NelyaBody key={useScreenVisit()} />
+    </IonPage>
+  );
+}
+
+function NelyaBody() {
   const t = useT();
   const screenSignal = useScreenSignal();
   const [presentAlert] = useIonAlert();
@@ -102,7 +111,7 @@ export function NelyaScreen() {
     });
 
   return (
-    <IonPage className="nelya-screen">
+    <>
       <IonHeader className="ion-no-border">
         <IonToolbar className="nelya-screen__toolbar">
           <IonButtons slot="start">
@@ -154,6 +163,6 @@ export function NelyaScreen() {
           disabled={sending}
         />
       </IonFooter>
-    </IonPage>
+    </>
   );
 }

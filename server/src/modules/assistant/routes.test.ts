@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestService, testEngines, type TestService } from '../../core/testing.ts';
 import { signInToken } from '../accounts/testing.ts';
 import { callApi, newAccount, sharedCategory } from '../expenses/testing.ts';
-import { formatAmount, formatPercent } from './figures.ts';
+import { formatAmount, formatPercent, monthLabel, previousMonth } from './figures.ts';
 
 describe.each(testEngines)('on $engine', ({ url }) => {
   let service: TestService;
@@ -61,6 +61,16 @@ describe.each(testEngines)('on $engine', ({ url }) => {
       const token = await accountWith(100_000, [[1_500, 'Loisirs']]);
       await service.run("UPDATE users SET currency_id = (SELECT id FROM currencies WHERE code = 'EUR') WHERE id = (SELECT user_id FROM sessions ORDER BY id DESC LIMIT 1)");
       expect((await chat(token, 'Mes dépenses')).text).toContain('Total : **1,500 €**');
+    });
+
+    it('counts the months before last one from the database\'s sums, record month included', async () => {
+      const token = await accountWith(100_000, [[10_000, 'Transport']]);
+      const longAgo = previousMonth(previousMonth(previousMonth(service.clock.iso().slice(0, 7))));
+      const category = await sharedCategory(service, token, 'Logement');
+      for (const [day, amount] of [['05', 250_000], ['20', 150_000]] as const) {
+        await callApi(service, token, 'POST', 'expenses.php', { title: 'Loyer', amount, category_id: category, expense_date: `${longAgo}-${day}`, description: '' });
+      }
+      expect((await chat(token, 'Mois record')).text).toContain(`**${monthLabel(longAgo)}** avec **400,000 GNF** (2 dépenses)`);
     });
 
     it('matches the dashboard and the budget screen for the demo account', async () => {
