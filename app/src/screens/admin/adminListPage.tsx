@@ -8,8 +8,6 @@ import {
   IonHeader,
   IonIcon,
   IonPage,
-  IonRefresher,
-  IonRefresherContent,
   IonSpinner,
   IonTitle,
   IonToolbar,
@@ -18,6 +16,7 @@ import refreshIcon from '@material-symbols/svg-400/outlined/refresh.svg';
 import type { ReactNode } from 'react';
 import { routePaths } from '../../config/routePaths.ts';
 import { useT } from '../../providers/holders.tsx';
+import { PullToRefresh } from '../../widgets/pullToRefresh.tsx';
 import { useConsoleGuard } from './consoleGuard.ts';
 import './adminList.css';
 
@@ -111,9 +110,7 @@ export function AdminListPage({
           </div>
         ) : (
           <>
-            <IonRefresher slot="fixed" onIonRefresh={(event) => void onRefresh().finally(() => event.detail.complete())}>
-              <IonRefresherContent />
-            </IonRefresher>
+            <PullToRefresh onRefresh={onRefresh} />
             {above}
             {empty ? (
               <div className="admin-list__centre admin-list__empty">{emptyText}</div>
