@@ -8,8 +8,6 @@ import {
   IonHeader,
   IonIcon,
   IonPage,
-  IonRefresher,
-  IonRefresherContent,
   IonSpinner,
   IonTitle,
   IonToolbar,
@@ -18,6 +16,7 @@ import refreshIcon from '@material-symbols/svg-400/outlined/refresh.svg';
 import type { ReactNode } from 'react';
 import { routePaths } from '../../config/routePaths.ts';
 import { useT } from '../../providers/holders.tsx';
+import { PullToRefresh } from '../../widgets/pullToRefresh.tsx';
 import { useConsoleGuard } from './consoleGuard.ts';
 import './adminList.css';
 
@@ -39,8 +38,47 @@ export interface AdminListPageProps {
   actions?: ReactNode;
   floatingButton?: FloatingButton;
   className?: string;
+  /** Sheets and forms of the screen, kept mounted whatever the list shows. */
+  overlays?: ReactNode;
+  /** Shown above the cards, or above the empty message (counters). */
+  above?: ReactNode;
+  /** Whether the empty message shows; no record counted unless told. */
+  empty?: boolean;
   /** One card per record. */
   children: ReactNode;
+}
+
+export interface AdminAppBarProps {
+  /** What the title shows: a text, or a text with a badge. */
+  title: ReactNode;
+  onRefresh: () => unknown;
+  /** Buttons before the refresh button. */
+  children?: ReactNode;
+  /** A second bar under the first (filters). */
+  below?: ReactNode;
+}
+
+/** A console screen's app bar: back to the console's home, the title, its buttons ending with refresh. */
+export function AdminAppBar({ title, onRefresh, children, below }: AdminAppBarProps) {
+  const t = useT();
+  const refreshLabel = t('Actualiser', 'Refresh');
+  return (
+    <IonHeader>
+      <IonToolbar>
+        <IonButtons slot="start">
+          <IonBackButton defaultHref={routePaths.adminHome} text="" />
+        </IonButtons>
+        <IonTitle>{title}</IonTitle>
+        <IonButtons slot="end">
+          {children}
+          <IonButton title={refreshLabel} aria-label={refreshLabel} onClick={() => void onRefresh()}>
+            <IonIcon slot="icon-only" icon={refreshIcon} aria-hidden="true" />
+          </IonButton>
+        </IonButtons>
+      </IonToolbar>
+      {below}
+    </IonHeader>
+  );
 }
 
 /** The page of every console list: counted title, refresh, progress, empty message, pull-to-refresh cards. */
@@ -53,28 +91,18 @@ export function AdminListPage({
   actions,
   floatingButton,
   className,
+  overlays,
+  above,
+  empty = count === 0,
   children,
 }: AdminListPageProps) {
-  const t = useT();
   useConsoleGuard();
-  const refreshLabel = t('Actualiser', 'Refresh');
 
   return (
     <IonPage className={className ? `admin-list ${className}` : 'admin-list'}>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref={routePaths.adminHome} text="" />
-          </IonButtons>
-          <IonTitle>{`${title} (${count})`}</IonTitle>
-          <IonButtons slot="end">
-            {actions}
-            <IonButton title={refreshLabel} aria-label={refreshLabel} onClick={() => void onRefresh()}>
-              <IonIcon slot="icon-only" icon={refreshIcon} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <AdminAppBar title={`${title} (${count})`} onRefresh={onRefresh}>
+        {actions}
+      </AdminAppBar>
       <IonContent>
         {busy ? (
           <div className="admin-list__centre">
@@ -82,10 +110,9 @@ export function AdminListPage({
           </div>
         ) : (
           <>
-            <IonRefresher slot="fixed" onIonRefresh={(event) => void onRefresh().finally(() => event.detail.complete())}>
-              <IonRefresherContent />
-            </IonRefresher>
-            {count === 0 ? (
+            <PullToRefresh onRefresh={onRefresh} />
+            {above}
+            {empty ? (
               <div className="admin-list__centre admin-list__empty">{emptyText}</div>
             ) : (
               <ul className="admin-list__cards">{children}</ul>
@@ -99,6 +126,7 @@ export function AdminListPage({
             </IonFabButton>
           </IonFab>
         )}
+        {overlays}
       </IonContent>
     </IonPage>
   );
