@@ -125,3 +125,56 @@ test('the profile tab opens categories, Nelya, contact and, for an administrator
     await expect(page).toHaveURL(/\/tabs\/home$/);
   }
 });
+
+test('after an add, an edit and a delete, the dashboard, the list and the budget agree with the service', async ({ page, service }) => {
+  const name = freshName();
+  const api = await newAccount(service, name);
+  const month = localDay(new Date()).slice(0, 7);
+  await api.call('POST', 'budget.php', { budget_amount: 100000, month });
+  await signIn(page, name);
+  // Every tab shown once, so each one holds what it loaded.
+  for (const index of [1, 2, 0]) await shownPage(page).getByRole('tab').nth(index).click();
+
+  const agree = async (amount: number, count: number) => {
+    const { from, to } = defaultRange();
+    const listed = await api.call<{ stats: { total_amount: number; total_expenses: number } }>(
+      'GET',
+      `expenses.php?limit=20&offset=0&date_from=${from}&date_to=${to}`,
+    );
+    const budget = await api.call<{ total_expenses: number; remaining_amount: number }>('GET', 'budget.php');
+    expect([listed.stats.total_amount, listed.stats.total_expenses, budget.total_expenses]).toEqual([amount, count, amount]);
+    await expect(tab(page, 0).locator('.stat-card__value').nth(0)).toHaveText(amountText(amount));
+    await expect(tab(page, 0).locator('.stat-card__value').nth(1)).toHaveText(String(count));
+    await expect(tab(page, 0).locator('.dashboard-budget .budget-figure__value').nth(1)).toHaveText(amountText(amount));
+    await expect(tab(page, 1).locator('.expenses-screen__chip strong')).toHaveText([amountText(amount), String(count), amountText(amount)]);
+    await expect(tab(page, 2).locator('.budget-detail .budget-figure__value')).toHaveText([
+      amountText(100000),
+      amountText(amount),
+      amountText(budget.remaining_amount),
+    ]);
+    await expect(tab(page, 2).locator('.budget-history__amounts')).toHaveText(`${amountText(amount).replace(' GNF', '')} / ${amountText(100000)}`);
+  };
+
+  await page.locator('.home-screen__add').click();
+  const editor = () => page.locator('.expense-editor:not(.ion-page-hidden)').last();
+  await editor().locator('ion-input input').nth(0).fill('Courses');
+  await editor().locator('ion-input input').nth(1).fill('30000');
+  await editor().locator('ion-button[type=submit]').click();
+  await expect(page.locator('ion-toast.vt-snack-success', { hasText: 'Dépense ajoutée' })).toBeVisible();
+  await agree(30000, 1);
+
+  await shownPage(page).getByRole('tab', { name: 'Dépenses' }).click();
+  const row = tab(page, 1).locator('.expense-tile').first();
+  await row.locator('.expense-tile__menu').click();
+  await page.locator('ion-popover [role=menuitem]', { hasText: 'Modifier' }).click();
+  await editor().locator('ion-input input').nth(1).fill('45000');
+  await editor().locator('ion-button[type=submit]').click();
+  await expect(page.locator('ion-toast.vt-snack-success', { hasText: 'Dépense mise à jour' })).toBeVisible();
+  await agree(45000, 1);
+
+  await row.locator('.expense-tile__menu').click();
+  await page.locator('ion-popover [role=menuitem]', { hasText: 'Supprimer' }).click();
+  await page.locator('ion-alert').getByRole('button', { name: 'Supprimer' }).click();
+  await expect(tab(page, 1).locator('.expense-tile')).toHaveCount(0);
+  await agree(0, 0);
+});
