@@ -129,11 +129,17 @@ test('the profile tab opens categories, Nelya, contact and, for an administrator
 test('after an add, an edit and a delete, the dashboard, the list and the budget agree with the service', async ({ page, service }) => {
   const name = freshName();
   const api = await newAccount(service, name);
-  const month = localDay(new Date()).slice(0, 7);
-  await api.call('POST', 'budget.php', { budget_amount: 100000, month });
   await signIn(page, name);
   // Every tab shown once, so each one holds what it loaded.
-  for (const index of [1, 2, 0]) await shownPage(page).getByRole('tab').nth(index).click();
+  await shownPage(page).getByRole('tab').nth(1).click();
+  await shownPage(page).getByRole('tab').nth(2).click();
+  await tab(page, 2).getByRole('button', { name: 'Définir un budget' }).click();
+  const sheet = page.locator('ion-modal.vt-bottom-sheet:not(.overlay-hidden)');
+  await sheet.locator('ion-input input').fill('100000');
+  await sheet.getByRole('button', { name: 'Enregistrer' }).click();
+  await expect(sheet).toBeHidden();
+  await shownPage(page).getByRole('tab').nth(0).click();
+  await expect(tab(page, 0).locator('.dashboard-budget .budget-figure__value').nth(0)).toHaveText(amountText(100000));
 
   const agree = async (amount: number, count: number) => {
     const { from, to } = defaultRange();

@@ -443,11 +443,13 @@ describe('changes', () => {
     expect(held('/dashboard.php')).toHaveLength(0);
   });
 
-  it('a saved budget becomes the current one', async () => {
+  it('a saved budget becomes the current one, and the dashboard reloads for its budget card', async () => {
     routes['POST /budget.php'] = (call) => ({ data: { ...(call.body as object), total_expenses: 50_000 } });
     await store.saveBudget('2025-05', 150_000.5);
     expect(calls[0]!.body).toEqual({ budget_amount: 150_000.5, month: '2025-05' });
     expect([store.budget?.month, store.budget?.remainingAmount]).toEqual(['2025-05', 100_000.5]);
+    await settle();
+    expect(held('/dashboard.php')).toHaveLength(1);
   });
 });
 

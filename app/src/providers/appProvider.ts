@@ -281,6 +281,8 @@ export class AppProvider extends ChangeNotifier {
     if (session.aborted) return;
     this.currentBudget = saved;
     this.notifyListeners();
+    // The dashboard's budget card reads its own copy of the month's budget.
+    start(this.loadDashboard());
   }
 
   /** Creates the expense, shows it first in the list and counts it in the figures. */
