@@ -184,3 +184,19 @@ test('after an add, an edit and a delete, the dashboard, the list and the budget
   await expect(tab(page, 1).locator('.expense-tile')).toHaveCount(0);
   await agree(0, 0);
 });
+
+test('on a 360-wide phone, long amounts on the dashboard cards stay whole', async ({ page, service }) => {
+  const name = freshName();
+  const api = await newAccount(service, name);
+  const [category] = await api.call<Category[]>('GET', 'categories.php');
+  for (const amount of [98_765_432, 24_691_357]) {
+    await api.call('POST', 'expenses.php', { title: 'Terrain', amount, category_id: category!.id, expense_date: localDay(new Date()), description: '' });
+  }
+  await page.setViewportSize({ width: 360, height: 800 });
+  await signIn(page, name);
+  const values = tab(page, 0).locator('.stat-card__value');
+  await expect(values.first()).toHaveText('123,456,789 GNF');
+  await expect
+    .poll(() => values.evaluateAll((cells) => cells.filter((cell) => cell.scrollWidth > cell.clientWidth).length))
+    .toBe(0);
+});
