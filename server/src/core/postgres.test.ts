@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { Kysely, PostgresDialect, sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { preparingPool } from './postgres.ts';
+import { testSchemaPrefix } from './testSchemas.ts';
 
 interface Fixture {
   notes: { id: number; owner: number; body: string };
@@ -10,7 +11,7 @@ interface Fixture {
 const url = process.env.TEST_DATABASE_URL;
 
 describe.runIf(url)('the PostgreSQL pool', () => {
-  const schema = `test_${randomBytes(6).toString('hex')}`;
+  const schema = `${testSchemaPrefix}${randomBytes(6).toString('hex')}`;
   const db = new Kysely<Fixture>({ dialect: new PostgresDialect({ pool: preparingPool({ connectionString: url, max: 2, options: `-c search_path=${schema}` }) }) });
   const prepared = (conn: Kysely<Fixture>) => sql<{ statement: string }>`SELECT statement FROM pg_prepared_statements`.execute(conn).then((r) => r.rows.map((row) => row.statement));
 
@@ -18,10 +19,8 @@ describe.runIf(url)('the PostgreSQL pool', () => {
     await sql`CREATE SCHEMA ${sql.id(schema)}`.execute(db);
     await sql`CREATE TABLE notes (id integer primary key, owner integer not null, body text not null)`.execute(db);
   });
-  afterAll(async () => {
-    await sql`DROP SCHEMA ${sql.id(schema)} CASCADE`.execute(db);
-    await db.destroy();
-  });
+  // The schema goes with the others when the whole run ends (testSchemas.ts).
+  afterAll(() => db.destroy());
 
   it('keeps a recurring query prepared and answers each run with its own values', async () => {
     await db.insertInto('notes').values(Array.from({ length: 40 }, (_, i) => ({ id: i + 1, owner: i % 4, body: `note ${i}` }))).execute();
