@@ -9,4 +9,6 @@ export const screens = {
   home: lazyScreen(() => import('./screens/home/homeScreen.tsx').then((m) => m.HomeScreen)),
   update: lazyScreen(() => import('./screens/updateScreen.tsx').then((m) => m.UpdateScreen)),
   addExpense: lazyScreen(() => import('./screens/expenses/addExpenseScreen.tsx').then((m) => m.AddExpenseScreen)),
+  adminHome: lazyScreen(() => import('./screens/admin/adminHomeScreen.tsx').then((m) => m.AdminHomeScreen)),
+  adminUsers: lazyScreen(() => import('./screens/admin/usersScreen.tsx').then((m) => m.UsersScreen)),
 };

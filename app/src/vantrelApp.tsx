@@ -43,6 +43,8 @@ function Frame() {
                 <Route path={routePaths.forgotPassword} element={<screens.forgotPassword.Screen />} />
                 <Route path={routePaths.tabs} element={<screens.home.Screen />} />
                 <Route path={routePaths.addExpense} element={<screens.addExpense.Screen />} />
+                <Route path={routePaths.adminHome} element={<screens.adminHome.Screen />} />
+                <Route path={routePaths.adminUsers} element={<screens.adminUsers.Screen />} />
               </Routes>
             </IonRouterOutlet>
           </IonReactRouter>

@@ -39,6 +39,8 @@ export interface AdminListPageProps {
   actions?: ReactNode;
   floatingButton?: FloatingButton;
   className?: string;
+  /** Sheets and forms of the screen, kept mounted whatever the list shows. */
+  overlays?: ReactNode;
   /** One card per record. */
   children: ReactNode;
 }
@@ -53,6 +55,7 @@ export function AdminListPage({
   actions,
   floatingButton,
   className,
+  overlays,
   children,
 }: AdminListPageProps) {
   const t = useT();
@@ -99,6 +102,7 @@ export function AdminListPage({
             </IonFabButton>
           </IonFab>
         )}
+        {overlays}
       </IonContent>
     </IonPage>
   );

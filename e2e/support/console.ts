@@ -1,0 +1,35 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+import { shownPage, signIn } from './signIn.ts';
+
+/**
+ * Signs in as the administrator and opens the console on top of the shell, as the profile
+ * tab's entry does (through the router, without reloading the page).
+ */
+export async function openConsole(page: Page): Promise<void> {
+  await signIn(page, 'admin');
+  await page.evaluate(() => {
+    history.pushState({}, '', '/admin');
+    dispatchEvent(new PopStateEvent('popstate'));
+  });
+  await expect(page.locator('.admin-home')).toBeVisible();
+}
+
+/** From the console's home, opens the screen of one tile and waits for its list page. */
+export async function openTile(page: Page, tile: string, pageClass: string): Promise<void> {
+  const title = page.locator('.admin-home__title').getByText(tile, { exact: true });
+  await page.locator('.admin-home__tile').filter({ has: title }).click();
+  await expect(page.locator(`.${pageClass}`)).toBeVisible();
+  await expect(shownPage(page)).toHaveClass(new RegExp(pageClass));
+}
+
+/** Opens the three-dot menu of the card that holds `cardText`; gives the menu's entry of that value. */
+export async function openMenu(page: Page, cardText: string, entry: 'edit' | 'toggle' | 'delete'): Promise<Locator> {
+  await shownPage(page).locator('.admin-card', { hasText: cardText }).locator('.record-menu__button').click();
+  return page.locator(`ion-popover.record-menu:not(.overlay-hidden) ion-item[data-value="${entry}"]`);
+}
+
+/** Picks an entry of the three-dot menu of the card that holds `cardText`. */
+export async function chooseMenuEntry(page: Page, cardText: string, entry: 'edit' | 'toggle' | 'delete'): Promise<void> {
+  await (await openMenu(page, cardText, entry)).click();
+  await expect(page.locator('ion-popover.record-menu:not(.overlay-hidden)')).toHaveCount(0);
+}
