@@ -11,4 +11,5 @@ export const screens = {
   addExpense: lazyScreen(() => import('./screens/expenses/addExpenseScreen.tsx').then((m) => m.AddExpenseScreen)),
   adminHome: lazyScreen(() => import('./screens/admin/adminHomeScreen.tsx').then((m) => m.AdminHomeScreen)),
   adminUsers: lazyScreen(() => import('./screens/admin/usersScreen.tsx').then((m) => m.UsersScreen)),
+  adminRoles: lazyScreen(() => import('./screens/admin/rolesScreen.tsx').then((m) => m.RolesScreen)),
 };

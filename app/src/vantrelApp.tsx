@@ -45,6 +45,7 @@ function Frame() {
                 <Route path={routePaths.addExpense} element={<screens.addExpense.Screen />} />
                 <Route path={routePaths.adminHome} element={<screens.adminHome.Screen />} />
                 <Route path={routePaths.adminUsers} element={<screens.adminUsers.Screen />} />
+                <Route path={routePaths.adminRoles} element={<screens.adminRoles.Screen />} />
               </Routes>
             </IonRouterOutlet>
           </IonReactRouter>
