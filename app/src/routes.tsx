@@ -12,4 +12,5 @@ export const screens = {
   adminHome: lazyScreen(() => import('./screens/admin/adminHomeScreen.tsx').then((m) => m.AdminHomeScreen)),
   adminUsers: lazyScreen(() => import('./screens/admin/usersScreen.tsx').then((m) => m.UsersScreen)),
   adminRoles: lazyScreen(() => import('./screens/admin/rolesScreen.tsx').then((m) => m.RolesScreen)),
+  adminSessions: lazyScreen(() => import('./screens/admin/sessionsScreen.tsx').then((m) => m.SessionsScreen)),
 };

@@ -46,6 +46,7 @@ function Frame() {
                 <Route path={routePaths.adminHome} element={<screens.adminHome.Screen />} />
                 <Route path={routePaths.adminUsers} element={<screens.adminUsers.Screen />} />
                 <Route path={routePaths.adminRoles} element={<screens.adminRoles.Screen />} />
+                <Route path={routePaths.adminSessions} element={<screens.adminSessions.Screen />} />
               </Routes>
             </IonRouterOutlet>
           </IonReactRouter>

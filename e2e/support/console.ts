@@ -1,12 +1,14 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { shownPage, signIn } from './signIn.ts';
+import { openSignIn, shownPage, submitSignIn } from './signIn.ts';
 
 /**
  * Signs in as the administrator and opens the console on top of the shell, as the profile
  * tab's entry does (through the router, without reloading the page).
  */
-export async function openConsole(page: Page): Promise<void> {
-  await signIn(page, 'admin');
+export async function openConsole(page: Page, start = '/'): Promise<void> {
+  await openSignIn(page, start);
+  await submitSignIn(page, 'admin');
+  await expect(page.locator('.home-screen')).toBeVisible();
   await page.evaluate(() => {
     history.pushState({}, '', '/admin');
     dispatchEvent(new PopStateEvent('popstate'));
