@@ -13,4 +13,5 @@ export const screens = {
   adminUsers: lazyScreen(() => import('./screens/admin/usersScreen.tsx').then((m) => m.UsersScreen)),
   adminRoles: lazyScreen(() => import('./screens/admin/rolesScreen.tsx').then((m) => m.RolesScreen)),
   adminSessions: lazyScreen(() => import('./screens/admin/sessionsScreen.tsx').then((m) => m.SessionsScreen)),
+  adminCurrencies: lazyScreen(() => import('./screens/admin/currenciesScreen.tsx').then((m) => m.CurrenciesScreen)),
 };

@@ -47,6 +47,7 @@ function Frame() {
                 <Route path={routePaths.adminUsers} element={<screens.adminUsers.Screen />} />
                 <Route path={routePaths.adminRoles} element={<screens.adminRoles.Screen />} />
                 <Route path={routePaths.adminSessions} element={<screens.adminSessions.Screen />} />
+                <Route path={routePaths.adminCurrencies} element={<screens.adminCurrencies.Screen />} />
               </Routes>
             </IonRouterOutlet>
           </IonReactRouter>

@@ -14,6 +14,8 @@ export interface TextFieldProps {
   error?: string;
   type?: 'text' | 'password' | 'email' | 'tel' | 'url';
   inputMode?: IonInputProps['inputmode'];
+  /** What the on-screen keyboard capitalises, e.g. "characters" for codes. */
+  autocapitalize?: IonInputProps['autocapitalize'];
   autocomplete?: IonInputProps['autocomplete'];
   /** "next" moves to the following field unless `onEnter` says otherwise. */
   enterKeyHint?: 'next' | 'done' | 'go' | 'send' | 'search';
@@ -43,6 +45,7 @@ export function TextField({
   error,
   type = 'text',
   inputMode,
+  autocapitalize,
   autocomplete = 'off',
   enterKeyHint = 'next',
   onEnter,
@@ -61,6 +64,7 @@ export function TextField({
       value={value}
       type={type}
       inputmode={inputMode}
+      autocapitalize={autocapitalize}
       autocomplete={autocomplete}
       enterkeyhint={enterKeyHint}
       clearOnEdit={clearOnEdit}
