@@ -7,7 +7,9 @@ const moduleCard = (page: Page, key: string) => page.locator(`ion-modal.role-for
 const mark = (card: Locator) => card.locator('.permission-module__mark');
 
 test.describe('console: roles', () => {
-  test('create a role with some permissions and see the amber and green marks', async ({ page }) => {
+  test('create a role with some permissions and see the amber and green marks', async ({ page }, testInfo) => {
+    // A retry in the same worker may meet the role of the first try.
+    const name = `Comptable ${testInfo.retry}${testInfo.repeatEachIndex}`;
     await openConsole(page);
     await openTile(page, 'Rôles', 'roles-screen');
     const screen = shownPage(page);
@@ -21,7 +23,7 @@ test.describe('console: roles', () => {
     await form.getByRole('button', { name: 'Enregistrer le rôle' }).click();
     await expect(page.locator('ion-toast.vt-snack')).toHaveJSProperty('message', 'Le nom du rôle est requis');
 
-    await form.locator('ion-input input').nth(0).fill('  Comptable ');
+    await form.locator('ion-input input').nth(0).fill(`  ${name} `);
     await form.locator('ion-input input').nth(1).fill('Accountant');
     await form.locator('ion-textarea textarea').nth(0).fill('Suit les dépenses');
 
@@ -41,22 +43,22 @@ test.describe('console: roles', () => {
 
     await form.getByRole('button', { name: 'Enregistrer le rôle' }).click();
     await expect(form).toBeHidden();
-    const card = screen.locator('.admin-card', { hasText: 'Comptable' });
+    const card = screen.locator('.admin-card', { hasText: name });
     await expect(card).toContainText('Suit les dépenses');
     await expect(card.locator('.admin-badge')).toHaveText('0');
 
     // The grants came back from the service as they were set.
-    await chooseMenuEntry(page, 'Comptable', 'edit');
+    await chooseMenuEntry(page, name, 'edit');
     await expect(form.locator('ion-title')).toHaveText('Modifier le rôle');
-    await expect(form.locator('ion-input input').nth(0)).toHaveValue('Comptable');
+    await expect(form.locator('ion-input input').nth(0)).toHaveValue(name);
     await expect(mark(moduleCard(page, 'users'))).toHaveCSS('color', 'rgb(245, 158, 11)');
     await expect(mark(moduleCard(page, 'sessions'))).toHaveCSS('color', 'rgb(16, 185, 129)');
     await form.getByRole('button', { name: 'Retour' }).click();
     await expect(form).toBeHidden();
 
-    await chooseMenuEntry(page, 'Comptable', 'delete');
+    await chooseMenuEntry(page, name, 'delete');
     const dialog = page.locator('ion-alert.admin-confirm');
-    await expect(dialog).toContainText('Supprimer le rôle "Comptable" ?');
+    await expect(dialog).toContainText(`Supprimer le rôle "${name}" ?`);
     await dialog.getByRole('button', { name: 'Supprimer' }).click();
     await expect(card).toHaveCount(0);
   });

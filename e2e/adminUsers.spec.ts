@@ -3,7 +3,9 @@ import { chooseMenuEntry, openConsole, openMenu, openTile } from './support/cons
 import { shownPage } from './support/signIn.ts';
 
 test.describe('console: users', () => {
-  test('create an account, change its role, deactivate and reactivate it', async ({ page }) => {
+  test('create an account, change its role, deactivate and reactivate it', async ({ page }, testInfo) => {
+    // A retry in the same worker meets the account of the first try.
+    const email = `binta${testInfo.retry}${testInfo.repeatEachIndex}@example.com`;
     await openConsole(page);
     await openTile(page, 'Utilisateurs', 'users-screen');
     const screen = shownPage(page);
@@ -14,8 +16,8 @@ test.describe('console: users', () => {
     const sheet = page.locator('ion-modal.admin-sheet');
     await expect(sheet.locator('.admin-sheet__title')).toHaveText('Nouvel utilisateur');
     const fields = sheet.locator('ion-input input');
-    await fields.nth(0).fill(' binta ');
-    await fields.nth(1).fill('binta.conde@example.com');
+    await fields.nth(0).fill(` binta${testInfo.retry}${testInfo.repeatEachIndex} `);
+    await fields.nth(1).fill(email);
     await fields.nth(2).fill('Binta');
     await fields.nth(3).fill('Condé');
     await fields.nth(4).fill('Binta1234!');
@@ -23,14 +25,14 @@ test.describe('console: users', () => {
     await sheet.getByRole('button', { name: 'Créer' }).click();
     await expect(sheet).toBeHidden();
 
-    const card = screen.locator('.admin-card', { hasText: 'Binta Condé' });
-    await expect(card).toContainText('binta.conde@example.com');
+    const card = screen.locator('.admin-card', { hasText: email });
+    await expect(card.locator('.admin-card__title')).toHaveText('Binta Condé');
     await expect(card.locator('.admin-badge').nth(0)).toHaveText('user');
     await expect(card.locator('.admin-badge').nth(1)).toHaveText('Actif');
     await expect(screen.locator('ion-title')).toHaveText(`Utilisateurs (${before + 1})`);
 
     // The edit form has no user name field and preselects the account's own role.
-    await chooseMenuEntry(page, 'Binta Condé', 'edit');
+    await chooseMenuEntry(page, email, 'edit');
     await expect(sheet.locator('.admin-sheet__title')).toHaveText("Modifier l'utilisateur");
     await expect(sheet.locator('ion-input')).toHaveCount(4);
     await expect(sheet.locator('select option:checked')).toHaveText('user');
@@ -38,10 +40,10 @@ test.describe('console: users', () => {
     await sheet.getByRole('button', { name: 'Enregistrer' }).click();
     await expect(card.locator('.admin-badge').nth(0)).toHaveText('support');
 
-    await chooseMenuEntry(page, 'Binta Condé', 'toggle');
+    await chooseMenuEntry(page, email, 'toggle');
     await expect(card.locator('.admin-badge').nth(1)).toHaveText('Inactif');
     await expect(card.locator('.admin-card__avatar')).toHaveCSS('color', 'rgb(107, 114, 128)');
-    const activate = await openMenu(page, 'Binta Condé', 'toggle');
+    const activate = await openMenu(page, email, 'toggle');
     await expect(activate).toHaveText('Activer');
     await activate.click();
     await expect(card.locator('.admin-badge').nth(1)).toHaveText('Actif');

@@ -26,6 +26,8 @@ export async function openTile(page: Page, tile: string, pageClass: string): Pro
 
 /** Opens the three-dot menu of the card that holds `cardText`; gives the menu's entry of that value. */
 export async function openMenu(page: Page, cardText: string, entry: 'edit' | 'toggle' | 'delete'): Promise<Locator> {
+  // A menu still closing would answer for this one.
+  await expect(page.locator('ion-popover.record-menu:not(.overlay-hidden)')).toHaveCount(0);
   await shownPage(page).locator('.admin-card', { hasText: cardText }).locator('.record-menu__button').click();
   return page.locator(`ion-popover.record-menu:not(.overlay-hidden) ion-item[data-value="${entry}"]`);
 }

@@ -11,6 +11,7 @@ import starIcon from '@material-symbols/svg-400/outlined/star.svg';
 import { routePaths } from '../../config/routePaths.ts';
 import { useT } from '../../providers/holders.tsx';
 import { useConsoleGuard } from './consoleGuard.ts';
+import './adminList.css';
 import './adminHomeScreen.css';
 
 interface AdminTile {
@@ -50,7 +51,7 @@ export function AdminHomeScreen() {
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        <p className="admin-home__caption">{t('GESTION', 'MANAGEMENT')}</p>
+        <p className="admin-caption admin-home__caption">{t('GESTION', 'MANAGEMENT')}</p>
         <div className="admin-home__grid">
           {tiles.map(({ title, subtitle, icon, colors: [from, to], path }) => (
             <button

@@ -80,9 +80,7 @@ export function AdminListPage({
       </IonHeader>
       <IonContent>
         {busy ? (
-          <div className="admin-list__centre">
-            <IonSpinner name="circular" aria-label="…" />
-          </div>
+          <BusyIndicator />
         ) : (
           <>
             <IonRefresher slot="fixed" onIonRefresh={(event) => void onRefresh().finally(() => event.detail.complete())}>
@@ -105,6 +103,15 @@ export function AdminListPage({
         {overlays}
       </IonContent>
     </IonPage>
+  );
+}
+
+/** The centred circular progress indicator of a busy console page. */
+export function BusyIndicator() {
+  return (
+    <div className="admin-list__centre">
+      <IonSpinner name="circular" aria-label="…" />
+    </div>
   );
 }
 

@@ -1,7 +1,6 @@
 import addIcon from '@material-symbols/svg-400/outlined/add.svg';
 import toggleOffIcon from '@material-symbols/svg-400/outlined/toggle_off.svg';
 import toggleOnIcon from '@material-symbols/svg-400/outlined/toggle_on.svg';
-import { useState } from 'react';
 import { brandColors } from '../../config/theme.ts';
 import type { AppCurrency } from '../../models/appCurrency.ts';
 import { useT } from '../../providers/holders.tsx';
@@ -10,6 +9,7 @@ import { ApiService } from '../../services/apiService.ts';
 import { useAdminList } from './adminList.ts';
 import { AdminCard, AdminListPage, StatusBadge } from './adminListPage.tsx';
 import { useConfirm } from './confirmDialog.ts';
+import { useFormOpening } from './formOpening.ts';
 import { CurrencyFormSheet } from './currencyFormSheet.tsx';
 import { formatRate } from './formatting.ts';
 import { RecordMenu } from './recordMenu.tsx';
@@ -17,29 +17,17 @@ import './currenciesScreen.css';
 
 const listCurrencies = () => ApiService.getCurrencies();
 
-interface Opening {
-  /** Each opening builds its fields again. */
-  readonly key: number;
-  readonly currency?: AppCurrency;
-}
-
 /** The currencies users may choose, with their rate against the Guinean franc. */
 export function CurrenciesScreen() {
   const t = useT();
   const confirm = useConfirm();
   const list = useAdminList('currencies', listCurrencies);
   const currencies = list.data ?? [];
-  const [opening, setOpening] = useState<Opening>({ key: 0 });
-  const [formOpen, setFormOpen] = useState(false);
-
-  const showForm = (currency?: AppCurrency) => {
-    setOpening((current) => ({ key: current.key + 1, currency }));
-    setFormOpen(true);
-  };
+  const form = useFormOpening<AppCurrency>();
 
   const save = (input: CurrencyInput) => {
-    const { currency } = opening;
-    setFormOpen(false);
+    const currency = form.record;
+    form.close();
     void list.change(
       () => (currency ? AdminApiService.updateCurrency(currency.id, input) : AdminApiService.createCurrency(input)),
       { busy: true },
@@ -66,14 +54,14 @@ export function CurrenciesScreen() {
       busy={list.busy}
       emptyText={t('Aucune devise', 'No currencies')}
       onRefresh={list.load}
-      floatingButton={{ icon: addIcon, label: t('Nouvelle devise', 'New currency'), onClick: () => showForm() }}
+      floatingButton={{ icon: addIcon, label: t('Nouvelle devise', 'New currency'), onClick: () => form.open() }}
       overlays={
         <CurrencyFormSheet
-          key={opening.key}
-          isOpen={formOpen}
-          currency={opening.currency}
+          key={form.key}
+          isOpen={form.isOpen}
+          currency={form.record}
           onSave={save}
-          onClose={() => setFormOpen(false)}
+          onClose={form.close}
         />
       }
     >
@@ -95,7 +83,7 @@ export function CurrenciesScreen() {
             end={
               <RecordMenu
                 label={currency.code}
-                onEdit={() => showForm(currency)}
+                onEdit={() => form.open(currency)}
                 toggle={
                   currency.isActive
                     ? { text: t('Désactiver', 'Deactivate'), icon: toggleOffIcon, color: brandColors.grey, onSelect: () => toggle(currency) }

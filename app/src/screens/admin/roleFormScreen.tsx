@@ -1,4 +1,4 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonModal, IonSpinner, IonTextarea, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonModal, IonTextarea, IonTitle, IonToolbar } from '@ionic/react';
 import backIcon from '@material-symbols/svg-400/outlined/arrow_back.svg';
 import descriptionIcon from '@material-symbols/svg-400/outlined/description.svg';
 import shieldIcon from '@material-symbols/svg-400/outlined/shield.svg';
@@ -10,6 +10,7 @@ import { useSnackBar } from '../../widgets/snackBar.ts';
 import { useScreenSignal } from '../../widgets/screenSignal.ts';
 import { TextField } from '../../widgets/textField.tsx';
 import { type PermissionMap, moduleState, permissionModules, setAction, toggleModule } from './permissionMap.ts';
+import { BusyIndicator } from './adminListPage.tsx';
 import { PermissionModuleCard } from './permissionModuleCard.tsx';
 import './roleFormScreen.css';
 
@@ -87,9 +88,7 @@ export function RoleFormScreen({ isOpen, editing, texts: initialTexts, permissio
       </IonHeader>
       <IonContent>
         {saving ? (
-          <div className="admin-list__centre">
-            <IonSpinner name="circular" aria-label="…" />
-          </div>
+          <BusyIndicator />
         ) : (
           <div className="role-form__body">
             <section className="role-form__card">
@@ -99,7 +98,7 @@ export function RoleFormScreen({ isOpen, editing, texts: initialTexts, permissio
               <DescriptionField label="Description (FR)" {...text('description')} />
               <DescriptionField label={t('Description anglaise (optionnel)', 'English description (optional)')} {...text('descriptionEn')} />
             </section>
-            <p className="role-form__caption">PERMISSIONS</p>
+            <p className="admin-caption role-form__caption">PERMISSIONS</p>
             {permissionModules.map((module) => (
               <PermissionModuleCard
                 key={module.key}

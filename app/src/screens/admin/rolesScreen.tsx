@@ -1,7 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import addIcon from '@material-symbols/svg-400/outlined/add.svg';
 import shieldIcon from '@material-symbols/svg-400/outlined/shield.svg';
-import { useState } from 'react';
 import { brandColors } from '../../config/theme.ts';
 import type { AppRole } from '../../models/appRole.ts';
 import { useSettings, useT } from '../../providers/holders.tsx';
@@ -10,17 +9,12 @@ import { useSnackBar } from '../../widgets/snackBar.ts';
 import { useAdminList } from './adminList.ts';
 import { AdminCard, AdminListPage, StatusBadge } from './adminListPage.tsx';
 import { useConfirm } from './confirmDialog.ts';
+import { useFormOpening } from './formOpening.ts';
 import { buildPermissionMap } from './permissionMap.ts';
 import { RecordMenu } from './recordMenu.tsx';
 import { RoleFormScreen } from './roleFormScreen.tsx';
 
 const listRoles = (signal: AbortSignal) => AdminApiService.getRoles({ signal });
-
-interface Opening {
-  /** Each opening builds its fields and its working map again. */
-  readonly key: number;
-  readonly role?: AppRole;
-}
 
 /** The roles with their holders' count: create, edit, delete when nobody holds them. */
 export function RolesScreen() {
@@ -30,16 +24,10 @@ export function RolesScreen() {
   const confirm = useConfirm();
   const list = useAdminList('roles', listRoles);
   const roles = list.data ?? [];
-  const [opening, setOpening] = useState<Opening>({ key: 0 });
-  const [formOpen, setFormOpen] = useState(false);
-
-  const showForm = (role?: AppRole) => {
-    setOpening((current) => ({ key: current.key + 1, role }));
-    setFormOpen(true);
-  };
+  const form = useFormOpening<AppRole>();
 
   const save = (input: RoleInput) => {
-    const { role } = opening;
+    const role = form.record;
     return list.change(() => (role ? AdminApiService.updateRole(role.id, input) : AdminApiService.createRole(input)), { busy: true });
   };
 
@@ -56,7 +44,7 @@ export function RolesScreen() {
     if (yes) await list.change(() => AdminApiService.deleteRole(role.id));
   };
 
-  const { role } = opening;
+  const edited = form.record;
   return (
     <AdminListPage
       className="roles-screen"
@@ -65,21 +53,21 @@ export function RolesScreen() {
       busy={list.busy}
       emptyText={t('Aucun rôle', 'No roles')}
       onRefresh={list.load}
-      floatingButton={{ icon: addIcon, label: t('Nouveau rôle', 'New role'), onClick: () => showForm() }}
+      floatingButton={{ icon: addIcon, label: t('Nouveau rôle', 'New role'), onClick: () => form.open() }}
       overlays={
         <RoleFormScreen
-          key={opening.key}
-          isOpen={formOpen}
-          editing={role !== undefined}
+          key={form.key}
+          isOpen={form.isOpen}
+          editing={edited !== undefined}
           texts={{
-            name: role?.name ?? '',
-            nameEn: role?.nameEn ?? '',
-            description: role?.description ?? '',
-            descriptionEn: role?.descriptionEn ?? '',
+            name: edited?.name ?? '',
+            nameEn: edited?.nameEn ?? '',
+            description: edited?.description ?? '',
+            descriptionEn: edited?.descriptionEn ?? '',
           }}
-          permissions={buildPermissionMap(role?.permissions)}
+          permissions={buildPermissionMap(edited?.permissions)}
           onSave={save}
-          onClose={() => setFormOpen(false)}
+          onClose={form.close}
         />
       }
     >
@@ -95,7 +83,7 @@ export function RolesScreen() {
             end={
               <>
                 <StatusBadge color={brandColors.green}>{role.userCount}</StatusBadge>
-                <RecordMenu label={role.name} onEdit={() => showForm(role)} onDelete={() => void remove(role)} />
+                <RecordMenu label={role.name} onEdit={() => form.open(role)} onDelete={() => void remove(role)} />
               </>
             }
           />

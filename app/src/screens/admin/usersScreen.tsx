@@ -1,7 +1,6 @@
 import blockIcon from '@material-symbols/svg-400/outlined/block.svg';
 import checkCircleIcon from '@material-symbols/svg-400/outlined/check_circle.svg';
 import personAddIcon from '@material-symbols/svg-400/outlined/person_add.svg';
-import { useState } from 'react';
 import { brandColors } from '../../config/theme.ts';
 import type { AppUser } from '../../models/appUser.ts';
 import { useT } from '../../providers/holders.tsx';
@@ -9,6 +8,7 @@ import { AdminApiService } from '../../services/api/adminApi.ts';
 import { useAdminList } from './adminList.ts';
 import { AdminCard, AdminListPage, StatusBadge } from './adminListPage.tsx';
 import { useConfirm } from './confirmDialog.ts';
+import { useFormOpening } from './formOpening.ts';
 import { RecordMenu } from './recordMenu.tsx';
 import { editedUserBody, newUserBody, type UserFormValues } from './userForm.ts';
 import { UserFormSheet } from './userFormSheet.tsx';
@@ -19,12 +19,6 @@ const listUsersAndRoles = async (signal: AbortSignal) => {
   return { users, roles };
 };
 
-interface Opening {
-  /** Each opening builds its fields again. */
-  readonly key: number;
-  readonly user?: AppUser;
-}
-
 /** The user accounts: create, edit, switch on or off, delete. */
 export function UsersScreen() {
   const t = useT();
@@ -32,17 +26,11 @@ export function UsersScreen() {
   const list = useAdminList('users', listUsersAndRoles);
   const users = list.data?.users ?? [];
   const roles = list.data?.roles ?? [];
-  const [opening, setOpening] = useState<Opening>({ key: 0 });
-  const [formOpen, setFormOpen] = useState(false);
-
-  const showForm = (user?: AppUser) => {
-    setOpening((current) => ({ key: current.key + 1, user }));
-    setFormOpen(true);
-  };
+  const form = useFormOpening<AppUser>();
 
   const save = (values: UserFormValues) => {
-    const { user } = opening;
-    setFormOpen(false);
+    const user = form.record;
+    form.close();
     void list.change(
       () => (user ? AdminApiService.updateUser(user.id, editedUserBody(values)) : AdminApiService.createUser(newUserBody(values))),
       { busy: true },
@@ -68,15 +56,15 @@ export function UsersScreen() {
       busy={list.busy}
       emptyText={t('Aucun utilisateur', 'No users')}
       onRefresh={list.load}
-      floatingButton={{ icon: personAddIcon, label: t('Nouvel utilisateur', 'New user'), onClick: () => showForm() }}
+      floatingButton={{ icon: personAddIcon, label: t('Nouvel utilisateur', 'New user'), onClick: () => form.open() }}
       overlays={
         <UserFormSheet
-          key={opening.key}
-          isOpen={formOpen}
-          user={opening.user}
+          key={form.key}
+          isOpen={form.isOpen}
+          user={form.record}
           roles={roles}
           onSave={save}
-          onClose={() => setFormOpen(false)}
+          onClose={form.close}
         />
       }
     >
@@ -100,7 +88,7 @@ export function UsersScreen() {
             end={
               <RecordMenu
                 label={user.username}
-                onEdit={() => showForm(user)}
+                onEdit={() => form.open(user)}
                 toggle={
                   user.isActive
                     ? { text: t('Désactiver', 'Deactivate'), icon: blockIcon, color: brandColors.amber, onSelect: () => toggleActive(user) }
