@@ -29,7 +29,7 @@ export async function openMenu(page: Page, cardText: string, entry: 'edit' | 'to
   // A menu still closing would answer for this one.
   await expect(page.locator('ion-popover.record-menu:not(.overlay-hidden)')).toHaveCount(0);
   await shownPage(page).locator('.admin-card', { hasText: cardText }).locator('.record-menu__button').click();
-  return page.locator(`ion-popover.record-menu:not(.overlay-hidden) ion-item[data-value="${entry}"]`);
+  return page.locator(`ion-popover.record-menu:not(.overlay-hidden) .record-menu__entry[data-value="${entry}"]`);
 }
 
 /** Picks an entry of the three-dot menu of the card that holds `cardText`. */

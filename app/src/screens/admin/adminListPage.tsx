@@ -3,13 +3,10 @@ import {
   IonButton,
   IonButtons,
   IonContent,
-  IonFab,
   IonFabButton,
   IonHeader,
   IonIcon,
   IonPage,
-  IonRefresher,
-  IonRefresherContent,
   IonSpinner,
   IonTitle,
   IonToolbar,
@@ -18,6 +15,7 @@ import refreshIcon from '@material-symbols/svg-400/outlined/refresh.svg';
 import type { ReactNode } from 'react';
 import { routePaths } from '../../config/routePaths.ts';
 import { useT } from '../../providers/holders.tsx';
+import { PullToRefresh } from './consoleElements.tsx';
 import { useConsoleGuard } from './consoleGuard.ts';
 import './adminList.css';
 
@@ -83,9 +81,7 @@ export function AdminListPage({
           <BusyIndicator />
         ) : (
           <>
-            <IonRefresher slot="fixed" onIonRefresh={(event) => void onRefresh().finally(() => event.detail.complete())}>
-              <IonRefresherContent />
-            </IonRefresher>
+            <PullToRefresh onRefresh={onRefresh} />
             {count === 0 ? (
               <div className="admin-list__centre admin-list__empty">{emptyText}</div>
             ) : (
@@ -94,11 +90,11 @@ export function AdminListPage({
           </>
         )}
         {floatingButton && (
-          <IonFab slot="fixed" vertical="bottom" horizontal="end">
+          <div slot="fixed" className="admin-list__fab">
             <IonFabButton title={floatingButton.label} aria-label={floatingButton.label} onClick={floatingButton.onClick}>
               <IonIcon icon={floatingButton.icon} aria-hidden="true" />
             </IonFabButton>
-          </IonFab>
+          </div>
         )}
         {overlays}
       </IonContent>

@@ -1,10 +1,11 @@
-import { IonCheckbox, IonIcon } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import checkCircleIcon from '@material-symbols/svg-400/outlined/check_circle-fill.svg';
 import arrowIcon from '@material-symbols/svg-400/outlined/keyboard_arrow_down.svg';
 import someIcon from '@material-symbols/svg-400/outlined/do_not_disturb_on-fill.svg';
 import { useState } from 'react';
 import { brandColors } from '../../config/theme.ts';
 import { useT } from '../../providers/holders.tsx';
+import { Checkbox } from './consoleElements.tsx';
 import { permissionIcon } from './permissionIcons.ts';
 import { actionLabels, type ModuleState, type PermissionModule } from './permissionMap.ts';
 
@@ -37,10 +38,10 @@ export function PermissionModuleCard({ module, grants, state, onToggleModule, on
       {expanded && (
         <div className="permission-module__body">
           <div className="permission-module__all">
-            <IonCheckbox
+            <Checkbox
               checked={all}
               indeterminate={state === 'some'}
-              aria-label={all ? t('Tout désélectionner', 'Deselect all') : t('Tout sélectionner', 'Select all')}
+              ariaLabel={all ? t('Tout désélectionner', 'Deselect all') : t('Tout sélectionner', 'Select all')}
               onClick={toggleAll}
             />
             <button type="button" className="permission-module__all-text" style={{ color: all ? brandColors.green : brandColors.grey }} onClick={toggleAll}>
@@ -50,16 +51,14 @@ export function PermissionModuleCard({ module, grants, state, onToggleModule, on
           <hr />
           <div className="permission-module__actions">
             {module.actions.map((action) => (
-              <IonCheckbox
+              <Checkbox
                 key={action}
                 className="permission-module__action"
-                labelPlacement="end"
-                justify="start"
                 checked={grants[action] ?? false}
-                onIonChange={(event) => onToggleAction(action, event.detail.checked)}
+                onChange={(checked) => onToggleAction(action, checked)}
               >
                 {t(...(actionLabels[action] ?? [action, action]))}
-              </IonCheckbox>
+              </Checkbox>
             ))}
           </div>
         </div>

@@ -1,4 +1,4 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonModal, IonTextarea, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonModal, IonTitle, IonToolbar } from '@ionic/react';
 import backIcon from '@material-symbols/svg-400/outlined/arrow_back.svg';
 import descriptionIcon from '@material-symbols/svg-400/outlined/description.svg';
 import shieldIcon from '@material-symbols/svg-400/outlined/shield.svg';
@@ -11,6 +11,7 @@ import { useScreenSignal } from '../../widgets/screenSignal.ts';
 import { TextField } from '../../widgets/textField.tsx';
 import { type PermissionMap, moduleState, permissionModules, setAction, toggleModule } from './permissionMap.ts';
 import { BusyIndicator } from './adminListPage.tsx';
+import { TextArea } from './consoleElements.tsx';
 import { PermissionModuleCard } from './permissionModuleCard.tsx';
 import './roleFormScreen.css';
 
@@ -121,16 +122,8 @@ export function RoleFormScreen({ isOpen, editing, texts: initialTexts, permissio
 
 function DescriptionField({ label, value, onChange }: { label: string; value: string; onChange: (value: string) => void }) {
   return (
-    <IonTextarea
-      className="vt-field"
-      fill="outline"
-      labelPlacement="floating"
-      label={label}
-      rows={2}
-      value={value}
-      onIonInput={(event) => onChange(event.detail.value ?? '')}
-    >
+    <TextArea label={label} rows={2} value={value} onChange={onChange}>
       <IonIcon slot="start" icon={descriptionIcon} aria-hidden="true" className="vt-field__icon" />
-    </IonTextarea>
+    </TextArea>
   );
 }
