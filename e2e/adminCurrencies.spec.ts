@@ -13,7 +13,7 @@ test.describe('console: currencies', () => {
     await expect(screen.locator('.admin-card', { hasText: 'USD — Dollar américain' })).toContainText('Taux: 8,600');
 
     await screen.getByRole('button', { name: 'Nouvelle devise' }).click();
-    const sheet = page.locator('ion-modal.admin-sheet');
+    const sheet = page.locator('ion-modal.vt-bottom-sheet:not(.overlay-hidden)');
     await expect(sheet.locator('.admin-sheet__title')).toHaveText('Nouvelle devise');
     const fields = sheet.locator('ion-input input');
     await expect(fields.nth(3)).toHaveValue('1.0');
@@ -28,7 +28,7 @@ test.describe('console: currencies', () => {
     await fields.nth(2).fill('Franc suisse');
     await fields.nth(3).fill('10925,5');
     await sheet.getByRole('button', { name: 'Créer' }).click();
-    await expect(sheet).toBeHidden();
+    await expect(sheet).toHaveCount(0);
     const card = screen.locator('.admin-card', { hasText: title });
     await expect(card).toContainText('Taux: 10,925.5');
     await expect(card.locator('.admin-badge')).toHaveText('Actif');

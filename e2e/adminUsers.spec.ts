@@ -1,6 +1,14 @@
+import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures.ts';
 import { chooseMenuEntry, openConsole, openMenu, openTile } from './support/console.ts';
 import { shownPage } from './support/signIn.ts';
+
+/** Picks a role in the form's drop-down, whose options open in a menu. */
+async function chooseRole(page: Page, sheet: Locator, role: string) {
+  await sheet.locator('ion-select').click();
+  await page.locator('ion-select-popover ion-radio').getByText(role, { exact: true }).click();
+  await expect(sheet.locator('ion-select .select-text')).toHaveText(role);
+}
 
 test.describe('console: users', () => {
   test('create an account, change its role, deactivate and reactivate it', async ({ page }, testInfo) => {
@@ -13,7 +21,7 @@ test.describe('console: users', () => {
     const before = Number(/\((\d+)\)/.exec((await screen.locator('ion-title').textContent())!)![1]);
 
     await screen.getByRole('button', { name: 'Nouvel utilisateur' }).click();
-    const sheet = page.locator('ion-modal.admin-sheet');
+    const sheet = page.locator('ion-modal.vt-bottom-sheet:not(.overlay-hidden)');
     await expect(sheet.locator('.admin-sheet__title')).toHaveText('Nouvel utilisateur');
     const fields = sheet.locator('ion-input input');
     await fields.nth(0).fill(` binta${testInfo.retry}${testInfo.repeatEachIndex} `);
@@ -21,9 +29,9 @@ test.describe('console: users', () => {
     await fields.nth(2).fill('Binta');
     await fields.nth(3).fill('Condé');
     await fields.nth(4).fill('Binta1234!');
-    await sheet.locator('select').selectOption({ label: 'user' });
+    await chooseRole(page, sheet, 'user');
     await sheet.getByRole('button', { name: 'Créer' }).click();
-    await expect(sheet).toBeHidden();
+    await expect(sheet).toHaveCount(0);
 
     const card = screen.locator('.admin-card', { hasText: email });
     await expect(card.locator('.admin-card__title')).toHaveText('Binta Condé');
@@ -35,8 +43,8 @@ test.describe('console: users', () => {
     await chooseMenuEntry(page, email, 'edit');
     await expect(sheet.locator('.admin-sheet__title')).toHaveText("Modifier l'utilisateur");
     await expect(sheet.locator('ion-input')).toHaveCount(4);
-    await expect(sheet.locator('select option:checked')).toHaveText('user');
-    await sheet.locator('select').selectOption({ label: 'support' });
+    await expect(sheet.locator('ion-select .select-text')).toHaveText('user');
+    await chooseRole(page, sheet, 'support');
     await sheet.getByRole('button', { name: 'Enregistrer' }).click();
     await expect(card.locator('.admin-badge').nth(0)).toHaveText('support');
 
@@ -59,7 +67,7 @@ test.describe('console: users', () => {
 
     // A new account without a user name goes to the service, which refuses it.
     await screen.getByRole('button', { name: 'Nouvel utilisateur' }).click();
-    const sheet = page.locator('ion-modal.admin-sheet');
+    const sheet = page.locator('ion-modal.vt-bottom-sheet:not(.overlay-hidden)');
     await sheet.locator('ion-input input').nth(1).fill('sans.nom@example.com');
     await sheet.getByRole('button', { name: 'Créer' }).click();
     await expect(page.locator('ion-toast.vt-snack-default')).toBeVisible();

@@ -1,6 +1,7 @@
 import { expect, storeSettings, test } from './support/fixtures.ts';
 import type { Page } from '@playwright/test';
 import { openSignIn, signIn, submitSignIn } from './support/signIn.ts';
+import { leaveAndResume } from './support/lifecycle.ts';
 
 /** Answers the version checks of this page: up to date until `requireUpdate` is set; counts them. */
 async function routeVersionChecks(page: Page) {
@@ -13,16 +14,6 @@ async function routeVersionChecks(page: Page) {
     await route.fulfill({ json: { success: true, data: { min_version: '9.0.0' }, error: null } });
   });
   return checks;
-}
-
-/** The page going to the background and coming back, as the browser reports it. */
-async function leaveAndResume(page: Page) {
-  for (const state of ['hidden', 'visible']) {
-    await page.evaluate((value) => {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => value });
-      document.dispatchEvent(new Event('visibilitychange'));
-    }, state);
-  }
 }
 
 test.describe('home shell', () => {
@@ -67,6 +58,7 @@ test.describe('home shell', () => {
     const shell = page.locator('.home-screen');
     await shell.getByRole('tab', { name: 'AD', exact: true }).click();
     await shell.getByRole('button', { name: 'Se déconnecter' }).click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Déconnecter' }).click();
     await expect(page).toHaveURL(/\/login$/);
     await expect(page.locator('.home-screen')).toHaveCount(0);
     await page.reload();

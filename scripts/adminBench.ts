@@ -14,7 +14,7 @@ const service = await startTestService({}, process.env.BENCH_DATABASE_URL ?? '')
 try {
   const { db, clock } = service;
   const now = clock.iso();
-  const hash = hashPassword('Bench1234!');
+  const hash = await hashPassword('Bench1234!', service.settings.scryptCost);
   const role = (await db.selectFrom('roles').select('id').where('name', '=', 'user').executeTakeFirstOrThrow()).id;
   const categories = (await db.selectFrom('categories').select('id').where('user_id', 'is', null).execute()).map((c) => c.id);
   for (let u = 0; u < users; u += 1) {

@@ -56,15 +56,21 @@ async function engine(name: string, env: Record<string, string>, bare: number) {
 }
 
 export async function benchApi(): Promise<void> {
-  console.log(`\nService throughput (${connections} connections, ${duration} s each):`);
+  console.log(`\nService throughput (${connections} connections, ${duration} s each; the bare route again before each engine, the machine's load drifts):`);
   const bare = await startBare();
-  const bareRow = await measure('bare Fastify route', `${bare.url}/bare`);
-  bare.stop();
-  console.log(`  ${bareRow.label.padEnd(42)} ${String(Math.round(bareRow.perSecond)).padStart(7)} req/s  1.00×  p99 ${bareRow.p99} ms`);
-  await engine('SQLite', {}, bareRow.perSecond);
-  const postgres = process.env.BENCH_DATABASE_URL || process.env.TEST_DATABASE_URL;
-  if (postgres) await engine('PostgreSQL', { DATABASE_URL: postgres }, bareRow.perSecond);
-  else console.log('  (set BENCH_DATABASE_URL=postgres://… to measure PostgreSQL too)');
+  try {
+    const measureBare = async () => {
+      const row = await measure('bare Fastify route', `${bare.url}/bare`);
+      console.log(`  ${row.label.padEnd(42)} ${String(Math.round(row.perSecond)).padStart(7)} req/s  1.00×  p99 ${row.p99} ms`);
+      return row.perSecond;
+    };
+    await engine('SQLite', {}, await measureBare());
+    const postgres = process.env.BENCH_DATABASE_URL || process.env.TEST_DATABASE_URL;
+    if (postgres) await engine('PostgreSQL', { DATABASE_URL: postgres }, await measureBare());
+    else console.log('  (set BENCH_DATABASE_URL=postgres://… to measure PostgreSQL too)');
+  } finally {
+    bare.stop();
+  }
 }
 
 if (import.meta.main) await benchApi();

@@ -10,6 +10,9 @@ import { chromiumExecutable } from '../e2e/support/chromium.ts';
 import { startService } from '../e2e/support/service.ts';
 import { benchApi } from './apiBench.ts';
 import { benchExpenses } from './expensesBench.ts';
+import { benchList } from './listBench.ts';
+import { benchSupport } from './supportBench.ts';
+import { benchBurst } from './burstBench.ts';
 
 const root = path.resolve(import.meta.dirname, '..');
 const dist = path.join(root, 'app', 'dist');
@@ -73,3 +76,6 @@ try {
 
 await benchApi();
 await benchExpenses();
+await benchList();
+await benchSupport();
+await benchBurst();

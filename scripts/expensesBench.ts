@@ -70,7 +70,7 @@ async function fillExpenses(databaseUrl: string, dataDir: string, userId: number
   }
 }
 
-async function engine(name: string, databaseUrl: string, bare: number): Promise<void> {
+async function engine(name: string, databaseUrl: string, measureBare: () => Promise<number>): Promise<void> {
   const service = await startService(databaseUrl ? { DATABASE_URL: databaseUrl } : {});
   const username = `bench${Date.now().toString(36)}`;
   const post = (action: string, body: object) =>
@@ -84,6 +84,7 @@ async function engine(name: string, databaseUrl: string, bare: number): Promise<
     await fillExpenses(databaseUrl, service.dataDir, registered.data.user.id);
     console.log(`  ${name}: ${expenseCount.toLocaleString('en')} expenses over ${days} days inserted in ${((Date.now() - started) / 1000).toFixed(1)} s`);
     const headers = { authorization: `Bearer ${registered.data.token}` };
+    const bare = await measureBare();
     const to = day(Date.now());
     const from = day(Date.now() - 30 * DAY);
     const api = `${service.url}/api`;
@@ -109,15 +110,21 @@ async function removeUser(databaseUrl: string, dataDir: string, username: string
 }
 
 export async function benchExpenses(): Promise<void> {
-  console.log(`\nExpenses of one user with ${expenseCount.toLocaleString('en')} rows (req/s with ${connections} connections for ${duration} s; p95 alone: one connection):`);
+  console.log(`\nExpenses of one user with ${expenseCount.toLocaleString('en')} rows (req/s with ${connections} connections for ${duration} s; p95 alone: one connection; the bare route again before each engine):`);
   const bare = await startBare();
-  const bareRow = await measure('bare Fastify route', `${bare.url}/bare`);
-  bare.stop();
-  print(bareRow, bareRow.perSecond);
-  await engine('SQLite', '', bareRow.perSecond);
-  const postgres = process.env.BENCH_DATABASE_URL || process.env.TEST_DATABASE_URL;
-  if (postgres) await engine('PostgreSQL', postgres, bareRow.perSecond);
-  else console.log('  (set BENCH_DATABASE_URL=postgres://… to measure PostgreSQL too)');
+  try {
+    const measureBare = async () => {
+      const row = await measure('bare Fastify route', `${bare.url}/bare`);
+      print(row, row.perSecond);
+      return row.perSecond;
+    };
+    await engine('SQLite', '', measureBare);
+    const postgres = process.env.BENCH_DATABASE_URL || process.env.TEST_DATABASE_URL;
+    if (postgres) await engine('PostgreSQL', postgres, measureBare);
+    else console.log('  (set BENCH_DATABASE_URL=postgres://… to measure PostgreSQL too)');
+  } finally {
+    bare.stop();
+  }
 }
 
 if (import.meta.main) await benchExpenses();

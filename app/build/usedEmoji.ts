@@ -3,7 +3,10 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const sourceDir = fileURLToPath(new URL('../src', import.meta.url));
-const pictograph = /\p{Extended_Pictographic}/gu;
+// Nelya's answers are written by the service and shown by the client as they come.
+const assistantDir = fileURLToPath(new URL('../../server/src/modules/assistant', import.meta.url));
+// Flags are pairs of regional indicators, which are not pictographs themselves.
+const pictograph = /\p{Extended_Pictographic}|\p{Regional_Indicator}/gu;
 
 /** Variation selector 16 and the zero-width joiner: they shape emoji sequences, so the font keeps them. */
 export const emojiJoiners = [0xfe0f, 0x200d] as const;
@@ -23,7 +26,7 @@ export function emojiIn(texts: string[]): number[] {
   return [...found].filter((codePoint) => codePoint > 0xff).sort((a, b) => a - b);
 }
 
-/** The emoji the client's own sources write. */
+/** The emoji the client shows: those its own sources write and those of Nelya's answers. */
 export function appEmoji(): number[] {
-  return emojiIn(sourceFiles(sourceDir).map((file) => readFileSync(file, 'utf8')));
+  return emojiIn([...sourceFiles(sourceDir), ...sourceFiles(assistantDir)].map((file) => readFileSync(file, 'utf8')));
 }

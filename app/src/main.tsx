@@ -15,7 +15,8 @@ import { SettingsProvider } from './providers/settingsProvider.ts';
 import { VantrelApp } from './vantrelApp.tsx';
 
 async function main(): Promise<void> {
-  setupIonicReact({ mode: 'md' });
+  // The platform's back button reaches the page as a document event, in a browser as well.
+  setupIonicReact({ mode: 'md', hardwareBackButton: true });
   // Portrait only; platforms without an orientation lock (most browsers) simply refuse.
   ScreenOrientation.lock({ orientation: 'portrait' }).catch(() => {});
   const settings = new SettingsProvider();

@@ -14,4 +14,11 @@ export const screens = {
   adminRoles: lazyScreen(() => import('./screens/admin/rolesScreen.tsx').then((m) => m.RolesScreen)),
   adminSessions: lazyScreen(() => import('./screens/admin/sessionsScreen.tsx').then((m) => m.SessionsScreen)),
   adminCurrencies: lazyScreen(() => import('./screens/admin/currenciesScreen.tsx').then((m) => m.CurrenciesScreen)),
+  categories: lazyScreen(() => import('./screens/categories/categoriesScreen.tsx').then((m) => m.CategoriesScreen)),
+  editExpense: lazyScreen(() => import('./screens/expenses/addExpenseScreen.tsx').then((m) => m.EditExpenseScreen)),
+  expenses: lazyScreen(() => import('./screens/expenses/expensesScreen.tsx').then((m) => m.ExpensesPage)),
+  editProfile: lazyScreen(() => import('./screens/profile/editProfileScreen.tsx').then((m) => m.EditProfileScreen)),
+  nelya: lazyScreen(() => import('./screens/nelya/nelyaScreen.tsx').then((m) => m.NelyaScreen)),
+  contact: lazyScreen(() => import('./screens/contact/contactScreen.tsx').then((m) => m.ContactScreen)),
+  conversation: lazyScreen(() => import('./screens/contact/conversationScreen.tsx').then((m) => m.ConversationScreen)),
 };

@@ -48,6 +48,13 @@ function Frame() {
                 <Route path={routePaths.adminRoles} element={<screens.adminRoles.Screen />} />
                 <Route path={routePaths.adminSessions} element={<screens.adminSessions.Screen />} />
                 <Route path={routePaths.adminCurrencies} element={<screens.adminCurrencies.Screen />} />
+                <Route path={routePaths.categories} element={<screens.categories.Screen />} />
+                <Route path={routePaths.editExpense} element={<screens.editExpense.Screen />} />
+                <Route path={routePaths.expenses} element={<screens.expenses.Screen />} />
+                <Route path={routePaths.editProfile} element={<screens.editProfile.Screen />} />
+                <Route path={routePaths.nelya} element={<screens.nelya.Screen />} />
+                <Route path={routePaths.contact} element={<screens.contact.Screen />} />
+                <Route path={routePaths.conversation} element={<screens.conversation.Screen />} />
               </Routes>
             </IonRouterOutlet>
           </IonReactRouter>

@@ -9,6 +9,14 @@ export const routePaths = {
   tabs: '/tabs/*',
   home: '/tabs/home',
   addExpense: '/expenses/add',
+  categories: '/categories',
+  /** The expense list as a page of its own, above the shell. */
+  expenses: '/expenses',
+  editExpense: '/expenses/:id/edit',
+  editProfile: '/profile/edit',
+  nelya: '/nelya',
+  contact: '/contact',
+  conversation: '/contact/:threadId',
   /** The administration console, on top of the shell. */
   adminHome: '/admin',
   adminUsers: '/admin/users',
@@ -25,4 +33,7 @@ export const routePaths = {
 /** Addresses that carry a value. */
 export const routeTo = {
   verifyOtp: (userId: number) => `/verify-otp/${userId}`,
+  editExpense: (id: number) => `/expenses/${id}/edit`,
+  /** The subject rides along so the title shows before the thread has loaded. */
+  conversation: (threadId: number, subject: string) => `/contact/${threadId}?${new URLSearchParams({ subject })}`,
 };

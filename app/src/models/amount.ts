@@ -14,9 +14,14 @@ export function currencySymbolOf(user: Pick<User, 'currencySymbol'> | undefined)
   return user?.currencySymbol || 'GNF';
 }
 
+/** "#,##0": 1234567.8 gives "1,234,568". */
+export function formatWhole(value: number): string {
+  return whole.format(value);
+}
+
 /** "#,##0" then a blank and the symbol: 1234567.8 gives "1,234,568 GNF". */
 export function formatAmount(value: number, symbol: string): string {
-  return `${whole.format(value)} ${symbol}`;
+  return `${formatWhole(value)} ${symbol}`;
 }
 
 /** "#,##0.##" then a blank and the symbol: 1500.5 gives "1,500.5 GNF". */

@@ -14,7 +14,8 @@ export interface SupportMessage {
 export interface ConversationReply {
   readonly id: number;
   readonly content: string;
-  readonly senderType: 'user' | 'admin';
+  /** "user" or "admin" as sent; "" when absent. Anything but "user" is shown on the other side. */
+  readonly senderType: string;
   readonly createdAt: string;
 }
 
@@ -52,7 +53,7 @@ export function decodeConversationReply(json: JsonObject): ConversationReply {
   return Object.freeze({
     id: readInt(json, 'id'),
     content: readText(json, 'content'),
-    senderType: json.sender_type === 'admin' ? 'admin' : 'user',
+    senderType: typeof json.sender_type === 'string' ? json.sender_type : '',
     createdAt: readText(json, 'created_at'),
   });
 }

@@ -134,7 +134,8 @@ export class AuthProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  updateProfilePhoto(url: string): void {
+  /** Replaces the photo address; undefined means no photo. */
+  updateProfilePhoto(url: string | undefined): void {
     if (!this.currentUser) return;
     this.currentUser = this.currentUser.withProfilePhotoUrl(url);
     this.notifyListeners();

@@ -1,4 +1,4 @@
-import { lazy, Suspense, type ComponentType } from 'react';
+import { lazy, Suspense, useState, type ComponentType } from 'react';
 
 export interface LazyScreen<P extends object = object> {
   Screen: ComponentType<P>;
@@ -17,8 +17,10 @@ export function lazyScreen<P extends object = object>(load: () => Promise<Compon
     }));
   const Lazy = lazy(preload);
   // Code already loaded renders at once: suspending again would hold the screen back a few hundred ms.
+  // Chosen once per mount: moving from the suspending path to the loaded one on a later render
+  // (a language or theme change re-renders the frame) would remount the screen and lose its state.
   const Screen = (props: P) => {
-    const Loaded = loaded;
+    const [Loaded] = useState(() => loaded);
     if (Loaded) return <Loaded {...props} />;
     return (
       <Suspense fallback={null}>

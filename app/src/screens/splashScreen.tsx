@@ -1,8 +1,9 @@
-import { IonContent, IonPage, useIonRouter } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { useHolders } from '../providers/holders.tsx';
 import { routePaths } from '../config/routePaths.ts';
 import { ApiService } from '../services/apiService.ts';
+import { useNavigation } from '../widgets/navigation.ts';
 import { useShowUpdateScreen } from './updateGate.tsx';
 import './splashScreen.css';
 
@@ -21,7 +22,7 @@ const firstShownAt = (() => {
 /** The animated start screen: version check, then the saved sign-in, then the first real screen. */
 export function SplashScreen({ preloadNext }: { preloadNext: () => Promise<unknown> }) {
   const holders = useHolders();
-  const router = useIonRouter();
+  const navigation = useNavigation();
   const showUpdateScreen = useShowUpdateScreen();
   const [elapsedMs] = useState(() => Math.max(0, performance.now() - firstShownAt));
 
@@ -41,7 +42,7 @@ export function SplashScreen({ preloadNext }: { preloadNext: () => Promise<unkno
       }
       await holders.auth.init();
       if (signal.aborted) return;
-      router.push(holders.auth.isAuthenticated ? routePaths.home : routePaths.login, 'root', 'replace');
+      navigation.root(holders.auth.isAuthenticated ? routePaths.home : routePaths.login);
     };
     void init();
     return () => leaving.abort();

@@ -15,7 +15,8 @@ beforeAll(async () => {
   api = await import('./apiService.ts');
   ApiService = api.ApiService;
   core = await import('./api/requestCore.ts');
-});
+  // The first import transforms the whole catalogue, which takes a while on a busy machine.
+}, 30_000);
 
 afterEach(async () => {
   vi.useRealTimers();

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { latestMail, startService, type RunningService } from '../../../e2e/support/service.ts';
 import { ApiConfig } from '../config/apiConfig.ts';
+import type { AppCurrency } from '../models/appCurrency.ts';
 import { BudgetStats } from '../models/budget.ts';
 import { ExpenseCategory } from '../models/category.ts';
 import { Expense } from '../models/expense.ts';
@@ -104,6 +105,72 @@ const contract: [string, ContractRow][] = [
   ['me', { call: async () => (await signIn(), ApiService.me()), outcome: 'ok', check: isUser }],
   ['me, signed out', { call: () => ApiService.me(), outcome: 'refused' }],
   ['getProfile', { call: async () => (await signIn(), ApiService.getProfile()), outcome: 'ok', check: isUser }],
+  ['updateProfile', {
+    call: async () => (await signIn(), ApiService.updateProfile({ firstName: 'Aminata', lastName: 'Diallo', email: 'demo@example.com', currencyId: 1 })),
+    outcome: 'ok',
+    check: isUser,
+  }],
+  ['updateProfile, refused', {
+    call: async () => (await signIn(), ApiService.updateProfile({ firstName: 'Aminata', lastName: 'Diallo', email: 'admin@example.com' })),
+    outcome: 'refused',
+    message: /déjà utilisée/,
+  }],
+  ['changePassword, refused', {
+    call: async () => (await signIn(), ApiService.changePassword({ currentPassword: 'Wrong1234!', newPassword: 'Nouveau1!', confirmation: 'Nouveau1!' })),
+    outcome: 'refused',
+    message: /actuel est incorrect/,
+  }],
+  ['getCurrencies', {
+    call: async () => (await signIn(), ApiService.getCurrencies()),
+    outcome: 'ok',
+    check: (r) => expect((r as AppCurrency[]).map((c) => c.code)).toContain('USD'),
+  }],
+  ['nelyaChat', {
+    call: async () => (await signIn(), ApiService.nelyaChat('Mon budget')),
+    outcome: 'ok',
+    check: (r) => expect((r as { text?: string }).text).toContain('Budget de'),
+  }],
+  ['nelyaHistory', {
+    call: async () => (await signIn(), await ApiService.nelyaChat('Tendances'), ApiService.nelyaHistory()),
+    outcome: 'ok',
+    check: (r) => expect((r as Array<{ role: string }>).slice(-2).map((m) => m.role)).toEqual(['user', 'nelya']),
+  }],
+  ['nelyaClearHistory', {
+    call: async () => (await signIn(), await ApiService.nelyaClearHistory(), ApiService.nelyaHistory()),
+    outcome: 'ok',
+    check: (r) => expect(r).toEqual([]),
+  }],
+  ['sendContact', {
+    call: async () => (await signIn(), ApiService.sendContact({ name: 'Aminata Diallo', email: 'demo@example.com', subject: 'Autre', message: 'Un message de contrat.' })),
+    outcome: 'ok',
+  }],
+  ['sendContact, refused', {
+    call: async () => (await signIn(), ApiService.sendContact({ name: 'Aminata Diallo', email: 'demo@example.com', subject: 'Autre', message: 'court' })),
+    outcome: 'refused',
+    message: /au moins 10 caractères/,
+  }],
+  ['getMyMessages', {
+    call: async () => (await signIn(), ApiService.getMyMessages()),
+    outcome: 'ok',
+    check: (r) => expect(r).toEqual(expect.arrayContaining([expect.objectContaining({ subject: 'Problème technique', closed: true, hasAdminReply: true })])),
+  }],
+  ['getConversation', {
+    call: async () => (await signIn(), ApiService.getConversation(2)),
+    outcome: 'ok',
+    check: (r) => expect(r).toMatchObject({ closed: true, replies: [{ senderType: 'admin' }, { senderType: 'user' }, { senderType: 'admin' }] }),
+  }],
+  ['pollConversation', {
+    call: async () => (await signIn(), ApiService.pollConversation({ threadId: 2, lastId: 0 })),
+    outcome: 'ok',
+    check: (r) => expect(r).toMatchObject({ newReplies: { length: 3 }, otherTyping: false }),
+  }],
+  ['replyToMessage', {
+    call: async () => (await signIn(), ApiService.replyToMessage(1, 'Merci pour la réponse !')),
+    outcome: 'ok',
+    check: (r) => expect((r as Array<{ content: string }>).at(-1)).toMatchObject({ content: 'Merci pour la réponse !', senderType: 'user' }),
+  }],
+  ['replyToMessage, closed', { call: async () => (await signIn(), ApiService.replyToMessage(2, 'Encore une question')), outcome: 'refused', message: /clôturé/ }],
+  ['sendTypingSignal', { call: async () => (await signIn(), ApiService.sendTypingSignal(1)), outcome: 'ok' }],
   ['getExpenses', {
     call: async () => (await signIn(), ApiService.getExpenses({ ...lastMonth, offset: 0 })),
     outcome: 'ok',
@@ -243,6 +310,15 @@ const contract: [string, ContractRow][] = [
       return Admin.deleteTemplate(first!.id);
     }),
     outcome: 'ok',
+  }],
+  ['getAdminMessages', {
+    call: asAdmin(() => Admin.getAdminMessages('unread')),
+    outcome: 'ok',
+    check: (r) => {
+      const { messages, unread } = r as { messages: unknown[]; unread: number };
+      expect(unread).toBeGreaterThan(0);
+      expect(messages).toHaveLength(unread);
+    },
   }],
   ['getAdminExpenses', {
     call: asAdmin(() => Admin.getAdminExpenses({ fromDate: '2000-01-01', toDate: '2100-01-01', offset: 0 })),

@@ -26,6 +26,8 @@ export function PasswordField({ icon = lockIcon, autocomplete = 'current-passwor
           color="medium"
           className="vt-field__toggle"
           aria-label={obscure ? t('Afficher le mot de passe', 'Show password') : t('Masquer le mot de passe', 'Hide password')}
+          // Focus stays where it was: taking it from the field would close a phone's keyboard.
+          onMouseDown={(event) => event.preventDefault()}
           onClick={() => setObscure((hidden) => !hidden)}
         >
           <IonIcon slot="icon-only" icon={obscure ? hiddenIcon : shownIcon} aria-hidden="true" />

@@ -10,11 +10,15 @@ export interface SnackOptions {
   action?: { text: string; onSelect: () => void };
 }
 
-/** A floating snack bar at the bottom of the screen: red for errors, green for successes. */
+/**
+ * A floating snack bar at the bottom of the screen: red for errors, green for successes. A new
+ * message replaces the one still shown (Ionic's hook would otherwise drop it while one is open).
+ */
 export function useSnackBar(): (message: string, tone?: SnackTone, options?: SnackOptions) => void {
-  const [present] = useIonToast();
+  const [present, dismiss] = useIonToast();
   return useCallback(
-    (message: string, tone: SnackTone = 'default', { durationMs = 3000, action }: SnackOptions = {}) => {
+    async (message: string, tone: SnackTone = 'default', { durationMs = 3000, action }: SnackOptions = {}) => {
+      await dismiss();
       void present({
         message,
         duration: action ? 0 : durationMs,
@@ -24,6 +28,6 @@ export function useSnackBar(): (message: string, tone?: SnackTone, options?: Sna
         buttons: action ? [{ text: action.text, handler: action.onSelect }] : undefined,
       });
     },
-    [present],
+    [present, dismiss],
   );
 }

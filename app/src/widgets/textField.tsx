@@ -14,8 +14,8 @@ export interface TextFieldProps {
   error?: string;
   type?: 'text' | 'password' | 'email' | 'tel' | 'url';
   inputMode?: IonInputProps['inputmode'];
-  /** What the on-screen keyboard capitalises, e.g. "characters" for codes. */
-  autocapitalize?: IonInputProps['autocapitalize'];
+  /** "words" capitalises each word on phone keyboards, "sentences" suits free text. */
+  autocapitalize?: string;
   autocomplete?: IonInputProps['autocomplete'];
   /** "next" moves to the following field unless `onEnter` says otherwise. */
   enterKeyHint?: 'next' | 'done' | 'go' | 'send' | 'search';

@@ -51,7 +51,8 @@ declare module 'fastify' {
 
 const sessionExpired = 'Session expirée, veuillez vous reconnecter';
 
-function bearerToken(request: FastifyRequest): string | undefined {
+/** The token the caller sent, when the header has the bearer form. */
+export function bearerToken(request: FastifyRequest): string | undefined {
   return /^Bearer\s+(\S+)\s*$/i.exec(request.headers.authorization ?? '')?.[1];
 }
 
@@ -80,15 +81,20 @@ export function roleGrants(role: Pick<UserRecord, 'role_name' | 'role_permission
   }
 }
 
+const adminOnly = 'Accès réservé aux administrateurs';
+
+/** Refuses with 403 unless the caller's role grants `action` of `module`. */
+export function assertGranted<M extends PermissionModule>(caller: UserRecord, module: M, action: PermissionAction<M>): void {
+  if (!roleGrants(caller, module, action)) throw new ApiError(403, adminOnly);
+}
+
 function scopeHook(access: Access, { db, clock }: ServiceContext): onRequestAsyncHookHandler | undefined {
   if (access.scope === 'public') return undefined;
   return async (request) => {
     const token = bearerToken(request);
     const caller = token === undefined ? undefined : await findUserBySession(db, sha256(token), clock.iso());
     if (!caller) throw new ApiError(401, sessionExpired);
-    if (access.scope === 'administration' && !roleGrants(caller, access.module, access.action)) {
-      throw new ApiError(403, 'Accès réservé aux administrateurs');
-    }
+    if (access.scope === 'administration' && !roleGrants(caller, access.module, access.action)) throw new ApiError(403, adminOnly);
     request.caller = caller;
   };
 }

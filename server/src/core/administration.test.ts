@@ -44,11 +44,14 @@ const endpoints: Array<[method: Method, url: string, partial: boolean]> = [
   ['GET', '/admin_expenses.php', false],
 ];
 
+// The support inbox shares its address with the users' own list, so its check runs in the handler.
+const checkedInHandler: typeof endpoints = [['GET', '/contact.php?filter=all', false]];
+
 describe.each(testEngines)('administration rights on $engine', ({ url }) => {
   const context = adminTestService(url);
   const tokens: Record<string, string | undefined> = {};
 
-  it.each(endpoints)('%s %s: anonymous 401, user 403, partial role by its grants, admin through', async (method, address, partial) => {
+  it.each([...endpoints, ...checkedInHandler])('%s %s: anonymous 401, user 403, partial role by its grants, admin through', async (method, address, partial) => {
     tokens.demo ??= await signInToken(context.service, 'demo', demoPassword);
     tokens.partial ??= await signInWithRole(context.service, 'auditor', partialGrants);
     const status = async (token: string | undefined) =>

@@ -1,17 +1,23 @@
 import Fastify, { type FastifyError, type FastifyInstance, type RouteOptions } from 'fastify';
+import fastifyCors from '@fastify/cors';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { applyAccess } from './access.ts';
+import { recordClientAddress } from './address.ts';
 import { clientRoutes } from './client.ts';
 import { dispatchConstraint } from './dispatch.ts';
 import { ApiError, sendError } from './envelope.ts';
 import type { ServiceContext, ServiceModule } from './module.ts';
+import { addSecurityHeaders } from './headers.ts';
 import { schemaErrorFormatter, validatorCompiler } from './schemas.ts';
+import { capConnections, serverOptions } from './transport.ts';
 import { accountsModule } from '../modules/accounts/module.ts';
 import { profileModule } from '../modules/profile/module.ts';
 import { categoriesModule } from '../modules/categories/module.ts';
 import { expensesModule } from '../modules/expenses/module.ts';
 import { budgetModule } from '../modules/budget/module.ts';
 import { dashboardModule } from '../modules/dashboard/module.ts';
+import { assistantModule } from '../modules/assistant/module.ts';
+import { contactModule } from '../modules/contact/module.ts';
 import { rolesModule } from '../modules/roles/module.ts';
 import { usersModule } from '../modules/users/module.ts';
 import { sessionsModule } from '../modules/sessions/module.ts';
@@ -31,8 +37,10 @@ export const serviceModules: readonly ServiceModule[] = [
   expensesModule,
   budgetModule,
   dashboardModule,
+  assistantModule,
   rolesModule,
   usersModule,
+  contactModule,
   sessionsModule,
   testimonialsModule,
   newsletterModule,
@@ -51,15 +59,24 @@ declare module 'fastify' {
 const bodyLimit = 1024 * 1024;
 
 export async function buildApp(context: ServiceContext, modules: readonly ServiceModule[] = serviceModules): Promise<FastifyInstance> {
-  // No logger: URLs and bodies can carry tokens, codes and passwords.
+  const { settings, log } = context;
+  // No framework logger: URLs and bodies can carry tokens, codes and passwords; the event log records what matters.
   const app = Fastify({
     logger: false,
     bodyLimit,
-    trustProxy: false,
+    trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
     routerOptions: { constraints: { dispatch: dispatchConstraint as never } },
     schemaErrorFormatter,
+    ...serverOptions(),
+    // A URL the router cannot read (bad percent-encoding…) gets the envelope, not the framework's text.
+    frameworkErrors: (_error, _request, reply) => void sendError(reply, 400, 'Requête invalide'),
   }).withTypeProvider<TypeBoxTypeProvider>();
   app.setValidatorCompiler(validatorCompiler);
+  capConnections(app.server, settings);
+  recordClientAddress(app);
+  addSecurityHeaders(app);
+  // The native builds load their pages from their own origins and call the API across.
+  await app.register(fastifyCors, { origin: settings.corsOrigins, methods: ['GET', 'POST', 'PUT', 'DELETE'], maxAge: 600 });
   app.decorateRequest('caller', null);
   const apiRoutes: RouteOptions[] = [];
   app.decorate('apiRoutes', apiRoutes);
@@ -73,12 +90,14 @@ export async function buildApp(context: ServiceContext, modules: readonly Servic
     parseJson(request, text, done);
   });
 
-  app.setErrorHandler((error: FastifyError, _request, reply) => {
+  app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof ApiError) return sendError(reply, error.statusCode, error.message);
     const status = error.statusCode ?? 500;
     if (status === 413) return sendError(reply, 413, 'Requête trop volumineuse');
     if (status === 415) return sendError(reply, 415, 'Type de contenu non pris en charge');
     if (status >= 400 && status < 500) return sendError(reply, status, 'Requête invalide');
+    // The route's pattern, never its URL: a query can carry a token.
+    log.write({ event: 'server_error', method: request.method, route: request.routeOptions.url ?? 'none', error: error.code ?? error.name });
     return sendError(reply, 500, 'Erreur interne du serveur');
   });
 
@@ -88,6 +107,7 @@ export async function buildApp(context: ServiceContext, modules: readonly Servic
         applyAccess(route, context);
         apiRoutes.push(route);
       });
+      api.addHook('onRequest', async (_request, reply) => void reply.header('cache-control', 'no-store'));
       api.addHook('onRequest', versionGate(context.settings));
       api.setNotFoundHandler((_request, reply) => sendError(reply, 404, 'Ressource introuvable'));
       for (const module of modules) if (module.routes) await api.register(async (scope) => module.routes!(scope, context));

@@ -14,6 +14,8 @@ export async function clientRoutes(app: FastifyInstance, { settings }: ServiceCo
     app.get('/', async (_request, reply) =>
       reply.code(503).type('text/plain; charset=utf-8').send('Client not built: run "npm run build" first.'),
     );
+    // Not the framework's own 404, which echoes the path.
+    app.setNotFoundHandler((_request, reply) => sendError(reply, 404, 'Ressource introuvable'));
     return;
   }
   await app.register(fastifyStatic, {

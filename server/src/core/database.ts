@@ -1,17 +1,18 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
+import { isDeepStrictEqual } from 'node:util';
 import {
   CompiledQuery,
   Kysely,
   PostgresAdapter,
   PostgresDialect,
-  SqliteDialect,
   type ColumnDefinitionBuilder,
   type CreateTableBuilder,
 } from 'kysely';
 import { Migrator, type Migration } from 'kysely/migration';
 import pg from 'pg';
-import { sqliteDatabase } from './sqlite.ts';
+import { preparingPool } from './postgres.ts';
+import { sqliteDatabase, sqliteDialect, type SqliteFile } from './sqlite.ts';
 
 /**
  * Every table of the service. Each module adds its own tables here by declaration merging:
@@ -36,7 +37,9 @@ pg.types.setTypeParser(pg.types.builtins.INT8, (text) => Number(text));
 /** Opens the database (SQLite in dataDir, or PostgreSQL by URL) and runs the migrations not yet run. */
 export async function openDatabase(options: DatabaseOptions, migrations: Record<string, Migration>): Promise<Db> {
   const { url } = options;
-  const db = new Kysely<Tables>({ dialect: dialectFor(options) });
+  const sqlite = url ? undefined : sqliteFile(options.dataDir);
+  const db = new Kysely<Tables>({ dialect: sqlite ? sqliteDialect(sqlite) : postgresDialect(options) });
+  if (sqlite) immediateRunners.set(db, sqlite.runNow);
   if (options.schema) await db.schema.createSchema(options.schema).ifNotExists().execute();
   const { error } = await new Migrator({
     db,
@@ -54,16 +57,19 @@ export async function openDatabase(options: DatabaseOptions, migrations: Record<
   return db;
 }
 
-function dialectFor({ url, dataDir, schema }: DatabaseOptions) {
-  if (url) {
-    const pool = new pg.Pool({ connectionString: url, max: 10, ...(schema ? { options: `-c search_path=${schema}` } : {}) });
-    return new PostgresDialect({ pool });
-  }
-  mkdirSync(dataDir, { recursive: true });
-  return new SqliteDialect({ database: sqliteDatabase(path.join(dataDir, 'vantrel.sqlite')) });
+function postgresDialect({ url, schema }: DatabaseOptions) {
+  return new PostgresDialect({ pool: preparingPool({ connectionString: url, max: 10, ...(schema ? { options: `-c search_path=${schema}` } : {}) }) });
 }
 
-export function isPostgres(db: Kysely<unknown>): boolean {
+function sqliteFile(dataDir: string): SqliteFile {
+  mkdirSync(dataDir, { recursive: true });
+  return sqliteDatabase(path.join(dataDir, 'vantrel.sqlite'));
+}
+
+/** SQLite databases whose statements can run at once, outside a transaction (see `reusableQuery`). */
+const immediateRunners = new WeakMap<Db, SqliteFile['runNow']>();
+
+export function isPostgres(db: { getExecutor(): { adapter: unknown } }): boolean {
   return db.getExecutor().adapter instanceof PostgresAdapter;
 }
 
@@ -74,17 +80,55 @@ export function withId<T extends string>(db: Kysely<unknown>, table: T): CreateT
   return db.schema.createTable(table).addColumn('id', 'integer', key);
 }
 
+type Compilable<R> = { compile(): CompiledQuery<R> };
+
+/** The SQL of each shape of a query, compiled once per database. */
+function compiledTexts() {
+  const texts = new WeakMap<Db, Map<string, CompiledQuery>>();
+  return (db: Db, shape: string, compile: () => CompiledQuery): CompiledQuery => {
+    let shapes = texts.get(db);
+    if (!shapes) texts.set(db, (shapes = new Map()));
+    let query = shapes.get(shape);
+    if (!query) shapes.set(shape, (query = compile()));
+    return query;
+  };
+}
+
+async function runCompiled<R>(db: Db, text: string, parameters: unknown[]): Promise<R[]> {
+  // On SQLite with no transaction open, skipping Kysely's connection queue halves the cost of the query.
+  const immediate = immediateRunners.get(db)?.(text, parameters);
+  if (immediate) return immediate as R[];
+  return (await db.executeQuery(CompiledQuery.raw(text, parameters) as CompiledQuery<R>)).rows;
+}
+
 /**
  * A query built and compiled once per database, then run with fresh values: for the queries
  * every request runs, where building the query cost more than running it. `build` receives
  * placeholders; `run` takes the values in the order they appear in the SQL.
  */
-export function reusableQuery<R, P extends unknown[]>(build: (db: Db) => { compile(): CompiledQuery<R> }) {
-  const compiled = new WeakMap<Db, CompiledQuery<R>>();
+export function reusableQuery<R, P extends unknown[]>(build: (db: Db) => Compilable<R>) {
+  const compiled = compiledTexts();
   return async (db: Db, ...parameters: P): Promise<R[]> => {
-    let query = compiled.get(db);
-    if (!query) compiled.set(db, (query = build(db).compile()));
+    const query = compiled(db, '', () => build(db).compile());
     if (query.parameters.length !== parameters.length) throw new Error(`query takes ${query.parameters.length} values, got ${parameters.length}`);
-    return (await db.executeQuery(CompiledQuery.raw(query.sql, parameters) as CompiledQuery<R>)).rows;
+    return runCompiled<R>(db, query.sql, parameters);
+  };
+}
+
+/**
+ * A query whose SQL depends only on which of its inputs are given (its `shape`): built and
+ * compiled once per database and shape, then run with each call's `values`, listed in the order
+ * they appear in the SQL. The first build of a shape checks that order against Kysely's own.
+ */
+export function shapedQuery<A, R>(build: (db: Db, args: A) => Compilable<R>, shape: (args: A) => string, values: (args: A) => unknown[]) {
+  const compiled = compiledTexts();
+  return async (db: Db, args: A): Promise<R[]> => {
+    const parameters = values(args);
+    const query = compiled(db, shape(args), () => {
+      const built = build(db, args).compile();
+      if (!isDeepStrictEqual(built.parameters, parameters)) throw new Error(`values listed out of the order of ${built.sql}`);
+      return built;
+    });
+    return runCompiled<R>(db, query.sql, parameters);
   };
 }

@@ -11,7 +11,7 @@ afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
 
 function launch(): Promise<{ child: ChildProcess; url: string }> {
   const child = spawn(process.execPath, [main], {
-    env: { ...process.env, DATA_DIR: dataDir, CLIENT_DIR: path.join(dataDir, 'none'), PORT: '0', HOST: '127.0.0.1', DATABASE_URL: '' },
+    env: { ...process.env, DATA_DIR: dataDir, CLIENT_DIR: path.join(dataDir, 'none'), PORT: '0', HOST: '127.0.0.1', DATABASE_URL: '', LOG: 'off', SCRYPT_COST: '16384:8:1', TRUST_PROXY: '127.0.0.1' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   return new Promise((resolve, reject) => {
@@ -30,7 +30,8 @@ function register(url: string, n: number): Promise<string | undefined> {
   const username = `burst_${n}`;
   return fetch(`${url}/api/auth.php?action=register`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    // Each from its own address (through the trusted proxy), as a burst from many phones would be.
+    headers: { 'content-type': 'application/json', 'x-forwarded-for': `10.9.${n >> 8}.${n & 255}` },
     body: JSON.stringify({
       username,
       email: `${username}@example.com`,

@@ -49,6 +49,8 @@ export interface SessionsTable {
   user_agent: string;
   created_at: string;
   expires_at: string;
+  /** The last signed-in request; null for sessions from before it was kept. */
+  last_used_at: Generated<string | null>;
 }
 
 declare module './database.ts' {
@@ -89,15 +91,40 @@ export function selectUsers(db: Db) {
 
 export type UserRecord = NonNullable<Awaited<ReturnType<ReturnType<typeof selectUsers>['executeTakeFirst']>>>;
 
-const sessionUser = reusableQuery<UserRecord, [tokenHash: string, now: string]>((db) =>
+type SessionUser = UserRecord & { session_id: number; session_used_at: string };
+
+const sessionUser = reusableQuery<SessionUser, [tokenHash: string, now: string]>((db) =>
   selectUsers(db)
     .innerJoin('sessions as s', 's.user_id', 'u.id')
+    .select(['s.id as session_id', (eb) => eb.fn.coalesce('s.last_used_at', 's.created_at').as('session_used_at')])
     .where('s.token_hash', '=', '')
     .where('s.expires_at', '>', '')
     .where('u.is_active', '=', (eb) => eb.lit(1)),
 );
 
-/** The owner of a live session; an expired session or a deactivated account gives none. Runs on every signed-in request. */
+const touchSession = reusableQuery<never, [now: string, id: number]>((db) =>
+  db.updateTable('sessions').set({ last_used_at: '' }).where('id', '=', 0),
+);
+
+/** Last use is written at most this often, so that signed-in reads stay reads. */
+const touchEvery = 60_000;
+
+/** The inactivity limit in minutes, as the client counts it: the account's own when above 0, else 20. */
+export function inactivityMinutes(sessionTimeout: number): number {
+  return sessionTimeout > 0 ? sessionTimeout : 20;
+}
+
+/**
+ * The owner of a live session; an expired session, one unused for longer than the account's
+ * inactivity limit, or a deactivated account gives none. Runs on every signed-in request.
+ */
 export async function findUserBySession(db: Db, tokenHash: string, now: string): Promise<UserRecord | undefined> {
-  return (await sessionUser(db, tokenHash, now))[0];
+  const found = (await sessionUser(db, tokenHash, now))[0];
+  if (!found) return undefined;
+  const { session_id: sessionId, session_used_at: usedAt, ...user } = found;
+  const idle = Date.parse(now) - Date.parse(usedAt);
+  // The last use is written only every minute, so a minute more is allowed.
+  if (idle > inactivityMinutes(user.session_timeout) * 60_000 + touchEvery) return undefined;
+  if (idle >= touchEvery) await touchSession(db, now, sessionId);
+  return user;
 }

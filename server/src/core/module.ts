@@ -3,15 +3,19 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Migration } from 'kysely/migration';
 import type { Clock } from './clock.ts';
 import type { Db } from './database.ts';
+import type { Jobs } from './jobs.ts';
+import type { EventLog } from './log.ts';
 import type { Mailer } from './mail.ts';
 import type { Settings } from './settings.ts';
 
-/** What every module is given: the settings, the database, the outgoing mail and the clock. */
+/** What every module is given: the settings, the database, the outgoing mail, the clock, the event log and the background jobs. */
 export interface ServiceContext {
   settings: Settings;
   db: Db;
   mailer: Mailer;
   clock: Clock;
+  log: EventLog;
+  jobs: Jobs;
 }
 
 export type Api = FastifyInstance<RawServerDefault, RawRequestDefaultExpression, RawReplyDefaultExpression, FastifyBaseLogger, TypeBoxTypeProvider>;

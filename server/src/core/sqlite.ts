@@ -1,5 +1,5 @@
 import { DatabaseSync, type SQLInputValue } from 'node:sqlite';
-import type { SqliteDatabase, SqliteStatement } from 'kysely';
+import { type BinaryOperationNode, OperatorNode, SqliteDialect, SqliteQueryCompiler, type SqliteDatabase, type SqliteStatement, ValueNode } from 'kysely';
 
 const cachedStatements = 500;
 
@@ -7,12 +7,20 @@ const cachedStatements = 500;
  * Kysely's SQLite driver over node:sqlite. Statements are compiled once and kept: the same
  * few queries run on every request, and compiling them each time was most of a request's cost.
  */
-export function sqliteDatabase(file: string): SqliteDatabase {
+export interface SqliteFile extends SqliteDatabase {
+  /**
+   * Runs a statement at once, outside Kysely's connection queue, when no transaction is open
+   * (node:sqlite is synchronous, so nothing can interleave); undefined inside a transaction.
+   */
+  runNow(sqlText: string, parameters: readonly unknown[]): unknown[] | undefined;
+}
+
+export function sqliteDatabase(file: string): SqliteFile {
   const db = new DatabaseSync(file);
   // FULL: a registration that was answered survives a crash of the machine, not only of the process.
   db.exec('PRAGMA journal_mode = WAL; PRAGMA synchronous = FULL; PRAGMA foreign_keys = ON; PRAGMA busy_timeout = 5000;');
   const statements = new Map<string, SqliteStatement>();
-  return {
+  const database: SqliteFile = {
     close: () => db.close(),
     get inTransaction() {
       return db.isTransaction;
@@ -32,5 +40,43 @@ export function sqliteDatabase(file: string): SqliteDatabase {
       statements.set(sqlText, wrapped);
       return wrapped;
     },
+    runNow(sqlText, parameters) {
+      if (db.isTransaction || !db.isOpen) return undefined;
+      const statement = database.prepare(sqlText);
+      if (statement.reader) return statement.all(parameters) as unknown[];
+      statement.run(parameters);
+      return [];
+    },
   };
+  return database;
+}
+
+/**
+ * Writes `column = ?` as `column = +?`. In a join SQLite propagates a bare `= ?` into the other
+ * terms and so plans the statement again on every run with its new values, which cost five
+ * times the query itself; the no-op `+` keeps the same comparison (no affinity either way) and
+ * the same index, planned once.
+ */
+class PlannedOnceCompiler extends SqliteQueryCompiler {
+  protected override visitBinaryOperation(node: BinaryOperationNode): void {
+    const { leftOperand, operator, rightOperand } = node;
+    if (!OperatorNode.is(operator) || operator.operator !== '=' || !ValueNode.is(rightOperand) || rightOperand.immediate) {
+      super.visitBinaryOperation(node);
+      return;
+    }
+    this.visitNode(leftOperand);
+    this.append(' = +');
+    this.visitNode(rightOperand);
+  }
+}
+
+class VantrelSqliteDialect extends SqliteDialect {
+  override createQueryCompiler() {
+    return new PlannedOnceCompiler();
+  }
+}
+
+/** The SQLite dialect on the database, with the driver and compiler above. */
+export function sqliteDialect(database: SqliteFile): SqliteDialect {
+  return new VantrelSqliteDialect({ database });
 }

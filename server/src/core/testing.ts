@@ -3,11 +3,15 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { sql, type RawBuilder } from 'kysely';
+import { memoryLog, type LogEvent } from './log.ts';
 import { createService, type Service } from './service.ts';
 import { loadSettings } from './settings.ts';
+import { testSchemaPrefix } from './testSchemas.ts';
 
 export interface TestService extends Service {
   outboxDir: string;
+  /** The events the service logged, in order. */
+  logs: LogEvent[];
   /** Runs one statement with `?` placeholders on whichever engine the service runs on. */
   run<T = Record<string, unknown>>(text: string, ...params: unknown[]): Promise<T[]>;
 }
@@ -33,17 +37,20 @@ function statement(text: string, params: unknown[]): RawBuilder<unknown> {
  */
 export async function startTestService(env: NodeJS.ProcessEnv = {}, url = ''): Promise<TestService> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'vantrel-test-'));
-  const settings = loadSettings({ DATA_DIR: dataDir, CLIENT_DIR: path.join(dataDir, 'no-client'), DATABASE_URL: url, ...env });
-  const schema = url ? `test_${randomBytes(6).toString('hex')}` : undefined;
-  const service = await createService(settings, schema ? { schema } : {});
+  // Hashing at the production cost would make every sign-in of the suite take a third of a second.
+  const settings = loadSettings({ DATA_DIR: dataDir, CLIENT_DIR: path.join(dataDir, 'no-client'), DATABASE_URL: url, SCRYPT_COST: '1024:8:1', ...env });
+  // Dropped all together when the run ends (testSchemas.ts).
+  const schema = url ? `${testSchemaPrefix}${randomBytes(6).toString('hex')}` : undefined;
+  const log = memoryLog();
+  const service = await createService(settings, { log, ...(schema ? { schema } : {}) });
   return {
     ...service,
     outboxDir: path.join(dataDir, 'outbox'),
+    logs: log.entries,
     async run<T>(text: string, ...params: unknown[]) {
       return (await statement(text, params).execute(service.db)).rows as T[];
     },
     async close() {
-      if (schema) await sql`DROP SCHEMA ${sql.id(schema)} CASCADE`.execute(service.db);
       await service.close();
       rmSync(dataDir, { recursive: true, force: true });
     },

@@ -15,7 +15,7 @@ import refreshIcon from '@material-symbols/svg-400/outlined/refresh.svg';
 import type { ReactNode } from 'react';
 import { routePaths } from '../../config/routePaths.ts';
 import { useT } from '../../providers/holders.tsx';
-import { PullToRefresh } from './consoleElements.tsx';
+import { PullToRefresh } from '../../widgets/pullToRefresh.tsx';
 import { useConsoleGuard } from './consoleGuard.ts';
 import './adminList.css';
 

@@ -1,13 +1,9 @@
-// Ionic elements only the console uses. Taken from @ionic/react they would join the start-up
+// Ionic elements only the console uses (check boxes, text areas). Taken from @ionic/react they would join the start-up
 // chunk (it is one module); defined here, their code loads with the console's screens.
 import { defineCustomElement as defineCheckbox } from '@ionic/core/components/ion-checkbox.js';
-import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
-import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
 import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
 import { useEffect, useRef, type DetailedHTMLProps, type HTMLAttributes, type ReactNode } from 'react';
 
-defineRefresher();
-defineRefresherContent();
 defineCheckbox();
 defineTextarea();
 
@@ -17,8 +13,6 @@ declare module 'react' {
   // eslint-disable-next-line @typescript-eslint/no-namespace
   namespace JSX {
     interface IntrinsicElements {
-      'ion-refresher': IonicElement<HTMLIonRefresherElement>;
-      'ion-refresher-content': IonicElement<HTMLIonRefresherContentElement>;
       'ion-checkbox': IonicElement<HTMLIonCheckboxElement, { checked?: boolean; indeterminate?: boolean; labelPlacement?: string; justify?: string }>;
       'ion-textarea': IonicElement<HTMLIonTextareaElement, { value?: string; label?: string; labelPlacement?: string; fill?: string; rows?: number }>;
     }
@@ -40,18 +34,6 @@ function useElementEvent<E extends HTMLElement, D>(name: string, listener: (deta
     return () => element.removeEventListener(name, handle);
   }, [name]);
   return ref;
-}
-
-/** Pull-to-refresh at the top of an `IonContent`; the indicator stays until `onRefresh` settles. */
-export function PullToRefresh({ onRefresh }: { onRefresh: () => Promise<void> }) {
-  const ref = useElementEvent<HTMLIonRefresherElement, unknown>('ionRefresh', (_detail, refresher) => {
-    void onRefresh().finally(() => void refresher.complete());
-  });
-  return (
-    <ion-refresher ref={ref} slot="fixed">
-      <ion-refresher-content />
-    </ion-refresher>
-  );
 }
 
 export interface CheckboxProps {

@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import adminIcon from '@material-symbols/svg-400/outlined/admin_panel_settings.svg';
 import badgeIcon from '@material-symbols/svg-400/outlined/badge.svg';
 import mailIcon from '@material-symbols/svg-400/outlined/mail.svg';
@@ -8,6 +7,7 @@ import type { AppRole } from '../../models/appRole.ts';
 import type { AppUser } from '../../models/appUser.ts';
 import { useT } from '../../providers/holders.tsx';
 import { PasswordField } from '../../widgets/passwordField.tsx';
+import { SelectField } from '../../widgets/selectField.tsx';
 import { TextField } from '../../widgets/textField.tsx';
 import { AdminSheet } from './adminSheet.tsx';
 import { emptyUserForm, type UserFormValues } from './userForm.ts';
@@ -55,20 +55,13 @@ export function UserFormSheet({ isOpen, user, roles, onSave, onClose }: UserForm
         {...field('password')}
       />
       {roles.length > 0 && (
-        <label className="admin-select">
-          <IonIcon icon={adminIcon} aria-hidden="true" className="admin-select__icon" />
-          <span className="admin-select__label">{t('Rôle', 'Role')}</span>
-          <select
-            value={values.roleId ?? ''}
-            onChange={(event) => setValues((current) => ({ ...current, roleId: Number(event.target.value) }))}
-          >
-            {roles.map((role) => (
-              <option key={role.id} value={role.id}>
-                {role.name}
-              </option>
-            ))}
-          </select>
-        </label>
+        <SelectField
+          label={t('Rôle', 'Role')}
+          icon={adminIcon}
+          value={values.roleId ?? undefined}
+          options={roles.map((role) => ({ value: role.id, label: role.name }))}
+          onChange={(roleId) => setValues((current) => ({ ...current, roleId }))}
+        />
       )}
     </AdminSheet>
   );

@@ -22,6 +22,7 @@ import { ApiException, ApiService } from '../../services/apiService.ts';
 import { BusyButton } from '../../widgets/busyButton.tsx';
 import { useSnackBar } from '../../widgets/snackBar.ts';
 import { TextField } from '../../widgets/textField.tsx';
+import { useScreenVisit } from '../../widgets/navigation.ts';
 import { useCloseScreen } from './useCloseScreen.ts';
 import './forgotPasswordScreen.css';
 
@@ -29,6 +30,25 @@ const rules = { email: validateEmail };
 
 /** Asks the service to e-mail a password-reset link, then confirms where it went. */
 export function ForgotPasswordScreen() {
+  const t = useT();
+  const visit = useScreenVisit();
+  return (
+    <IonPage className="forgot-password-screen">
+      <IonHeader className="ion-no-border">
+        <IonToolbar className="forgot-password-screen__toolbar">
+          <IonButtons slot="start">
+            <IonBackButton defaultHref={routePaths.login} text="" />
+          </IonButtons>
+          <IonTitle>{t('Mot de passe oublié', 'Forgot password')}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <ResetRequest key={visit} />
+    </IonPage>
+  );
+}
+
+/** The form, then the confirmation once the link is sent; opened again, it starts from the form. */
+function ResetRequest() {
   const t = useT();
   const snack = useSnackBar();
   const form = useForm({ email: '' }, rules, t);
@@ -46,25 +66,15 @@ export function ForgotPasswordScreen() {
     });
 
   return (
-    <IonPage className="forgot-password-screen">
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="forgot-password-screen__toolbar">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref={routePaths.login} text="" />
-          </IonButtons>
-          <IonTitle>{t('Mot de passe oublié', 'Forgot password')}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
-        <div className="forgot-password-screen__body">
-          {sentTo === undefined ? (
-            <FormView email={form.field('email')} loading={form.busy} onSubmit={submit} />
-          ) : (
-            <SuccessView email={sentTo} />
-          )}
-        </div>
-      </IonContent>
-    </IonPage>
+    <IonContent>
+      <div className="forgot-password-screen__body">
+        {sentTo === undefined ? (
+          <FormView email={form.field('email')} loading={form.busy} onSubmit={submit} />
+        ) : (
+          <SuccessView email={sentTo} />
+        )}
+      </div>
+    </IonContent>
   );
 }
 

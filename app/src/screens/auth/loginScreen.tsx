@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonPage, useIonRouter } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import walletIcon from '@material-symbols/svg-400/outlined/account_balance_wallet.svg';
 import personIcon from '@material-symbols/svg-400/outlined/person.svg';
 import personAddIcon from '@material-symbols/svg-400/outlined/person_add.svg';
@@ -10,6 +10,7 @@ import { useAuth, useHolders, useT } from '../../providers/holders.tsx';
 import { OtpRequiredException, UpdateRequiredException } from '../../services/apiService.ts';
 import { openExternal } from '../../services/externalBrowser.ts';
 import { BusyButton } from '../../widgets/busyButton.tsx';
+import { useNavigation } from '../../widgets/navigation.ts';
 import { PasswordField } from '../../widgets/passwordField.tsx';
 import { useSnackBar } from '../../widgets/snackBar.ts';
 import { TextField } from '../../widgets/textField.tsx';
@@ -27,7 +28,7 @@ export function LoginScreen() {
   const t = useT();
   const { auth } = useHolders();
   const loading = useAuth((holder) => holder.status === 'loading');
-  const router = useIonRouter();
+  const navigation = useNavigation();
   const snack = useSnackBar();
   const showUpdateScreen = useShowUpdateScreen();
   const form = useForm({ login: '', password: '' }, rules, t);
@@ -48,14 +49,14 @@ export function LoginScreen() {
       try {
         const signedIn = await auth.login({ login: login.trim(), password });
         if (signal.aborted) return;
-        if (signedIn) router.push(routePaths.home, 'forward', 'replace');
+        if (signedIn) navigation.replace(routePaths.home);
         else showRefusal(auth.errorMessage ?? t('Erreur de connexion', 'Login error'));
       } catch (error) {
         if (signal.aborted) return;
         if (error instanceof UpdateRequiredException) {
           showUpdateScreen({ downloadUrl: error.downloadUrl, version: error.version });
         } else if (error instanceof OtpRequiredException) {
-          router.push(routeTo.verifyOtp(error.userId), 'forward', 'push');
+          navigation.push(routeTo.verifyOtp(error.userId));
         }
         // Anything else abandons the attempt; the button is usable again as the state left loading.
       }
@@ -96,7 +97,7 @@ export function LoginScreen() {
                 fill="clear"
                 size="small"
                 className="login-screen__forgot"
-                onClick={() => router.push(routePaths.forgotPassword, 'forward', 'push')}
+                onClick={() => navigation.push(routePaths.forgotPassword)}
               >
                 {t('Mot de passe oublié ?', 'Forgot password?')}
               </IonButton>
@@ -104,7 +105,7 @@ export function LoginScreen() {
                 {t('Se connecter', 'Sign in')}
               </BusyButton>
               <div className="auth-separator">{t('ou', 'or')}</div>
-              <IonButton expand="block" fill="outline" onClick={() => router.push(routePaths.register, 'forward', 'push')}>
+              <IonButton expand="block" fill="outline" onClick={() => navigation.push(routePaths.register)}>
                 <IonIcon slot="start" icon={personAddIcon} aria-hidden="true" />
                 {t('Créer un compte', 'Create account')}
               </IonButton>

@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonPage, useIonRouter } from '@ionic/react';
+import { IonButton, IonContent, IonPage } from '@ionic/react';
 import badgeIcon from '@material-symbols/svg-400/outlined/badge.svg';
 import alternateEmailIcon from '@material-symbols/svg-400/outlined/alternate_email.svg';
 import mailIcon from '@material-symbols/svg-400/outlined/mail.svg';
@@ -8,6 +8,7 @@ import { routePaths } from '../../config/routePaths.ts';
 import { useForm } from '../../forms/useForm.ts';
 import { useHolders, useT } from '../../providers/holders.tsx';
 import { BusyButton } from '../../widgets/busyButton.tsx';
+import { useNavigation, useScreenVisit } from '../../widgets/navigation.ts';
 import { PasswordField } from '../../widgets/passwordField.tsx';
 import { useSnackBar } from '../../widgets/snackBar.ts';
 import { TextField } from '../../widgets/textField.tsx';
@@ -40,9 +41,19 @@ const rules = (values: Record<Field, string>) => ({
 
 /** Creates an account and signs it in at once. */
 export function RegisterScreen() {
+  const visit = useScreenVisit();
+  return (
+    <IonPage className="register-screen">
+      <Registration key={visit} />
+    </IonPage>
+  );
+}
+
+/** The form; opened again, it starts empty. */
+function Registration() {
   const t = useT();
   const { auth } = useHolders();
-  const router = useIonRouter();
+  const navigation = useNavigation();
   const snack = useSnackBar();
   const close = useCloseScreen();
   const form = useForm(emptyForm, rules, t);
@@ -59,80 +70,78 @@ export function RegisterScreen() {
       });
       if (signal.aborted) return;
       // The sign-in screen stays below the shell.
-      if (refusal === undefined) router.push(routePaths.home, 'forward', 'replace');
+      if (refusal === undefined) navigation.replace(routePaths.home);
       else snack(refusal, 'error');
     });
 
   return (
-    <IonPage className="register-screen">
-      <IonContent fullscreen>
-        <AuthHeader
-          icon={personAddIcon}
-          title={t('Créer un compte', 'Create account')}
-          subtitle={t('Rejoignez-nous dès maintenant', 'Join us today')}
-        />
-        <form
-          className="register-screen__body"
-          noValidate
-          onSubmit={(event) => {
-            event.preventDefault();
-            submit();
-          }}
-        >
-          <AuthCard>
-            <TextField
-              label={t('Prénom', 'First name')}
-              icon={personIcon}
-              autocomplete="given-name"
-              inputFilter={nameFormatter}
-              {...form.field('firstName')}
-            />
-            <TextField
-              label={t('Nom', 'Last name')}
-              icon={badgeIcon}
-              autocomplete="family-name"
-              inputFilter={nameFormatter}
-              {...form.field('lastName')}
-            />
-            <TextField
-              label={t("Nom d'utilisateur", 'Username')}
-              icon={alternateEmailIcon}
-              autocomplete="username"
-              inputFilter={usernameFormatter}
-              {...form.field('username')}
-            />
-            <TextField
-              label="Email"
-              icon={mailIcon}
-              type="email"
-              inputMode="email"
-              autocomplete="email"
-              {...form.field('email')}
-            />
-            <PasswordField
-              label={t('Mot de passe', 'Password')}
-              autocomplete="new-password"
-              {...form.field('password')}
-            />
-            <p className="register-screen__hint">
-              {t('8+ caractères, majuscule, chiffre, caractère spécial', '8+ chars, uppercase, digit, special character')}
-            </p>
-            <PasswordField
-              label={t('Confirmer le mot de passe', 'Confirm password')}
-              autocomplete="new-password"
-              enterKeyHint="done"
-              onEnter={submit}
-              {...form.field('confirmation')}
-            />
-          </AuthCard>
-          <BusyButton type="submit" busy={form.busy}>
-            {t('Créer mon compte', 'Create account')}
-          </BusyButton>
-          <IonButton fill="clear" className="register-screen__sign-in" onClick={close}>
-            {t('Déjà un compte ? Se connecter', 'Already have an account? Sign in')}
-          </IonButton>
-        </form>
-      </IonContent>
-    </IonPage>
+    <IonContent fullscreen>
+      <AuthHeader
+        icon={personAddIcon}
+        title={t('Créer un compte', 'Create account')}
+        subtitle={t('Rejoignez-nous dès maintenant', 'Join us today')}
+      />
+      <form
+        className="register-screen__body"
+        noValidate
+        onSubmit={(event) => {
+          event.preventDefault();
+          submit();
+        }}
+      >
+        <AuthCard>
+          <TextField
+            label={t('Prénom', 'First name')}
+            icon={personIcon}
+            autocomplete="given-name"
+            inputFilter={nameFormatter}
+            {...form.field('firstName')}
+          />
+          <TextField
+            label={t('Nom', 'Last name')}
+            icon={badgeIcon}
+            autocomplete="family-name"
+            inputFilter={nameFormatter}
+            {...form.field('lastName')}
+          />
+          <TextField
+            label={t("Nom d'utilisateur", 'Username')}
+            icon={alternateEmailIcon}
+            autocomplete="username"
+            inputFilter={usernameFormatter}
+            {...form.field('username')}
+          />
+          <TextField
+            label="Email"
+            icon={mailIcon}
+            type="email"
+            inputMode="email"
+            autocomplete="email"
+            {...form.field('email')}
+          />
+          <PasswordField
+            label={t('Mot de passe', 'Password')}
+            autocomplete="new-password"
+            {...form.field('password')}
+          />
+          <p className="register-screen__hint">
+            {t('8+ caractères, majuscule, chiffre, caractère spécial', '8+ chars, uppercase, digit, special character')}
+          </p>
+          <PasswordField
+            label={t('Confirmer le mot de passe', 'Confirm password')}
+            autocomplete="new-password"
+            enterKeyHint="done"
+            onEnter={submit}
+            {...form.field('confirmation')}
+          />
+        </AuthCard>
+        <BusyButton type="submit" busy={form.busy}>
+          {t('Créer mon compte', 'Create account')}
+        </BusyButton>
+        <IonButton fill="clear" className="register-screen__sign-in" onClick={close}>
+          {t('Déjà un compte ? Se connecter', 'Already have an account? Sign in')}
+        </IonButton>
+      </form>
+    </IonContent>
   );
 }

@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonPage, useIonRouter } from '@ionic/react';
+import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { useParams } from 'react-router-dom';
 import { routePaths } from '../../config/routePaths.ts';
@@ -6,6 +6,7 @@ import { useForm } from '../../forms/useForm.ts';
 import { useHolders, useT } from '../../providers/holders.tsx';
 import { ApiException, ApiService } from '../../services/apiService.ts';
 import { BusyButton } from '../../widgets/busyButton.tsx';
+import { useNavigation } from '../../widgets/navigation.ts';
 import { useSnackBar } from '../../widgets/snackBar.ts';
 import { useScreenSignal } from '../../widgets/screenSignal.ts';
 import { isRunningOut, otpLength, otpLifetimeSeconds, timerLabel } from './otpCode.ts';
@@ -20,7 +21,7 @@ const noRules = {};
 export function VerifyOtpScreen() {
   const t = useT();
   const { auth } = useHolders();
-  const router = useIonRouter();
+  const navigation = useNavigation();
   const snack = useSnackBar();
   const screenSignal = useScreenSignal();
   const close = useCloseScreen();
@@ -58,7 +59,7 @@ export function VerifyOtpScreen() {
       try {
         const { user, token } = await ApiService.verifyOtp(userId, sent);
         await auth.completeLogin(user, token);
-        if (!signal.aborted) router.push(routePaths.home, 'root', 'replace');
+        if (!signal.aborted) navigation.root(routePaths.home);
       } catch (error) {
         if (!(error instanceof ApiException)) throw error;
         if (signal.aborted) return;

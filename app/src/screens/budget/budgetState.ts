@@ -16,6 +16,11 @@ export function frMonth(date: Date): string {
   return `${FRENCH_MONTHS[date.getMonth()]} ${date.getFullYear()}`;
 }
 
+/** The screen's month heading, read from the clock at each drawing: "MAI 2025". */
+export function monthHeading(date = new Date()): string {
+  return frMonth(date).toUpperCase();
+}
+
 /** "2025-05", the month a budget is saved for. */
 export function monthText(date: Date): string {
   return `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}`;

@@ -1,17 +1,22 @@
-import { type JsonObject, readInt } from '../../models/json.ts';
+import { readInt } from '../../models/json.ts';
+
+/** Anything with an id: a decoded reply, or its JSON. */
+export interface WithId {
+  readonly id?: unknown;
+}
 
 /** A reply's id, sent as a number or a text; one that does not read counts as 0. */
-export function replyId(reply: JsonObject): number {
-  return readInt(reply, 'id');
+export function replyId(reply: WithId): number {
+  return readInt({ id: reply.id }, 'id');
 }
 
 /** The id of the last reply, or `fallback` when there is none. */
-export function lastReplyId(replies: readonly JsonObject[], fallback = 0): number {
+export function lastReplyId(replies: readonly WithId[], fallback = 0): number {
   return replies.length === 0 ? fallback : replyId(replies[replies.length - 1]);
 }
 
-export interface MergedThread {
-  readonly replies: readonly JsonObject[];
+export interface MergedThread<R extends WithId> {
+  readonly replies: readonly R[];
   /** The largest id known, to send with the next poll. */
   readonly lastId: number;
 }
@@ -20,7 +25,7 @@ export interface MergedThread {
  * Adds polled replies to the thread. Polls may overlap and answer out of order, so a
  * reply already held is skipped and a late one is put back in id order.
  */
-export function mergeReplies(current: readonly JsonObject[], lastId: number, incoming: readonly JsonObject[]): MergedThread {
+export function mergeReplies<R extends WithId>(current: readonly R[], lastId: number, incoming: readonly R[]): MergedThread<R> {
   const replies = [...current];
   const known = new Set(current.map(replyId).filter((id) => id > 0));
   let highest = lastId;

@@ -1,4 +1,4 @@
-import type { JsonObject } from '../../models/json.ts';
+import type { Conversation, ConversationReply } from '../../models/support.ts';
 
 export interface ThreadBubble {
   readonly isMine: boolean;
@@ -11,21 +11,17 @@ export interface ThreadBubble {
 const YOU = ['Vous', 'You'] as const;
 const SUPPORT = ['Support', 'Support'] as const;
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
 /** The opening message, always on the viewer's side. */
-export function openingBubble(thread: JsonObject): ThreadBubble {
-  return { isMine: true, senderLabel: YOU, text: text(thread.message), time: text(thread.created_at).slice(0, 16) };
+export function openingBubble(thread: Pick<Conversation, 'message' | 'createdAt'>): ThreadBubble {
+  return { isMine: true, senderLabel: YOU, text: thread.message, time: thread.createdAt.slice(0, 16) };
 }
 
 /** A reply: the user's on the right, the support's on the left labelled "Support", anything else on the left as "Vous". */
-export function replyBubble(reply: JsonObject): ThreadBubble {
+export function replyBubble(reply: Pick<ConversationReply, 'senderType' | 'content' | 'createdAt'>): ThreadBubble {
   return {
-    isMine: reply.sender_type === 'user',
-    senderLabel: reply.sender_type === 'admin' ? SUPPORT : YOU,
-    text: text(reply.content),
-    time: text(reply.created_at).slice(0, 16),
+    isMine: reply.senderType === 'user',
+    senderLabel: reply.senderType === 'admin' ? SUPPORT : YOU,
+    text: reply.content,
+    time: reply.createdAt.slice(0, 16),
   };
 }

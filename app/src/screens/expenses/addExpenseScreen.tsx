@@ -1,20 +1,213 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { useT } from '../../providers/holders.tsx';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonPopover,
+  IonTitle,
+  IonToolbar,
+  useIonRouter,
+} from '@ionic/react';
+import addIcon from '@material-symbols/svg-400/outlined/add.svg';
+import dropIcon from '@material-symbols/svg-400/outlined/arrow_drop_down.svg';
+import { type CSSProperties, useEffect, useMemo, useRef, useState } from 'react';
+import { useParams } from 'react-router-dom';
+import { routePaths } from '../../config/routePaths.ts';
+import { useForm } from '../../forms/useForm.ts';
+import type { ExpenseCategory } from '../../models/category.ts';
+import { iconData } from '../../models/categoryIcons.ts';
+import { type Expense, localDay, shownDay } from '../../models/expense.ts';
+import { AppProvider } from '../../providers/appProvider.ts';
+import { useApp, useHolders, useSettings, useT } from '../../providers/holders.tsx';
+import { ApiException } from '../../services/apiService.ts';
+import { BusyButton } from '../../widgets/busyButton.tsx';
+import { useSnackBar } from '../../widgets/snackBar.ts';
+import { TextField } from '../../widgets/textField.tsx';
+import { CategoryDialog } from './categoryDialog.tsx';
+import { DateField } from './dateField.tsx';
+import { firstPickableDay } from './dates.ts';
+import { expenseInput, expenseRules, initialValues } from './expenseForm.ts';
+import './addExpenseScreen.css';
 
-/** The expense editor, opened on top of the home shell. */
+/** The editor opened empty by the shell's add button. */
 export function AddExpenseScreen() {
+  return <ExpenseEditor />;
+}
+
+/** The editor opened by a row's edit entry, for an expense the list holds. */
+export function EditExpenseScreen() {
+  const { id } = useParams();
+  const { app } = useHolders();
+  const router = useIonRouter();
+  // Taken once: the page edits the row as it was when opened.
+  const [expense] = useState(() => app.expenses.find((row) => String(row.id) === id));
+  useEffect(() => {
+    if (!expense) router.push(routePaths.home, 'root', 'replace');
+  }, [expense, router]);
+  return expense ? <ExpenseEditor expense={expense} /> : <IonPage />;
+}
+
+/** The category the page starts with: the expense's own when the list still has it, else the first. */
+function settledCategory(categories: readonly ExpenseCategory[], expense: Expense | undefined): ExpenseCategory | undefined {
+  return categories.find((category) => category.id === expense?.categoryId) ?? categories[0];
+}
+
+function ExpenseEditor({ expense }: { expense?: Expense }) {
   const t = useT();
+  const { app } = useHolders();
+  const router = useIonRouter();
+  const snack = useSnackBar();
+  const languageCode = useSettings((settings) => settings.languageCode);
+  const categories = useApp((store) => store.categories);
+  const form = useForm(initialValues(expense), expenseRules, t);
+  const [date, setDate] = useState(() => expense?.expenseDate ?? new Date());
+  const [dialogOpen, setDialogOpen] = useState(false);
+  const isEdit = expense !== undefined;
+  const chosenId = form.values.category;
+  const chosen = useMemo(() => categories.find((category) => String(category.id) === chosenId), [categories, chosenId]);
+
+  const setField = form.set;
+  const popover = useRef<HTMLIonPopoverElement>(null);
+
+  // Chosen once the store has categories, then only by the person.
+  useEffect(() => {
+    if (chosenId !== '') return;
+    const first = settledCategory(categories, expense);
+    if (first) setField('category', String(first.id));
+  }, [categories, chosenId, expense, setField]);
+
+  // An expense dated outside the usual range still opens on its own day.
+  const day = localDay(date);
+  const today = AppProvider.today();
+  const pickerMin = day < firstPickableDay ? day : firstPickableDay;
+  const pickerMax = day > today ? day : today;
+
+  const close = () => (router.canGoBack() ? router.goBack() : router.push(routePaths.home, 'root', 'replace'));
+
+  const save = () =>
+    form.submit(async (values, signal) => {
+      const input = expenseInput(values, date);
+      try {
+        if (expense) await app.updateExpense(expense.id, input);
+        else await app.addExpense(input);
+      } catch (error) {
+        if (!signal.aborted && error instanceof ApiException) snack(error.message, 'error');
+        return;
+      }
+      if (signal.aborted) return;
+      snack(isEdit ? t('Dépense mise à jour', 'Expense updated') : t('Dépense ajoutée', 'Expense added'), 'success');
+      close();
+    });
+
+  const categoryError = form.field('category').error;
+
   return (
-    <IonPage>
+    <IonPage className="expense-editor">
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton defaultHref="/tabs/home" text="" />
+            <IonBackButton defaultHref={routePaths.home} text="" />
           </IonButtons>
-          <IonTitle>{t('Nouvelle dépense', 'New expense')}</IonTitle>
+          <IonTitle>{isEdit ? t('Modifier la dépense', 'Edit expense') : t('Nouvelle dépense', 'New expense')}</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent />
+      <IonContent className="expense-editor__content">
+        <form
+          className="expense-editor__form"
+          noValidate
+          onSubmit={(event) => {
+            event.preventDefault();
+            save();
+          }}
+        >
+          <TextField label={t('Titre *', 'Title *')} autocapitalize="sentences" {...form.field('title')} />
+          <TextField label={t('Montant *', 'Amount *')} inputMode="decimal" {...form.field('amount')} />
+          <DateField
+            label="Date"
+            value={day}
+            shown={shownDay(date)}
+            min={pickerMin}
+            max={pickerMax}
+            onPick={(picked) => {
+              const [year, month, dayOfMonth] = picked.split('-').map(Number);
+              setDate(new Date(year!, month! - 1, dayOfMonth));
+            }}
+          />
+          <div className="expense-editor__category-row">
+            <div className="expense-editor__category">
+              <button
+                id="expense-category-select"
+                type="button"
+                className={categoryError ? 'expense-editor__select expense-editor__select--error' : 'expense-editor__select'}
+                aria-haspopup="listbox"
+              >
+                <small>{t('Catégorie *', 'Category *')}</small>
+                <span className="expense-editor__select-value">
+                  {chosen && <CategoryBadge category={chosen} />}
+                  <span>{chosen?.localizedName(languageCode) ?? ''}</span>
+                </span>
+                <IonIcon icon={dropIcon} aria-hidden="true" />
+              </button>
+              {categoryError && <div className="expense-editor__error">{categoryError}</div>}
+            </div>
+            <button
+              type="button"
+              className="expense-editor__new-category"
+              title={t('Créer une catégorie', 'Create a category')}
+              aria-label={t('Créer une catégorie', 'Create a category')}
+              onClick={() => setDialogOpen(true)}
+            >
+              <IonIcon icon={addIcon} aria-hidden="true" />
+            </button>
+          </div>
+          <label className="expense-editor__description">
+            <small>{t('Description (optionnel)', 'Description (optional)')}</small>
+            <textarea
+              rows={3}
+              autoCapitalize="sentences"
+              value={form.values.description}
+              onChange={(event) => setField('description', event.target.value)}
+            />
+          </label>
+          <BusyButton type="submit" busy={form.busy}>
+            {isEdit ? t('Mettre à jour', 'Update') : t('Ajouter la dépense', 'Add expense')}
+          </BusyButton>
+        </form>
+        <IonPopover ref={popover} trigger="expense-category-select" size="cover" className="expense-editor__picker">
+          <div className="expense-editor__options" role="listbox">
+            {categories.map((category) => (
+              <button
+                key={category.id}
+                type="button"
+                role="option"
+                aria-selected={category.id === chosen?.id}
+                onClick={() => {
+                  setField('category', String(category.id));
+                  void popover.current?.dismiss();
+                }}
+              >
+                <CategoryBadge category={category} />
+                <span>{category.localizedName(languageCode)}</span>
+              </button>
+            ))}
+          </div>
+        </IonPopover>
+        <CategoryDialog
+          isOpen={dialogOpen}
+          onClose={() => setDialogOpen(false)}
+          onCreated={(category) => setField('category', String(category.id))}
+        />
+      </IonContent>
     </IonPage>
+  );
+}
+
+function CategoryBadge({ category }: { category: ExpenseCategory }) {
+  return (
+    <span className="category-badge" style={{ '--badge-color': category.colorValue } as CSSProperties} aria-hidden="true">
+      <IonIcon icon={iconData(category.icon)} />
+    </span>
   );
 }

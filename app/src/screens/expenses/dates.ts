@@ -1,3 +1,4 @@
+import { shownDay } from '../../models/expense.ts';
 import { parseDate } from '../../models/json.ts';
 
 const pad = (value: number) => String(value).padStart(2, '0');
@@ -17,5 +18,8 @@ export function shiftDays(day: string, days: number): string {
 /** "yyyy-MM-dd" shown as "dd/MM/yyyy"; a text that is no date is shown unchanged. */
 export function fmtDate(text: string): string {
   const date = parseDate(text);
-  return date ? `${pad(date.getDate())}/${pad(date.getMonth() + 1)}/${date.getFullYear()}` : text;
+  return date ? shownDay(date) : text;
 }
+
+/** The first day the date pickers offer. */
+export const firstPickableDay = '2020-01-01';

@@ -1,9 +1,8 @@
-import { readAmount } from '../../models/amount.ts';
 import { GREEN } from '../../models/color.ts';
-import type { JsonObject } from '../../models/json.ts';
+import type { DashboardBudget } from '../../models/dashboard.ts';
 import { AMBER, RED } from '../budget/budgetState.ts';
 
-export interface DashboardBudget {
+export interface BudgetCardFigures {
   readonly month: string;
   readonly budgetAmount: number;
   readonly spent: number;
@@ -19,15 +18,13 @@ export interface DashboardBudget {
   readonly barColor: string;
 }
 
-/** The dashboard's budget card figures, read from the payload's "budget" object. */
-export function dashboardBudget(budget: JsonObject): DashboardBudget {
-  const budgetAmount = readAmount(budget.budget_amount);
-  const spent = readAmount(budget.total_expenses);
-  const usage = readAmount(budget.usage_percentage);
+/** The dashboard's budget card figures, from the payload's budget. */
+export function dashboardBudget(budget: DashboardBudget): BudgetCardFigures {
+  const { budgetAmount, totalExpenses: spent, usagePercentage: usage } = budget;
   const remaining = budgetAmount - spent;
   const over = remaining < 0;
   return {
-    month: typeof budget.month === 'string' ? budget.month : '',
+    month: budget.month,
     budgetAmount,
     spent,
     remaining,

@@ -1,12 +1,14 @@
 import { expect, it } from 'vitest';
+import { decodeDashboard } from '../../models/dashboard.ts';
 import { categorySlices } from './categorySlices.ts';
 
-const data = [
-  { total: '12500.5', color: '#10b981', name: 'Alimentation', name_en: 'Food' },
-  { total: 300, name: 'Loisirs', name_en: '' },
-  { color: '#zzzzzz' },
-  'not an entry',
-];
+const shares = decodeDashboard({
+  category_data: [
+    { total: '12500.5', color: '#10b981', name: 'Alimentation', name_en: 'Food' },
+    { total: 300, name: 'Loisirs', name_en: '' },
+    { color: '#zzzzzz', name_en: null },
+  ],
+}).categoryData;
 
 it.each([
   ['fr', [
@@ -19,4 +21,4 @@ it.each([
     { value: 300, color: '#6B7280', name: 'Loisirs' },
     { value: 0, color: '#6B7280', name: '' },
   ]],
-])('slices in %s', (language, slices) => expect(categorySlices(data, language)).toEqual(slices));
+])('slices in %s', (language, slices) => expect(categorySlices(shares, language)).toEqual(slices));

@@ -1,6 +1,6 @@
-import { readAmount } from '../../models/amount.ts';
 import { GREY, hexColor } from '../../models/color.ts';
-import { type JsonObject, isJsonObject } from '../../models/json.ts';
+import type { CategoryShare } from '../../models/dashboard.ts';
+import { localized } from '../../models/localized.ts';
 
 export interface CategorySlice {
   readonly value: number;
@@ -8,18 +8,11 @@ export interface CategorySlice {
   readonly name: string;
 }
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
-/** The donut's slices from the payload's "category_data", in order; entries that are not objects are skipped. */
-export function categorySlices(categoryData: readonly unknown[], languageCode: string): CategorySlice[] {
-  return categoryData.filter(isJsonObject).map((entry: JsonObject) => {
-    const english = text(entry.name_en);
-    return {
-      value: readAmount(entry.total),
-      color: hexColor(typeof entry.color === 'string' ? entry.color : GREY, GREY),
-      name: languageCode === 'en' && english !== '' ? english : text(entry.name),
-    };
-  });
+/** The donut's slices, in the payload's order. */
+export function categorySlices(shares: readonly CategoryShare[], languageCode: string): CategorySlice[] {
+  return shares.map((share) => ({
+    value: share.total,
+    color: hexColor(share.color, GREY),
+    name: localized(languageCode, share.name, share.nameEn),
+  }));
 }

@@ -77,6 +77,19 @@ async function initial(db: Kysely<unknown>): Promise<void> {
     .execute();
 }
 
+async function hardening(db: Kysely<unknown>): Promise<void> {
+  // Codes were kept as a plain digest of six digits; they live ten minutes, so they are simply dropped.
+  await db.deleteFrom('login_codes' as never).execute();
+  // The address that passed the password step, and the deadline of the sign-in it started.
+  await db.schema.alterTable('login_codes').addColumn('address', 'text', (c) => c.notNull().defaultTo('')).execute();
+  await db.schema.alterTable('login_codes').addColumn('pending_until', 'text', (c) => c.notNull().defaultTo('')).execute();
+  await db.schema.createIndex('login_codes_created').on('login_codes').columns(['user_id', 'created_at']).execute();
+  // What a live reset link is derived from, so that it can be mailed again instead of a new one.
+  await db.schema.alterTable('password_resets').addColumn('link_nonce', 'text').execute();
+  await db.schema.alterTable('sessions').addColumn('last_used_at', 'text').execute();
+}
+
 export const accountsMigrations: Record<string, Migration> = {
   '2026-01-02-accounts-initial': { up: initial },
+  '2026-12-20-accounts-hardening': { up: hardening },
 };

@@ -1,79 +1,134 @@
 import { randomInt } from 'node:crypto';
-import { DAY, HOUR, MINUTE, SECOND, type Clock } from '../../core/clock.ts';
+import { DAY, HOUR, MINUTE, SECOND } from '../../core/clock.ts';
 import type { Db } from '../../core/database.ts';
 import { ApiError } from '../../core/envelope.ts';
 import type { ServiceContext } from '../../core/module.ts';
-import { sameDigest, sha256 } from '../../core/tokens.ts';
+import { keyedDigest, sameDigest } from '../../core/tokens.ts';
+import { assertNotLocked, clearAccountFailures, loginLimits, recordWrongCode } from './limits.ts';
 import { loginCodeMail } from './mails.ts';
 import './tables.ts';
-import type { UserRecord } from './users.ts';
+import { findUserById, type UserRecord } from './users.ts';
 
 const codeLifetime = 10 * MINUTE;
 const maxWrongCodes = 5;
 const resendGap = 30 * SECOND;
-const maxResendsPerHour = 5;
-/** How long after its last code a sign-in still counts as waiting for one. */
+/** Codes mailed to one account in an hour, sign-ins and resends together. */
+const maxCodesPerHour = 8;
+/** How long a sign-in waits for its code, counted from the password step; resends do not extend it. */
 const pendingTime = HOUR;
 
-/** Only the newest code of an account counts: a new one replaces the ones before. */
-function latestCode(db: Db, userId: number) {
-  return db
+/** The one answer to a code step that no sign-in from this address is waiting for, whatever the user id. */
+const nothingPending = () => new ApiError(400, 'Aucune connexion en attente de code. Veuillez vous reconnecter.');
+const codeVoided = () => new ApiError(429, 'Trop de codes erronés : ce code est annulé. Demandez un nouveau code.');
+const tooManyCodes = () => new ApiError(429, 'Trop de codes demandés. Réessayez plus tard.');
+
+function codeDigest(secret: string, userId: number, code: string): string {
+  return keyedDigest(secret, `login-code:${userId}:${code}`);
+}
+
+interface PendingCode {
+  id: number;
+  code_hash: string;
+  attempts: number;
+  created_at: string;
+  expires_at: string;
+  pending_until: string;
+}
+
+/**
+ * The code of the sign-in this account has waiting from this address: its newest code, unused,
+ * within the sign-in's deadline, on an active account that uses codes. Anything else is the same refusal.
+ */
+async function pendingCode({ db, clock }: ServiceContext, userId: number, address: string): Promise<{ user: UserRecord; code: PendingCode }> {
+  const code = await db
     .selectFrom('login_codes')
-    .select(['id', 'code_hash', 'attempts', 'created_at', 'expires_at', 'used_at'])
+    .select(['id', 'code_hash', 'attempts', 'created_at', 'expires_at', 'pending_until', 'address', 'used_at'])
     .where('user_id', '=', userId)
     .orderBy('id', 'desc')
     .limit(1)
     .executeTakeFirst();
+  if (!code || code.used_at !== null || code.address !== address || code.pending_until <= clock.iso()) throw nothingPending();
+  const user = await findUserById(db, userId);
+  if (!user || !user.is_active || !user.two_factor_enabled) throw nothingPending();
+  return { user, code };
 }
 
-/** Mails a fresh six-digit code to the account, replacing any earlier one. */
-export async function sendLoginCode({ db, mailer, clock }: ServiceContext, user: UserRecord, resent: boolean): Promise<void> {
+async function codesThisHour(db: Db, userId: number, since: string): Promise<number> {
+  const { count } = await db
+    .selectFrom('login_codes')
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .where('user_id', '=', userId)
+    .where('created_at', '>', since)
+    .executeTakeFirstOrThrow();
+  return Number(count);
+}
+
+/** Mails a fresh six-digit code, replacing any earlier one; `pendingUntil` is the sign-in's deadline. */
+async function issueCode(context: ServiceContext, user: UserRecord, address: string, pendingUntil: string, resent: boolean): Promise<void> {
+  const { db, mailer, clock, settings, log } = context;
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   await db.transaction().execute(async (trx) => {
+    if ((await codesThisHour(trx, user.id, clock.iso(-HOUR))) >= maxCodesPerHour) throw tooManyCodes();
     await trx.deleteFrom('login_codes').where('user_id', '=', user.id).where('created_at', '<', clock.iso(-DAY)).execute();
     await trx
       .insertInto('login_codes')
-      .values({ user_id: user.id, code_hash: sha256(code), resent: resent ? 1 : 0, created_at: clock.iso(), expires_at: clock.iso(codeLifetime) })
+      .values({
+        user_id: user.id,
+        code_hash: codeDigest(settings.secret, user.id, code),
+        resent: resent ? 1 : 0,
+        created_at: clock.iso(),
+        expires_at: clock.iso(codeLifetime),
+        address,
+        pending_until: pendingUntil,
+      })
       .execute();
   });
   mailer.send(loginCodeMail(user, code));
+  log.write({ event: resent ? 'sign_in_code_resent' : 'sign_in_code_sent', user_id: user.id, address });
 }
 
-const codeVoided = () => new ApiError(429, 'Trop de codes erronés : ce code est annulé. Demandez un nouveau code.');
+/** The password step of an account with codes: a sign-in starts waiting, for an hour at most. */
+export async function startCodeSignIn(context: ServiceContext, user: UserRecord, address: string): Promise<void> {
+  await issueCode(context, user, address, context.clock.iso(pendingTime), false);
+}
 
-/** Accepts the account's current code once; a wrong code counts against it until it is void. */
-export async function useLoginCode(db: Db, clock: Clock, userId: number, code: string): Promise<void> {
-  const row = await latestCode(db, userId);
-  if (!row || row.used_at !== null) throw new ApiError(400, 'Code invalide. Demandez un nouveau code.');
-  if (row.attempts >= maxWrongCodes) throw codeVoided();
-  if (row.expires_at <= clock.iso()) throw new ApiError(400, 'Code expiré. Demandez un nouveau code.');
-  if (!sameDigest(sha256(code), row.code_hash)) {
-    const attempts = row.attempts + 1;
-    await db.updateTable('login_codes').set({ attempts }).where('id', '=', row.id).execute();
+/** A new code for the waiting sign-in, not sooner than 30 s after the last one, within the same deadline. */
+export async function resendLoginCode(context: ServiceContext, userId: number, address: string): Promise<void> {
+  const { user, code } = await pendingCode(context, userId, address);
+  if (code.created_at > context.clock.iso(-resendGap)) {
+    throw new ApiError(429, 'Veuillez patienter 30 secondes avant de demander un nouveau code.');
+  }
+  await issueCode(context, user, address, code.pending_until, true);
+}
+
+/**
+ * Accepts the waiting sign-in's code once. A wrong code counts against the code (void after five)
+ * and on the account's failure counters, which only a verified code clears.
+ */
+export async function useLoginCode(context: ServiceContext, userId: number, address: string, given: string): Promise<UserRecord> {
+  const { db, clock, settings, log } = context;
+  const { user, code } = await pendingCode(context, userId, address);
+  const limits = loginLimits(address, user.id, user.username);
+  if (code.attempts >= maxWrongCodes) throw codeVoided();
+  await assertNotLocked(db, clock, limits);
+  if (code.expires_at <= clock.iso()) throw new ApiError(400, 'Code expiré. Demandez un nouveau code.');
+  if (!sameDigest(codeDigest(settings.secret, user.id, given), code.code_hash)) {
+    // Counted in the database, so that parallel guesses each use up a try.
+    const { attempts } = await db
+      .updateTable('login_codes')
+      .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+      .where('id', '=', code.id)
+      .returning('attempts')
+      .executeTakeFirstOrThrow();
+    await recordWrongCode(db, clock, log, limits);
+    log.write({ event: 'sign_in_code_wrong', user_id: user.id, address, attempts });
     if (attempts >= maxWrongCodes) throw codeVoided();
     const left = maxWrongCodes - attempts;
     throw new ApiError(400, `Code incorrect. Il vous reste ${left} essai${left > 1 ? 's' : ''}.`);
   }
   // Only one of two simultaneous uses of the same code wins.
-  const used = await db.updateTable('login_codes').set({ used_at: clock.iso() }).where('id', '=', row.id).where('used_at', 'is', null).executeTakeFirst();
-  if (Number(used.numUpdatedRows) !== 1) throw new ApiError(400, 'Code invalide. Demandez un nouveau code.');
-}
-
-/** A new code is sent only to a sign-in still waiting for one, and not too often. */
-export async function assertResendAllowed(db: Db, clock: Clock, userId: number): Promise<void> {
-  const row = await latestCode(db, userId);
-  if (!row || row.used_at !== null || row.created_at < clock.iso(-pendingTime)) {
-    throw new ApiError(400, 'Aucune connexion en attente de code. Veuillez vous reconnecter.');
-  }
-  if (row.created_at > clock.iso(-resendGap)) {
-    throw new ApiError(429, 'Veuillez patienter 30 secondes avant de demander un nouveau code.');
-  }
-  const { count } = await db
-    .selectFrom('login_codes')
-    .select((eb) => eb.fn.countAll<number>().as('count'))
-    .where('user_id', '=', userId)
-    .where('resent', '=', 1)
-    .where('created_at', '>', clock.iso(-HOUR))
-    .executeTakeFirstOrThrow();
-  if (Number(count) >= maxResendsPerHour) throw new ApiError(429, 'Trop de codes demandés. Réessayez plus tard.');
+  const used = await db.updateTable('login_codes').set({ used_at: clock.iso() }).where('id', '=', code.id).where('used_at', 'is', null).executeTakeFirst();
+  if (Number(used.numUpdatedRows) !== 1) throw nothingPending();
+  await clearAccountFailures(db, user.id);
+  return user;
 }

@@ -1,8 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { HOUR, MINUTE } from '../../core/clock.ts';
 import { startTestService, testEngines, type TestService } from '../../core/testing.ts';
-import { sha256 } from '../../core/tokens.ts';
 import { pageLanguage } from './resetPage.ts';
-import { callAuth, longAgo, outboxSize, signInToken, takeMail } from './testing.ts';
+import { callAuth, outboxSize, signInToken, takeMail } from './testing.ts';
 
 describe.each(testEngines)('on $engine', ({ url }) => {
   let service: TestService;
@@ -10,6 +10,8 @@ describe.each(testEngines)('on $engine', ({ url }) => {
     service = await startTestService({ PUBLIC_URL: 'https://vantrel.test/' }, url);
   });
   afterAll(() => service.close());
+  // Each case starts past every earlier link and cap.
+  beforeEach(() => service.clock.advance(2 * HOUR));
 
   async function requestLink(email: string): Promise<string> {
     const res = await callAuth(service, 'forgot_password', { email });
@@ -44,8 +46,33 @@ describe.each(testEngines)('on $engine', ({ url }) => {
       expect(mail.text).not.toContain(stored[0]!.token_hash);
     });
 
+    it('mails the live link again rather than a new one, at most three times an hour', async () => {
+      const first = await requestLink('demo@example.com');
+      service.clock.advance(10 * MINUTE);
+      expect(await requestLink('demo@example.com')).toBe(first);
+      expect(await requestLink('demo@example.com')).toBe(first);
+      expect((await callAuth(service, 'forgot_password', { email: 'demo@example.com' })).statusCode).toBe(200);
+      expect(outboxSize(service)).toBe(0);
+      expect(service.logs.at(-1)).toMatchObject({ event: 'reset_mail_capped', user_id: 1 });
+      // Past half its life, a link is not mailed again: a new one is made.
+      service.clock.advance(HOUR);
+      expect(await requestLink('demo@example.com')).not.toBe(first);
+    });
+
+    it('caps requests per address, known addresses or not', async () => {
+      for (let i = 0; i < 10; i++) expect((await callAuth(service, 'forgot_password', { email: `nobody${i}@example.com` }, { ip: '10.30.0.1' })).statusCode).toBe(200);
+      const refused = await callAuth(service, 'forgot_password', { email: 'demo@example.com' }, { ip: '10.30.0.1' });
+      expect(refused.statusCode).toBe(429);
+      expect(refused.json().error).toBe('Trop de demandes de réinitialisation. Réessayez plus tard.');
+      expect(outboxSize(service)).toBe(0);
+    });
+
     it.each([
       [{ email: 'no-at-sign' }, 'Adresse email invalide'],
+      [{ email: 'demo@example.com,victim@example.com' }, 'Adresse email invalide'],
+      [{ email: 'demo@example.com\r\nBcc: x@example.com' }, 'Adresse email invalide'],
+      [{ email: 'a b@example.com' }, 'Adresse email invalide'],
+      [{ email: `${'a'.repeat(250)}@example.com` }, "L'adresse email ne doit pas dépasser 254 caractères"],
       [{ email: 42 }, 'Le champ "email" doit être un texte'],
       [{}, 'Le champ "email" est requis'],
     ])('refuses %j', async (body, message) => {
@@ -95,7 +122,7 @@ describe.each(testEngines)('on $engine', ({ url }) => {
 
     it('refuses an expired link', async () => {
       const token = await requestLink('demo@example.com');
-      await service.run('UPDATE password_resets SET expires_at = ? WHERE token_hash = ?', longAgo, sha256(token));
+      service.clock.advance(HOUR + 1000);
       expect((await openPage(token)).statusCode).toBe(400);
     });
 

@@ -217,7 +217,8 @@ function text(source: unknown, key: string): string {
 const languageOf = (request: FastifyRequest) => pageLanguage(request.headers['accept-language']);
 
 /** The page a reset link opens: a form that works without scripts, in the browser's language and colour scheme. Mounted at the root, outside /api. */
-export async function resetPasswordRoutes(app: FastifyInstance, { db, clock }: ServiceContext): Promise<void> {
+export async function resetPasswordRoutes(app: FastifyInstance, context: ServiceContext): Promise<void> {
+  const { db, clock } = context;
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(body.toString())));
   });
@@ -241,7 +242,7 @@ export async function resetPasswordRoutes(app: FastifyInstance, { db, clock }: S
     const password = text(request.body, 'password');
     const problem = passwordProblem(password, text(request.body, 'password_confirmation'));
     if (problem !== undefined) return sendPage(reply, 400, formPage(language, token, problem));
-    if (!(await resetPassword(db, clock, token, password))) return sendPage(reply, 400, invalidPage(language));
+    if (!(await resetPassword(context, token, password))) return sendPage(reply, 400, invalidPage(language));
     return sendPage(reply, 200, donePage(language));
   });
 }

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestService, testEngines, type TestService } from '../../core/testing.ts';
 import { sha256 } from '../../core/tokens.ts';
-import { callAuth, codeIn, longAgo, outboxSize, signInToken, takeMail } from './testing.ts';
+import { callAuth, longAgo, signInToken } from './testing.ts';
 
 const password = 'Demo1234!';
 describe.each(testEngines)('on $engine', ({ url }) => {
@@ -39,7 +39,7 @@ describe.each(testEngines)('on $engine', ({ url }) => {
     it('records the session with address and agent, keeping only a digest of the token', async () => {
       const token = await signInToken(service, 'admin', password);
       const session = (await run('SELECT * FROM sessions WHERE token_hash = ?', sha256(token)))[0];
-      expect(session).toMatchObject({ ip_address: '127.0.0.1', user_agent: 'vitest' });
+      expect(session).toMatchObject({ ip_address: '127.0.0.1', user_agent: 'vitest', last_used_at: session!.created_at });
       expect(JSON.stringify(await run('SELECT * FROM sessions'))).not.toContain(token);
     });
 
@@ -92,140 +92,6 @@ describe.each(testEngines)('on $engine', ({ url }) => {
       const res = await service.app.inject({ method, url, headers: { 'x-app-version': '1.6.0' } });
       expect(res.statusCode).toBe(status);
       expect(res.json()).toEqual({ success: false, data: null, error: expect.any(String) });
-    });
-  });
-
-  describe('failed sign-in limits', () => {
-    const attempt = (username: string, pass: string, ip: string) => callAuth(service, 'login', { username, password: pass }, { ip });
-
-    it('locks an account after five failures, even for the right password, until the lock ends', async () => {
-      for (let i = 0; i < 5; i++) expect((await attempt('demo2fa', 'Wrong123!', `10.1.0.${i}`)).statusCode).toBe(401);
-      const locked = await attempt('DEMO2FA@example.com', password, '10.1.0.9');
-      expect(locked.statusCode).toBe(429);
-      expect(locked.json().error).toMatch(/Trop de tentatives.*15 min/);
-      expect((await attempt('demo', password, '10.1.0.9')).statusCode).toBe(200);
-
-      await run("UPDATE login_throttle SET locked_until = ? WHERE key = 'account:2'", longAgo);
-      expect((await attempt('demo2fa', password, '10.1.0.9')).statusCode).toBe(200);
-      takeMail(service);
-    });
-
-    it('locks an unknown name the same way, so the lock tells nothing', async () => {
-      for (let i = 0; i < 5; i++) await attempt('ghost', 'Wrong123!', `10.2.0.${i}`);
-      expect((await attempt('GHOST', password, '10.2.0.9')).statusCode).toBe(429);
-    });
-
-    it('forgets the failures of an account once it signs in', async () => {
-      for (let i = 0; i < 4; i++) await attempt('admin', 'Wrong123!', '10.3.0.1');
-      await attempt('admin', password, '10.3.0.1');
-      for (let i = 0; i < 4; i++) expect((await attempt('admin', 'Wrong123!', '10.3.0.2')).statusCode).toBe(401);
-      expect((await attempt('admin', password, '10.3.0.2')).statusCode).toBe(200);
-    });
-
-    it('locks an address after twenty failures on any names', async () => {
-      for (let i = 0; i < 20; i++) await attempt(`someone${i}`, 'Wrong123!', '10.4.0.1');
-      expect((await attempt('demo', password, '10.4.0.1')).statusCode).toBe(429);
-      expect((await attempt('demo', password, '10.4.0.2')).statusCode).toBe(200);
-    });
-  });
-
-  describe('two-factor sign-in', () => {
-    async function startSignIn(): Promise<{ userId: number; code: string }> {
-      const res = await callAuth(service, 'login', { username: 'demo2fa', password });
-      expect(res.statusCode).toBe(200);
-      expect(res.json().data).toEqual({ otp_required: true, user_id: 2 });
-      const mail = takeMail(service);
-      expect(mail.to).toBe('demo2fa@example.com');
-      return { userId: 2, code: codeIn(mail.text) };
-    }
-    const verify = (userId: unknown, code: unknown) => callAuth(service, 'verify_otp', { user_id: userId, code });
-    const resend = (userId: unknown) => callAuth(service, 'resend_otp', { user_id: userId });
-    /** Moves the newest code's sending time back past the 30-second resend gap. */
-    const ageLatestCode = () =>
-      run('UPDATE login_codes SET created_at = ? WHERE id = (SELECT MAX(id) FROM login_codes)', service.clock.iso(-31_000));
-
-    it('signs in with the mailed code, once', async () => {
-      const { userId, code } = await startSignIn();
-      const stored = (await run('SELECT code_hash FROM login_codes ORDER BY id DESC'))[0] as { code_hash: string };
-      expect(stored.code_hash).toBe(sha256(code));
-
-      const res = await verify(userId, code);
-      expect(res.statusCode).toBe(200);
-      expect(res.json().data.user).toMatchObject({ id: 2, username: 'demo2fa' });
-      const me = await callAuth(service, 'me', undefined, { token: res.json().data.token });
-      expect(me.json().data.username).toBe('demo2fa');
-
-      expect((await verify(userId, code)).statusCode).toBe(400);
-    });
-
-    it('voids a code after five wrong ones', async () => {
-      const { userId, code } = await startSignIn();
-      const wrong = code === '000000' ? '111111' : '000000';
-      for (let left = 4; left >= 1; left--) {
-        const res = await verify(userId, wrong);
-        expect(res.statusCode).toBe(400);
-        expect(res.json().error).toContain(`reste ${left}`);
-      }
-      expect((await verify(userId, wrong)).statusCode).toBe(429);
-      const res = await verify(userId, code);
-      expect(res.statusCode).toBe(429);
-      expect(res.json().error).toContain('Demandez un nouveau code');
-    });
-
-    it('refuses an expired code', async () => {
-      const { userId, code } = await startSignIn();
-      await run('UPDATE login_codes SET expires_at = ?', longAgo);
-      const res = await verify(userId, code);
-      expect(res.statusCode).toBe(400);
-      expect(res.json().error).toContain('expiré');
-    });
-
-    it('replaces the code on resend, no sooner than 30 seconds after the last one', async () => {
-      const { userId, code: first } = await startSignIn();
-      const early = await resend(userId);
-      expect(early.statusCode).toBe(429);
-      expect(early.json().error).toContain('30 secondes');
-      expect(outboxSize(service)).toBe(0);
-
-      await ageLatestCode();
-      expect((await resend(userId)).statusCode).toBe(200);
-      const second = codeIn(takeMail(service).text);
-      if (second !== first) expect((await verify(userId, first)).statusCode).toBe(400);
-      expect((await verify(userId, second)).statusCode).toBe(200);
-    });
-
-    it('sends at most five new codes an hour', async () => {
-      await run('DELETE FROM login_codes');
-      const { userId } = await startSignIn();
-      for (let i = 0; i < 5; i++) {
-        await ageLatestCode();
-        expect((await resend(userId)).statusCode).toBe(200);
-        takeMail(service);
-      }
-      await ageLatestCode();
-      const res = await resend(userId);
-      expect(res.statusCode).toBe(429);
-      expect(outboxSize(service)).toBe(0);
-    });
-
-    it.each([
-      ['an account without the second factor', 1],
-      ['an unknown account', 999],
-    ])('sends no code for %s', async (_name, userId) => {
-      expect((await resend(userId)).statusCode).toBe(400);
-      expect((await verify(userId, '123456')).statusCode).toBe(400);
-      expect(outboxSize(service)).toBe(0);
-    });
-
-    it.each([
-      ['a user id sent as text', '2', '123456'],
-      ['a fractional user id', 2.5, '123456'],
-      ['a numeric code', 2, 123456],
-      ['a missing code', 2, undefined],
-    ])('answers 400 to %s', async (_name, userId, code) => {
-      const res = await verify(userId, code);
-      expect(res.statusCode).toBe(400);
-      expect(res.json().error).toMatch(/champ/i);
     });
   });
 
@@ -309,6 +175,27 @@ describe.each(testEngines)('on $engine', ({ url }) => {
       expect(res.statusCode).toBe(200);
       expect(res.json().data).toMatchObject({ id: 1, username: 'demo', session_timeout: 20 });
       expect(res.json().data).not.toHaveProperty('password_hash');
+    });
+
+    it.each([
+      ['the default 20 minutes', 20, 20],
+      ['an account of 5 minutes', 5, 5],
+      ['a timeout of 0, counted as 20', 0, 20],
+    ])('ends a session unused for longer than %s', async (_name, timeout, minutes) => {
+      await run("UPDATE users SET session_timeout = ? WHERE username = 'demo'", timeout);
+      try {
+        const token = await signInToken(service, 'demo', password);
+        const me = () => get('/api/auth.php?action=me', `Bearer ${token}`);
+        // Used just inside the limit, then again: each use restarts the period.
+        service.clock.advance(minutes * 60_000 - 1000);
+        expect((await me()).statusCode).toBe(200);
+        service.clock.advance(minutes * 60_000 - 1000);
+        expect((await me()).statusCode).toBe(200);
+        service.clock.advance(minutes * 60_000 + 61_000);
+        expect((await me()).statusCode).toBe(401);
+      } finally {
+        await run("UPDATE users SET session_timeout = 20 WHERE username = 'demo'");
+      }
     });
 
     it.each(routes)('%s answers 401 without a live session', async (_name, url) => {

@@ -1,46 +1,62 @@
 import type { FastifyRequest } from 'fastify';
 import { callerOf, publicAccess, signedIn } from '../../core/access.ts';
+import { addressGroup } from '../../core/address.ts';
 import { phpEndpoint } from '../../core/dispatch.ts';
 import { ApiError, ok } from '../../core/envelope.ts';
 import type { Api, ServiceContext } from '../../core/module.ts';
-import { assertNotLocked, clearLoginFailures, loginLimits, recordLoginFailure } from './limits.ts';
-import { assertResendAllowed, sendLoginCode, useLoginCode } from './otp.ts';
+import { chargeAttempt, clearAccountFailures, loginLimits, refundAttempt, withinCap } from './limits.ts';
+import { resendLoginCode, startCodeSignIn, useLoginCode } from './otp.ts';
 import { sendResetLink } from './passwordReset.ts';
-import { hashPassword, verifyPassword } from './passwords.ts';
+import { hashPassword, needsRehash, verifyPassword } from './passwords.ts';
 import { ForgotPasswordBody, LoginBody, LoginReply, MessageReply, RegisterBody, ResendOtpBody, SignedInReply, UserReply, VerifyOtpBody } from './schemas.ts';
 import { signIn } from './sessions.ts';
-import { emailTaken, findCredentials, findUserById, insertUser, usernameTaken, type UserRecord } from './users.ts';
+import { emailTaken, findCredentials, findUserById, insertUser, replacePasswordHash, usernameTaken } from './users.ts';
 import { emailProblem, readRegistration } from './validation.ts';
 
 const wrongCredentials = "Nom d'utilisateur ou mot de passe incorrect";
 const accountDisabled = 'Ce compte est désactivé. Contactez le support.';
+const registrationsPerAddressPerHour = 10;
+const resetRequestsPerAddressPerHour = 10;
 
-/** The account a code step refers to; an unknown id reads like a sign-in that waits for nothing. */
-async function codeUser({ db }: ServiceContext, userId: number): Promise<UserRecord> {
-  const user = await findUserById(db, userId);
-  if (!user || !user.two_factor_enabled) throw new ApiError(400, 'Aucune connexion en attente de code. Veuillez vous reconnecter.');
-  if (!user.is_active) throw new ApiError(403, accountDisabled);
-  return user;
-}
-
-/** Checks the password under the lock counters; one transaction, so parallel guesses are counted one after another. */
+/**
+ * Checks the password under the failure counters. The attempt is charged before the hash is
+ * computed and given back when it was right, so parallel guesses cannot slip past the limits.
+ */
 async function checkCredentials(context: ServiceContext, request: FastifyRequest, name: string, password: string) {
-  return context.db.transaction().execute(async (db) => {
-    const account = await findCredentials(db, name);
-    const limits = loginLimits(request.ip, account?.id, name);
-    await assertNotLocked(db, context.clock, limits);
-    const passwordMatches = verifyPassword(password, account?.password_hash);
-    if (!account || !passwordMatches) {
-      await recordLoginFailure(db, context.clock, limits);
-      return undefined;
-    }
-    await clearLoginFailures(db, account.id);
-    return account;
-  });
+  const { db, clock, log, settings, jobs } = context;
+  const address = addressGroup(request.clientAddress);
+  const account = await findCredentials(db, name);
+  const limits = loginLimits(address, account?.id, name);
+  await chargeAttempt(db, clock, log, limits);
+  let matches: boolean;
+  try {
+    matches = await verifyPassword(password, account?.password_hash, settings.scryptCost);
+  } catch (error) {
+    await refundAttempt(db, clock, limits);
+    throw error;
+  }
+  if (!account || !matches) {
+    log.write({ event: 'sign_in_failed', user_id: account?.id, address });
+    return undefined;
+  }
+  await refundAttempt(db, clock, limits);
+  // With codes, the password alone proves little: only a verified code clears the failures.
+  if (!account.two_factor_enabled) await clearAccountFailures(db, account.id);
+  if (needsRehash(account.password_hash, settings.scryptCost)) {
+    const previous = account.password_hash;
+    jobs.run('rehash-password', async () => replacePasswordHash(db, account.id, previous, await hashPassword(password, settings.scryptCost)));
+  }
+  return account;
 }
 
 export async function accountsRoutes(api: Api, context: ServiceContext): Promise<void> {
-  const { db, clock } = context;
+  const { db, clock, log, settings, jobs } = context;
+  const signedInAnswer = async (userId: number, request: FastifyRequest, method: string) => {
+    const answer = await signIn(db, clock, userId, request);
+    log.write({ event: 'sign_in', method, user_id: userId, address: addressGroup(request.clientAddress) });
+    return ok(answer);
+  };
+
   phpEndpoint(api, '/auth.php')
     .route({
       method: 'POST',
@@ -52,10 +68,10 @@ export async function accountsRoutes(api: Api, context: ServiceContext): Promise
         if (!account) throw new ApiError(401, wrongCredentials);
         if (!account.is_active) throw new ApiError(403, accountDisabled);
         if (account.two_factor_enabled) {
-          await sendLoginCode(context, (await findUserById(db, account.id))!, false);
+          await startCodeSignIn(context, (await findUserById(db, account.id))!, addressGroup(request.clientAddress));
           return ok({ otp_required: true as const, user_id: account.id });
         }
-        return ok(await signIn(db, clock, account.id, request));
+        return signedInAnswer(account.id, request, 'password');
       },
     })
     .route({
@@ -64,9 +80,8 @@ export async function accountsRoutes(api: Api, context: ServiceContext): Promise
       access: publicAccess,
       schema: { body: VerifyOtpBody, response: { 200: SignedInReply } },
       handler: async (request) => {
-        const user = await codeUser(context, request.body.user_id);
-        await useLoginCode(db, clock, user.id, request.body.code);
-        return ok(await signIn(db, clock, user.id, request));
+        const user = await useLoginCode(context, request.body.user_id, addressGroup(request.clientAddress), request.body.code);
+        return signedInAnswer(user.id, request, 'code');
       },
     })
     .route({
@@ -75,9 +90,7 @@ export async function accountsRoutes(api: Api, context: ServiceContext): Promise
       access: publicAccess,
       schema: { body: ResendOtpBody, response: { 200: MessageReply } },
       handler: async (request) => {
-        const user = await codeUser(context, request.body.user_id);
-        await assertResendAllowed(db, clock, user.id);
-        await sendLoginCode(context, user, true);
+        await resendLoginCode(context, request.body.user_id, addressGroup(request.clientAddress));
         return ok({ message: 'Un nouveau code vous a été envoyé par email.' });
       },
     })
@@ -88,14 +101,17 @@ export async function accountsRoutes(api: Api, context: ServiceContext): Promise
       schema: { body: RegisterBody, response: { 201: SignedInReply } },
       handler: async (request, reply) => {
         const registration = readRegistration(request.body);
-        const passwordHash = hashPassword(registration.password);
+        if (!(await withinCap(db, clock, `register:${addressGroup(request.clientAddress)}`, registrationsPerAddressPerHour))) {
+          throw new ApiError(429, 'Trop de comptes créés depuis cette adresse. Réessayez plus tard.');
+        }
+        const passwordHash = await hashPassword(registration.password, settings.scryptCost);
         const userId = await db.transaction().execute(async (trx) => {
           if (await usernameTaken(trx, registration.username)) throw new ApiError(409, "Ce nom d'utilisateur est déjà utilisé");
           if (await emailTaken(trx, registration.email)) throw new ApiError(409, 'Cette adresse email est déjà utilisée');
           return insertUser(trx, { ...registration, passwordHash, roleName: 'user', currencyCode: 'GNF' }, clock.iso());
         });
         reply.code(201);
-        return ok(await signIn(db, clock, userId, request));
+        return signedInAnswer(userId, request, 'registration');
       },
     })
     .route({
@@ -103,12 +119,17 @@ export async function accountsRoutes(api: Api, context: ServiceContext): Promise
       action: 'forgot_password',
       access: publicAccess,
       schema: { body: ForgotPasswordBody, response: { 200: MessageReply } },
-      // Answers the same whether or not the address is known, so that it reveals no accounts.
+      // The same answer, in the same time, whether or not the address is known: the link is mailed afterwards.
       handler: async (request) => {
         const email = request.body.email.trim();
         const problem = emailProblem(email);
         if (problem !== undefined) throw new ApiError(400, problem);
-        await sendResetLink(context, email);
+        const address = addressGroup(request.clientAddress);
+        if (!(await withinCap(db, clock, `reset-request:${address}`, resetRequestsPerAddressPerHour))) {
+          throw new ApiError(429, 'Trop de demandes de réinitialisation. Réessayez plus tard.');
+        }
+        log.write({ event: 'reset_requested', address });
+        jobs.run('reset-link', () => sendResetLink(context, email));
         return ok({ message: 'Si un compte correspond à cette adresse, un lien de réinitialisation vient de lui être envoyé.' });
       },
     })

@@ -34,7 +34,8 @@ export async function seedAccounts(db: Db, { settings, clock }: Omit<ServiceCont
     .insertInto('currencies')
     .values(currencies.map(([code, name, symbol, exchange_rate]) => ({ code, name, symbol, exchange_rate, created_at: now, updated_at: now })))
     .execute();
-  for (const account of accounts) {
-    await insertUser(db, { ...account, currencyCode: 'GNF', passwordHash: hashPassword(settings.demoPassword) }, now);
+  const hashes = await Promise.all(accounts.map(() => hashPassword(settings.demoPassword, settings.scryptCost)));
+  for (const [i, account] of accounts.entries()) {
+    await insertUser(db, { ...account, currencyCode: 'GNF', passwordHash: hashes[i]! }, now);
   }
 }

@@ -14,6 +14,7 @@ export interface SignedIn {
 
 /** Opens a session for the account and answers what every sign-in answers: the token and the user. */
 export async function signIn(db: Db, clock: Clock, userId: number, request: FastifyRequest): Promise<SignedIn> {
+  const now = clock.iso();
   const token = randomToken();
   const userAgent = request.headers['user-agent'] ?? '';
   await db
@@ -21,9 +22,10 @@ export async function signIn(db: Db, clock: Clock, userId: number, request: Fast
     .values({
       user_id: userId,
       token_hash: sha256(token),
-      ip_address: request.ip,
+      ip_address: request.clientAddress,
       user_agent: userAgent.slice(0, userAgentLimit),
-      created_at: clock.iso(),
+      created_at: now,
+      last_used_at: now,
       expires_at: clock.iso(sessionLifetime),
     })
     .execute();

@@ -11,6 +11,10 @@ declare module '../../core/database.ts' {
       created_at: string;
       expires_at: string;
       used_at: string | null;
+      /** The address group that passed the password step; only it may use or renew the code. */
+      address: string;
+      /** When the sign-in stops waiting for a code; set at the password step, kept by resends. */
+      pending_until: string;
     };
     password_resets: {
       id: Generated<number>;
@@ -19,6 +23,7 @@ declare module '../../core/database.ts' {
       created_at: string;
       expires_at: string;
       used_at: string | null;
+      link_nonce: string | null;
     };
     login_throttle: {
       key: string;

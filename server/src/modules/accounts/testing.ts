@@ -10,20 +10,22 @@ export interface CallOptions {
   ip?: string;
 }
 
-/** Calls /api/auth.php the way the client does; a body makes it a POST. */
-export function callAuth(
+/** Calls /api/auth.php the way the client does; a body makes it a POST. Waits for the mail the call queued. */
+export async function callAuth(
   service: TestService,
   action: string,
   body?: unknown,
   { token, ip = '127.0.0.1' }: CallOptions = {},
 ): Promise<LightMyRequestResponse> {
-  return service.app.inject({
+  const res = await service.app.inject({
     method: body === undefined ? 'GET' : 'POST',
     url: `/api/auth.php?action=${action}`,
     headers: { ...clientHeaders, 'user-agent': 'vitest', ...(token ? { authorization: `Bearer ${token}` } : {}) },
     remoteAddress: ip,
     ...(body === undefined ? {} : { payload: JSON.stringify(body) }),
   });
+  await service.jobs.idle();
+  return res;
 }
 
 export async function signInToken(service: TestService, username: string, password: string): Promise<string> {

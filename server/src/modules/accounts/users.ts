@@ -70,3 +70,8 @@ export async function insertUser(db: Db, user: NewUser, now: string): Promise<nu
 export async function setPasswordHash(db: Db, userId: number, passwordHash: string, now: string): Promise<void> {
   await db.updateTable('users').set({ password_hash: passwordHash, updated_at: now }).where('id', '=', userId).execute();
 }
+
+/** Replaces a hash only if it is still the one read, so that a password changed meanwhile is kept. */
+export async function replacePasswordHash(db: Db, userId: number, previous: string, passwordHash: string): Promise<void> {
+  await db.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', userId).where('password_hash', '=', previous).execute();
+}

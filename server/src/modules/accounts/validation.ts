@@ -21,9 +21,11 @@ const usernameRules: Rule[] = [
   [(v) => !/^[a-zA-Z0-9_]+$/.test(v), "Le nom d'utilisateur ne peut contenir que des lettres, des chiffres et _"],
 ];
 
+/** One address only: lists (commas, semicolons, blanks, angle brackets) and control characters never reach a mail header. */
 const emailRules: Rule[] = [
   [(v) => v === '', "L'adresse email est requise"],
-  [(v) => !v.includes('@'), 'Adresse email invalide'],
+  [(v) => v.length > 254, "L'adresse email ne doit pas dépasser 254 caractères"],
+  [(v) => !v.includes('@') || /[\p{Cc},;<>\s]/u.test(v), 'Adresse email invalide'],
 ];
 
 const passwordRules: Rule[] = [
@@ -43,6 +45,11 @@ export function passwordProblem(password: string, confirmation: string): string 
       [(v) => v !== password, 'Les mots de passe ne correspondent pas'],
     ])
   );
+}
+
+/** A person's first or last name, already trimmed; `label` opens the message ("Le prénom"). */
+export function nameProblem(name: string, label: string): string | undefined {
+  return firstProblem(name, nameRules(label));
 }
 
 export function emailProblem(email: string): string | undefined {
@@ -86,8 +93,8 @@ export function readRegistration(body: RegistrationBody): Registration {
   };
   const confirmation = body.password_confirmation;
   const problem =
-    firstProblem(registration.firstName, nameRules('Le prénom')) ??
-    firstProblem(registration.lastName, nameRules('Le nom')) ??
+    nameProblem(registration.firstName, 'Le prénom') ??
+    nameProblem(registration.lastName, 'Le nom') ??
     usernameProblem(registration.username) ??
     emailProblem(registration.email) ??
     passwordProblem(registration.password, confirmation);

@@ -22,6 +22,8 @@ export interface AssistantSnapshot {
   readonly currencySymbol: string;
   readonly expenses: readonly SnapshotExpense[];
   readonly budgets: readonly SnapshotBudget[];
+  /** Totals of months whose expenses the caller summed itself instead of listing them in `expenses`. */
+  readonly earlierMonths?: readonly MonthTotal[];
 }
 
 export interface AssistantAlert {
@@ -82,12 +84,14 @@ function byCategory(expenses: readonly SnapshotExpense[]): Map<string, number> {
   return totals;
 }
 
-function monthTotals(expenses: readonly SnapshotExpense[]): MonthTotal[] {
+function monthTotals(expenses: readonly SnapshotExpense[], summed: readonly MonthTotal[]): MonthTotal[] {
   const totals = new Map<string, { total: number; count: number }>();
-  for (const expense of expenses) {
-    const entry = totals.get(monthKey(expense.date)) ?? { total: 0, count: 0 };
-    totals.set(monthKey(expense.date), { total: entry.total + expense.amount, count: entry.count + 1 });
-  }
+  const add = (month: string, total: number, count: number) => {
+    const entry = totals.get(month) ?? { total: 0, count: 0 };
+    totals.set(month, { total: entry.total + total, count: entry.count + count });
+  };
+  for (const expense of expenses) add(monthKey(expense.date), expense.amount, 1);
+  for (const { month, total, count } of summed) add(month, total, count);
   return [...totals].map(([month, entry]) => ({ month, ...entry })).sort((a, b) => a.month.localeCompare(b.month));
 }
 
@@ -118,7 +122,7 @@ export function analyse(snapshot: AssistantSnapshot): Facts {
     previousMonthTotal: sum(previousExpenses),
     categories,
     previousCategories: byCategory(previousExpenses),
-    months: monthTotals(snapshot.expenses),
+    months: monthTotals(snapshot.expenses, snapshot.earlierMonths ?? []),
     budget,
     usage: budget === undefined ? undefined : (monthTotal / budget) * 100,
     projection: (monthTotal / day) * length,

@@ -36,6 +36,15 @@ describe('the eight suggestions', () => {
     for (const fragment of fragments) expect(text).toContain(fragment);
   });
 
+  it('months the caller summed count like listed ones', () => {
+    const summed: AssistantSnapshot = {
+      ...snapshot,
+      expenses: snapshot.expenses.filter((expense) => expense.date >= '2025-04'),
+      earlierMonths: [{ month: '2025-03', total: 250_000, count: 1 }],
+    };
+    expect(composeReply(summed, 'Mois record')).toEqual(composeReply(snapshot, 'Mois record'));
+  });
+
   it('the same question on the same data gives the same answer', () => {
     expect(composeReply(snapshot, 'Prédiction')).toEqual(composeReply(structuredClone(snapshot), 'Prédiction'));
   });

@@ -44,3 +44,9 @@ export async function holdersOf(db: Db, id: number): Promise<number> {
 export async function deleteCurrency(db: Db, id: number): Promise<void> {
   await db.deleteFrom('currencies').where('id', '=', id).execute();
 }
+
+/** True when `id` names a currency an account may take as its main one. */
+export async function isActiveCurrency(db: Db, id: number): Promise<boolean> {
+  const row = await db.selectFrom('currencies').select('id').where('id', '=', id).where('is_active', '=', 1).executeTakeFirst();
+  return row !== undefined;
+}

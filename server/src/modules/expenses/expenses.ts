@@ -1,6 +1,7 @@
 import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely';
-import type { Db, Tables } from '../../core/database.ts';
+import { type Db, shapedQuery, type Tables } from '../../core/database.ts';
 import '../categories/tables.ts';
+import { lockUserTotals, recountDays, recountUsers } from './dayTotals.ts';
 import './tables.ts';
 
 export interface ExpenseFields {
@@ -46,6 +47,29 @@ export function matching(filter: ExpenseFilter) {
   };
 }
 
+type DayTotalsScope = ExpressionBuilder<Tables, 'expense_day_totals'>;
+
+/** The same filter over the day totals; a search cannot be answered there. */
+export function matchingDays(filter: Omit<ExpenseFilter, 'search'>) {
+  return (eb: DayTotalsScope) => {
+    const conditions: Array<Expression<SqlBool>> = [eb('expense_day_totals.user_id', '=', filter.userId)];
+    if (filter.dateFrom) conditions.push(eb('expense_day_totals.expense_date', '>=', filter.dateFrom));
+    if (filter.dateTo) conditions.push(eb('expense_day_totals.expense_date', '<=', filter.dateTo));
+    if (filter.categoryId !== undefined) conditions.push(eb('expense_day_totals.category_id', '=', filter.categoryId));
+    return eb.and(conditions);
+  };
+}
+
+/** Which of the filter's conditions are given: what the SQL of `matching` depends on. */
+export function filterShape(filter: ExpenseFilter): string {
+  return [filter.dateFrom, filter.dateTo, filter.categoryId, filter.search].map((given) => (given === undefined || given === '' ? '-' : '+')).join('');
+}
+
+/** The values `matching` (and `matchingDays`, having no search) puts in the SQL, in their order. */
+export function filterValues(filter: ExpenseFilter): unknown[] {
+  return [filter.userId, filter.dateFrom || undefined, filter.dateTo || undefined, filter.categoryId, filter.search ? containsPattern(filter.search) : undefined].filter((value) => value !== undefined);
+}
+
 /** Expenses with their category's names, icon and colour, as every reply carries them. */
 export function selectExpenses(db: Db) {
   return db
@@ -69,15 +93,16 @@ export function selectExpenses(db: Db) {
 
 export type ExpenseRow = Awaited<ReturnType<ReturnType<typeof selectExpenses>['executeTakeFirstOrThrow']>>;
 
+const pageQuery = shapedQuery(
+  (db, { filter, limit, offset }: { filter: ExpenseFilter; limit: number; offset: number }) =>
+    selectExpenses(db).where(matching(filter)).orderBy('expenses.expense_date', 'desc').orderBy('expenses.id', 'desc').limit(limit).offset(offset),
+  ({ filter }) => filterShape(filter),
+  ({ filter, limit, offset }) => [...filterValues(filter), limit, offset],
+);
+
 /** Newest first; the id keeps one day's expenses in a stable order across pages. */
 export function expensePage(db: Db, filter: ExpenseFilter, limit: number, offset: number): Promise<ExpenseRow[]> {
-  return selectExpenses(db)
-    .where(matching(filter))
-    .orderBy('expenses.expense_date', 'desc')
-    .orderBy('expenses.id', 'desc')
-    .limit(limit)
-    .offset(offset)
-    .execute();
+  return pageQuery(db, { filter, limit, offset });
 }
 
 export interface ExpenseFigures {
@@ -89,55 +114,99 @@ export interface ExpenseFigures {
 
 const cents = (value: unknown) => Math.round(Number(value ?? 0) * 100) / 100;
 
+const searchedFigures = shapedQuery(
+  (db, filter: ExpenseFilter) =>
+    db
+      .selectFrom('expenses')
+      .where(matching(filter))
+      .select((eb) => [
+        eb.fn.countAll().as('count'),
+        eb.fn.sum('expenses.amount').as('total'),
+        eb.fn.avg('expenses.amount').as('average'),
+        eb.fn.max('expenses.amount').as('largest'),
+      ]),
+  filterShape,
+  filterValues,
+);
+
+const dayFigures = shapedQuery(
+  (db, filter: ExpenseFilter) =>
+    db
+      .selectFrom('expense_day_totals')
+      .where(matchingDays(filter))
+      .select((eb) => [eb.fn.sum('expense_count').as('count'), eb.fn.sum('total_amount').as('total'), eb.fn.max('max_amount').as('largest')]),
+  filterShape,
+  filterValues,
+);
+
 /** Count, total, average and largest amount over everything the filter matches. */
 export async function expenseFigures(db: Db, filter: ExpenseFilter): Promise<ExpenseFigures> {
-  const row = await db
-    .selectFrom('expenses')
-    .where(matching(filter))
-    .select((eb) => [
-      eb.fn.countAll().as('count'),
-      eb.fn.sum('expenses.amount').as('total'),
-      eb.fn.avg('expenses.amount').as('average'),
-      eb.fn.max('expenses.amount').as('largest'),
-    ])
-    .executeTakeFirstOrThrow();
-  return { total_amount: cents(row.total), total_expenses: Number(row.count), avg_amount: cents(row.average), max_amount: cents(row.largest) };
+  // A search looks into each expense; every other filter is answered by the day totals.
+  const row = filter.search
+    ? (await searchedFigures(db, filter))[0]!
+    : await dayFigures(db, filter).then(([totals]) => ({ ...totals!, average: Number(totals!.count ?? 0) > 0 ? Number(totals!.total) / Number(totals!.count) : null }));
+  return { total_amount: cents(row.total), total_expenses: Number(row.count ?? 0), avg_amount: cents(row.average), max_amount: cents(row.largest) };
 }
 
 export function findOwnExpense(db: Db, userId: number, id: number): Promise<ExpenseRow | undefined> {
   return selectExpenses(db).where('expenses.id', '=', id).where('expenses.user_id', '=', userId).executeTakeFirst();
 }
 
-export async function insertExpense(db: Db, userId: number, fields: ExpenseFields, now: string): Promise<number> {
-  const row = await db
-    .insertInto('expenses')
-    .values({ ...fields, user_id: userId, search_text: searchText(fields), created_at: now, updated_at: now })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return row.id;
+/** Runs a write of the user's expenses with their day totals, in one transaction and in the user's turn. */
+function inWriteTurn<T>(db: Db, userId: number, write: (trx: Db) => Promise<T>): Promise<T> {
+  const run = async (trx: Db) => {
+    await lockUserTotals(trx, userId);
+    return write(trx);
+  };
+  return db.isTransaction ? run(db) : db.transaction().execute(run);
 }
 
-/** Inserts many at once (the demo data, the benchmark). */
+export function insertExpense(db: Db, userId: number, fields: ExpenseFields, now: string): Promise<number> {
+  return inWriteTurn(db, userId, async (trx) => {
+    const row = await trx
+      .insertInto('expenses')
+      .values({ ...fields, user_id: userId, search_text: searchText(fields), created_at: now, updated_at: now })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await recountDays(trx, [{ user_id: userId, expense_date: fields.expense_date, category_id: fields.category_id }]);
+    return row.id;
+  });
+}
+
+/** Inserts many at once (the demo data, the benchmark); best inside a transaction. */
 export async function insertExpenses(db: Db, rows: Array<ExpenseFields & { user_id: number }>, now: string): Promise<void> {
   const batch = 500;
   for (let start = 0; start < rows.length; start += batch) {
     const values = rows.slice(start, start + batch).map((row) => ({ ...row, search_text: searchText(row), created_at: now, updated_at: now }));
     await db.insertInto('expenses').values(values).execute();
   }
+  await recountUsers(db, rows.map((row) => row.user_id));
 }
 
 /** True when the user's expense was there to change. */
-export async function updateOwnExpense(db: Db, userId: number, id: number, fields: ExpenseFields, now: string): Promise<boolean> {
-  const result = await db
-    .updateTable('expenses')
-    .set({ ...fields, search_text: searchText(fields), updated_at: now })
-    .where('id', '=', id)
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
-  return Number(result.numUpdatedRows) > 0;
+export function updateOwnExpense(db: Db, userId: number, id: number, fields: ExpenseFields, now: string): Promise<boolean> {
+  return inWriteTurn(db, userId, async (trx) => {
+    const before = await trx.selectFrom('expenses').select(['expense_date', 'category_id']).where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
+    if (!before) return false;
+    await trx
+      .updateTable('expenses')
+      .set({ ...fields, search_text: searchText(fields), updated_at: now })
+      .where('id', '=', id)
+      .where('user_id', '=', userId)
+      .execute();
+    await recountDays(trx, [
+      { user_id: userId, ...before },
+      { user_id: userId, expense_date: fields.expense_date, category_id: fields.category_id },
+    ]);
+    return true;
+  });
 }
 
-export async function deleteOwnExpense(db: Db, userId: number, id: number): Promise<boolean> {
-  const result = await db.deleteFrom('expenses').where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
-  return Number(result.numDeletedRows) > 0;
+export function deleteOwnExpense(db: Db, userId: number, id: number): Promise<boolean> {
+  return inWriteTurn(db, userId, async (trx) => {
+    const gone = await trx.deleteFrom('expenses').where('id', '=', id).where('user_id', '=', userId).returning(['expense_date', 'category_id']).executeTakeFirst();
+    if (!gone) return false;
+    await recountDays(trx, [{ user_id: userId, ...gone }]);
+    return true;
+  });
 }

@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import { type Kysely, sql } from 'kysely';
 import type { Migration } from 'kysely/migration';
 import { withId } from '../../core/database.ts';
 
@@ -24,6 +24,28 @@ async function initial(db: Kysely<unknown>): Promise<void> {
   await db.schema.createIndex('expenses_category').on('expenses').column('category_id').execute();
 }
 
+async function dayTotals(db: Kysely<unknown>): Promise<void> {
+  await db.schema
+    .createTable('expense_day_totals')
+    .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+    .addColumn('expense_date', 'text', (c) => c.notNull())
+    .addColumn('category_id', 'integer', (c) => c.notNull().references('categories.id'))
+    .addColumn('expense_count', 'integer', (c) => c.notNull())
+    .addColumn('total_amount', 'double precision', (c) => c.notNull())
+    .addColumn('max_amount', 'double precision', (c) => c.notNull())
+    .addPrimaryKeyConstraint('expense_day_totals_key', ['user_id', 'expense_date', 'category_id'])
+    .execute();
+  // A range's figures and category totals read from the index alone.
+  await db.schema
+    .createIndex('expense_day_totals_figures')
+    .on('expense_day_totals')
+    .columns(['user_id', 'expense_date', 'category_id', 'expense_count', 'total_amount', 'max_amount'])
+    .execute();
+  await sql`INSERT INTO expense_day_totals (user_id, expense_date, category_id, expense_count, total_amount, max_amount)
+    SELECT user_id, expense_date, category_id, count(*), sum(amount), max(amount) FROM expenses GROUP BY user_id, expense_date, category_id`.execute(db);
+}
+
 export const expensesMigrations: Record<string, Migration> = {
   '2026-02-02-expenses-initial': { up: initial },
+  '2026-12-20-expenses-day-totals': { up: dayTotals },
 };

@@ -18,3 +18,17 @@ declare module '../../core/database.ts' {
     };
   }
 }
+
+declare module '../../core/database.ts' {
+  interface Tables {
+    /** What each user spent each day in each category, kept with every expense write: the figures read it instead of every expense. */
+    expense_day_totals: {
+      user_id: number;
+      expense_date: string;
+      category_id: number;
+      expense_count: number;
+      total_amount: number;
+      max_amount: number;
+    };
+  }
+}

@@ -6,6 +6,7 @@ import { IdQuery } from '../../core/schemas.ts';
 import type { Api, ServiceContext } from '../../core/module.ts';
 import type { UserRecord } from '../../core/identity.ts';
 import { hashPassword } from '../accounts/passwords.ts';
+import type { ScryptCost } from '../../core/settings.ts';
 import { endSessions } from '../accounts/sessions.ts';
 import { emailTaken, findUserById, insertUser, usernameTaken } from '../accounts/users.ts';
 import { emailProblem, optionalNameProblem, passwordProblem, usernameProblem } from '../accounts/validation.ts';
@@ -24,12 +25,12 @@ function assertMayHandle(caller: UserRecord, roleName: string, message: string):
 }
 
 /** The password rule of registration; passwords are kept as typed. */
-function newPasswordHash(password: string): string {
+function newPasswordHash(password: string, cost: ScryptCost): Promise<string> {
   refuse(passwordProblem(password, password));
-  return hashPassword(password);
+  return hashPassword(password, cost);
 }
 
-export async function usersRoutes(api: Api, { db, clock }: ServiceContext): Promise<void> {
+export async function usersRoutes(api: Api, { db, clock, settings }: ServiceContext): Promise<void> {
   phpEndpoint(api, '/users.php')
     .route({
       method: 'GET',
@@ -56,7 +57,7 @@ export async function usersRoutes(api: Api, { db, clock }: ServiceContext): Prom
             optionalNameProblem('Le prénom', account.firstName) ??
             optionalNameProblem('Le nom', account.lastName),
         );
-        const passwordHash = newPasswordHash(body.password);
+        const passwordHash = await newPasswordHash(body.password, settings.scryptCost);
         const id = await db.transaction().execute(async (trx) => {
           const role = body.role_id === undefined ? await findRoleByName(trx, 'user') : await findRole(trx, body.role_id);
           if (!role) throw new ApiError(400, 'Rôle introuvable');
@@ -79,7 +80,7 @@ export async function usersRoutes(api: Api, { db, clock }: ServiceContext): Prom
         const { id } = request.query;
         const { body } = request;
         const changes: UserChanges = {};
-        if (body.password !== undefined) changes.password_hash = newPasswordHash(body.password);
+        if (body.password !== undefined) changes.password_hash = await newPasswordHash(body.password, settings.scryptCost);
         await db.transaction().execute(async (trx) => {
           const target = await findUserById(trx, id);
           if (!target) throw userNotFound();

@@ -13,7 +13,7 @@ export const consoleAccounts = [
 ];
 
 export async function seedUsers(db: Db, { settings, clock }: Omit<ServiceContext, 'db'>): Promise<void> {
-  const passwordHash = hashPassword(settings.demoPassword);
+  const passwordHash = await hashPassword(settings.demoPassword, settings.scryptCost);
   for (const { inactive, ...account } of consoleAccounts) {
     const id = await insertUser(db, { ...account, passwordHash, currencyCode: 'GNF' }, clock.iso());
     if (inactive) await db.updateTable('users').set({ is_active: 0 }).where('id', '=', id).execute();

@@ -13,7 +13,7 @@ export async function signInWithRole(service: TestService, roleName: string, per
   const username = `${roleName}_user`;
   await insertUser(
     service.db,
-    { username, email: `${username}@example.com`, firstName: 'Test', lastName: 'Role', passwordHash: hashPassword(demoPassword), roleName, currencyCode: 'GNF' },
+    { username, email: `${username}@example.com`, firstName: 'Test', lastName: 'Role', passwordHash: await hashPassword(demoPassword, service.settings.scryptCost), roleName, currencyCode: 'GNF' },
     now,
   );
   return signInToken(service, username, demoPassword);

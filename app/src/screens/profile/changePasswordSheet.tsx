@@ -1,0 +1,80 @@
+import { IonButton, IonContent, IonIcon, IonModal } from '@ionic/react';
+import closeIcon from '@material-symbols/svg-400/outlined/close.svg';
+import { useForm } from '../../forms/useForm.ts';
+import { useT } from '../../providers/holders.tsx';
+import { ApiException, ApiService } from '../../services/apiService.ts';
+import { BusyButton } from '../../widgets/busyButton.tsx';
+import { PasswordField } from '../../widgets/passwordField.tsx';
+import { useSnackBar } from '../../widgets/snackBar.ts';
+import { passwordChangeProblem } from './editProfileForm.ts';
+
+export interface ChangePasswordSheetProps {
+  isOpen: boolean;
+  onClose: () => void;
+  /** Runs after the service accepted the change, for the editor to confirm it on its own host. */
+  onChanged: () => void;
+}
+
+/** The bottom sheet that changes the password. */
+export function ChangePasswordSheet({ isOpen, onClose, onChanged }: ChangePasswordSheetProps) {
+  return (
+    <IonModal className="change-password-sheet" isOpen={isOpen} onDidDismiss={onClose} breakpoints={[0, 1]} initialBreakpoint={1}>
+      {/* Its content leaves with the sheet: a change still in flight then ends without a message. */}
+      <SheetContent onClose={onClose} onChanged={onChanged} />
+    </IonModal>
+  );
+}
+
+function SheetContent({ onClose, onChanged }: Omit<ChangePasswordSheetProps, 'isOpen'>) {
+  const t = useT();
+  const snack = useSnackBar();
+  const form = useForm({ current: '', next: '', confirmation: '' }, {}, t);
+
+  const submit = () =>
+    form.submit(async (values, signal) => {
+      const problem = passwordChangeProblem(values);
+      if (problem) return snack(t(...problem));
+      try {
+        await ApiService.changePassword({ currentPassword: values.current, newPassword: values.next, confirmation: values.confirmation });
+      } catch (error) {
+        if (error instanceof ApiException && !signal.aborted) snack(error.message);
+        return;
+      }
+      if (signal.aborted) return;
+      onClose();
+      onChanged();
+    });
+
+  return (
+    <IonContent className="change-password-sheet__content">
+      <form
+        className="change-password-sheet__body"
+        noValidate
+        onSubmit={(event) => {
+          event.preventDefault();
+          submit();
+        }}
+      >
+        <div className="change-password-sheet__header">
+          <h2>{t('Changer le mot de passe', 'Change password')}</h2>
+          <IonButton fill="clear" color="medium" aria-label={t('Fermer', 'Close')} onClick={onClose}>
+            <IonIcon slot="icon-only" icon={closeIcon} aria-hidden="true" />
+          </IonButton>
+        </div>
+        <PasswordField label={t('Mot de passe actuel', 'Current password')} {...form.field('current')} />
+        <PasswordField label={t('Nouveau mot de passe', 'New password')} autocomplete="new-password" {...form.field('next')} />
+        <p className="change-password-sheet__hint">{t('Minimum 6 caractères', 'Minimum 6 characters')}</p>
+        <PasswordField
+          label={t('Confirmer le nouveau mot de passe', 'Confirm new password')}
+          autocomplete="new-password"
+          enterKeyHint="done"
+          onEnter={submit}
+          {...form.field('confirmation')}
+        />
+        <BusyButton type="submit" busy={form.busy}>
+          {t('Modifier le mot de passe', 'Change password')}
+        </BusyButton>
+      </form>
+    </IonContent>
+  );
+}

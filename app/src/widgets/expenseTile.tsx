@@ -1,0 +1,83 @@
+import { IonIcon, useIonPopover } from '@ionic/react';
+import deleteIcon from '@material-symbols/svg-400/outlined/delete.svg';
+import editIcon from '@material-symbols/svg-400/outlined/edit.svg';
+import moreIcon from '@material-symbols/svg-400/outlined/more_vert.svg';
+import { memo, type CSSProperties, type MouseEvent } from 'react';
+import { formatPreciseAmount } from '../models/amount.ts';
+import { type Expense, shownDay } from '../models/expense.ts';
+import { GREY } from '../models/color.ts';
+import { useSettings, useT } from '../providers/holders.tsx';
+import { expenseColor, expenseIcon } from './expenseTileIcons.ts';
+import './expenseTile.css';
+
+export interface ExpenseTileProps {
+  expense: Expense;
+  currencySymbol: string;
+  onEdit?: (expense: Expense) => void;
+  onDelete?: (expense: Expense) => void;
+}
+
+/** One expense row, in the list and on the dashboard; the menu shows only with an action. */
+export const ExpenseTile = memo(function ExpenseTile({ expense, currencySymbol, onEdit, onDelete }: ExpenseTileProps) {
+  const languageCode = useSettings((settings) => settings.languageCode);
+  const color = expenseColor(expense.color ?? GREY);
+  return (
+    <div className="expense-tile" style={{ '--tile-color': color } as CSSProperties} data-expense-id={expense.id}>
+      <span className="expense-tile__badge" aria-hidden="true">
+        <IonIcon icon={expenseIcon(expense.icon ?? '')} />
+      </span>
+      <div className="expense-tile__body">
+        <div className="expense-tile__line">
+          <span className="expense-tile__title">{expense.title}</span>
+          <span className="expense-tile__amount">{formatPreciseAmount(expense.amount, currencySymbol)}</span>
+        </div>
+        <div className="expense-tile__line expense-tile__meta">
+          {expense.categoryName !== undefined && (
+            <span className="expense-tile__category">{expense.localizedCategoryName(languageCode)}</span>
+          )}
+          <span className="expense-tile__date">{shownDay(expense.expenseDate)}</span>
+        </div>
+        {expense.description !== '' && <div className="expense-tile__description">{expense.description}</div>}
+      </div>
+      {(onEdit || onDelete) && <TileMenu expense={expense} onEdit={onEdit} onDelete={onDelete} />}
+    </div>
+  );
+});
+
+function TileMenu({ expense, onEdit, onDelete }: Pick<ExpenseTileProps, 'expense' | 'onEdit' | 'onDelete'>) {
+  const t = useT();
+  const [present, dismiss] = useIonPopover(MenuList, {
+    edit: onEdit && t('Modifier', 'Edit'),
+    remove: onDelete && t('Supprimer', 'Delete'),
+    onSelect: (choice: 'edit' | 'remove') => {
+      dismiss();
+      if (choice === 'edit') onEdit?.(expense);
+      else onDelete?.(expense);
+    },
+  });
+  const open = (event: MouseEvent) => present({ event: event.nativeEvent, alignment: 'end', cssClass: 'expense-tile-menu' });
+  return (
+    <button type="button" className="expense-tile__menu" aria-label={t('Menu', 'Menu')} onClick={open}>
+      <IonIcon icon={moreIcon} aria-hidden="true" />
+    </button>
+  );
+}
+
+function MenuList({ edit, remove, onSelect }: { edit?: string; remove?: string; onSelect: (choice: 'edit' | 'remove') => void }) {
+  return (
+    <div className="expense-tile-menu__list" role="menu">
+      {edit && (
+        <button type="button" role="menuitem" onClick={() => onSelect('edit')}>
+          <IonIcon icon={editIcon} aria-hidden="true" />
+          {edit}
+        </button>
+      )}
+      {remove && (
+        <button type="button" role="menuitem" className="expense-tile-menu__delete" onClick={() => onSelect('remove')}>
+          <IonIcon icon={deleteIcon} aria-hidden="true" />
+          {remove}
+        </button>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,209 @@
+import type { Page } from '@playwright/test';
+import sharp from 'sharp';
+import { expect, test } from './support/fixtures.ts';
+import type { RunningService } from './support/service.ts';
+import { demoPassword, shownPage, signIn, submitSignIn } from './support/signIn.ts';
+
+let accountCount = 0;
+
+/** A new account for a test that changes it, so tests sharing the worker's service stay apart. */
+async function newAccount(service: RunningService): Promise<string> {
+  const username = `pf_${process.pid}_${accountCount++}`;
+  const res = await fetch(`${service.url}/api/auth.php?action=register`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'x-app-version': '1.6.0' },
+    body: JSON.stringify({
+      first_name: 'Awa',
+      last_name: 'Camara',
+      username,
+      email: `${username}@example.com`,
+      password: demoPassword,
+      password_confirmation: demoPassword,
+    }),
+  });
+  if (!res.ok) throw new Error(`registration failed: ${await res.text()}`);
+  return username;
+}
+
+/** The shown shell's current tab (a reload can leave an earlier shell in the document, hidden). */
+const currentTab = (page: Page) => shownPage(page).locator('.home-screen__tab[data-current="true"]');
+
+async function openProfileTab(page: Page) {
+  await shownPage(page).getByRole('tab').nth(3).click();
+  const profile = currentTab(page);
+  await expect(profile.locator('.profile-screen__name')).toBeVisible();
+  return profile;
+}
+
+async function openEditor(page: Page) {
+  const profile = await openProfileTab(page);
+  await profile.getByRole('button', { name: 'Modifier le profil' }).click();
+  await expect(page).toHaveURL(/\/profile\/edit$/);
+  return page.locator('.edit-profile-screen');
+}
+
+const snack = (page: Page, text: string) => page.locator('ion-toast', { hasText: text });
+
+test.describe('profile', () => {
+  test('English and dark from the profile tab: the whole app follows at once and after a reload', async ({ page }) => {
+    await signIn(page, 'demo');
+    const profile = await openProfileTab(page);
+    await expect(page.locator('html')).not.toHaveClass(/theme-dark/);
+
+    await profile.getByRole('button', { name: 'English' }).click();
+    await expect(profile.locator('ion-title')).toHaveText('My profile');
+    await expect(profile.locator('.profile-caption').first()).toHaveText('PREFERENCES');
+    await expect(page.locator('.home-screen').getByRole('tab', { name: 'Home' })).toBeVisible();
+    await expect(profile.getByRole('button', { name: 'Français' })).toBeVisible();
+
+    await profile.getByRole('button', { name: 'Dark' }).click();
+    await expect(page.locator('html')).toHaveClass(/theme-dark/);
+    await expect(profile.getByRole('button', { name: 'Dark' })).toHaveAttribute('aria-pressed', 'true');
+    const toolbar = await profile.locator('ion-toolbar').evaluate((el) => getComputedStyle(el).getPropertyValue('--background').trim());
+
+    await page.reload();
+    // The restored shell is labelled with the account's initials.
+    await expect(shownPage(page).getByRole('tab', { name: 'AD' })).toBeVisible({ timeout: 15_000 });
+    await expect(page.locator('html')).toHaveClass(/theme-dark/);
+    await expect(page.locator('.home-screen').getByRole('tab', { name: 'Home' })).toBeVisible();
+    const again = await openProfileTab(page);
+    await expect(again.locator('ion-title')).toHaveText('My profile');
+    expect(await again.locator('ion-toolbar').evaluate((el) => getComputedStyle(el).getPropertyValue('--background').trim())).toBe(toolbar);
+  });
+
+  test('a photo from the file chooser shows in the avatar; a file that is no picture is refused and changes nothing', async ({ page, service }) => {
+    await signIn(page, await newAccount(service));
+    const profile = await openProfileTab(page);
+    const avatar = profile.getByRole('button', { name: 'Changer la photo de profil' });
+    await expect(avatar).toContainText('AC');
+
+    const notAPicture = page.waitForEvent('filechooser');
+    await avatar.click();
+    await (await notAPicture).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('plain text, not a picture') });
+    await expect(snack(page, "n'est pas une image valide")).toBeVisible();
+    await expect(avatar).toContainText('AC');
+    await expect(avatar.locator('img')).toHaveCount(0);
+
+    const picture = await sharp({ create: { width: 1200, height: 900, channels: 3, background: '#3B82F6' } }).jpeg().toBuffer();
+    const chooser = page.waitForEvent('filechooser');
+    await avatar.click();
+    await (await chooser).setFiles({ name: 'holiday.jpg', mimeType: 'image/jpeg', buffer: picture });
+    await expect(snack(page, 'Photo mise à jour')).toBeVisible();
+    const photo = avatar.locator('img');
+    await expect(photo).toHaveAttribute('src', /\/api\/photos\/[0-9a-f]{32}\.jpg$/);
+    await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(800);
+    await expect(avatar).not.toContainText('AC');
+  });
+
+  test('edited names and currency show on the profile at once; a blank name is refused before sending', async ({ page, service }) => {
+    await signIn(page, await newAccount(service));
+    const editor = await openEditor(page);
+    const fields = editor.locator('ion-input input');
+    await expect(fields.nth(0)).toHaveValue('Awa');
+
+    await fields.nth(0).fill('   ');
+    await editor.getByRole('button', { name: 'Enregistrer les modifications' }).click();
+    await expect(editor.locator('ion-input').nth(0)).toContainText('Requis');
+    await expect(editor.locator('.edit-profile-screen__avatar')).toHaveText('?');
+
+    await fields.nth(0).fill('fanta');
+    await fields.nth(1).fill('Kaba');
+    await expect(editor.locator('.edit-profile-screen__avatar')).toHaveText('FK');
+    await editor.locator('ion-select').click();
+    await page.locator('ion-popover').getByText('USD — Dollar américain ($)').click();
+    await editor.locator('.edit-profile-screen__save').click();
+
+    await expect(snack(page, 'Profil mis à jour avec succès')).toBeVisible();
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+    const profile = currentTab(page);
+    await expect(profile.locator('.profile-screen__name')).toHaveText('fanta Kaba');
+    await expect(profile.locator('.info-tile', { hasText: 'Devise' })).toContainText('Dollar américain (USD)');
+    await expect(page.locator('.home-screen').getByRole('tab', { name: 'FK' })).toBeVisible();
+  });
+
+  test('the password sheet checks its fields, changes the password, and the new one signs in', async ({ page, service }) => {
+    const username = await newAccount(service);
+    await signIn(page, username);
+    const editor = await openEditor(page);
+    await editor.locator('.edit-profile-screen__password').click();
+    const sheet = page.locator('ion-modal.change-password-sheet');
+    const fields = sheet.locator('ion-input input');
+    await expect(fields.nth(0)).toHaveAttribute('type', 'password');
+
+    await fields.nth(0).fill(demoPassword);
+    await fields.nth(1).fill('Nouveau1!');
+    await fields.nth(2).fill('Nouveau2!');
+    await sheet.getByRole('button', { name: 'Modifier le mot de passe' }).click();
+    await expect(snack(page, 'Les mots de passe ne correspondent pas')).toBeVisible();
+
+    await fields.nth(2).fill('Nouveau1!');
+    await sheet.getByRole('button', { name: 'Modifier le mot de passe' }).click();
+    await expect(snack(page, 'Mot de passe modifié avec succès')).toBeVisible();
+    await expect(sheet).toBeHidden();
+
+    await page.goBack();
+    const profile = await openProfileTab(page);
+    await profile.locator('.profile-screen__logout').click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Déconnecter' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+    await submitSignIn(page, username, demoPassword);
+    await expect(page.locator('ion-toast')).toContainText("Nom d'utilisateur ou mot de passe incorrect");
+    await submitSignIn(page, username, 'Nouveau1!');
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+  });
+
+  test('sign-out asks first; confirmed, it leaves the sign-in screen with nothing to go back to', async ({ page }) => {
+    await signIn(page, 'demo');
+    const profile = await openProfileTab(page);
+    await profile.locator('.profile-screen__logout').click();
+    const dialog = page.locator('ion-alert');
+    await expect(dialog).toContainText('Voulez-vous vous déconnecter ?');
+    await dialog.getByRole('button', { name: 'Annuler' }).click();
+    await expect(dialog).toBeHidden();
+    await expect(profile.locator('.profile-screen__name')).toBeVisible();
+
+    await profile.locator('.profile-screen__logout').click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Déconnecter' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(shownPage(page)).toHaveClass(/login-screen/);
+
+    // Nothing is left below: the browser's back and the platform back button both leave the app
+    // (the test's page started on about:blank).
+    await page.goBack();
+    await expect(page).toHaveURL('about:blank');
+    await page.goForward();
+    await expect(shownPage(page)).toHaveClass(/login-screen/, { timeout: 15_000 });
+    await page.evaluate(() => void setTimeout(() => document.dispatchEvent(new Event('backbutton'))));
+    await expect(page).toHaveURL('about:blank');
+  });
+});
+
+test('an administrator sees the administration entry and the amber badge; a user neither', async ({ page }) => {
+  await signIn(page, 'admin');
+  let profile = await openProfileTab(page);
+  await expect(profile.locator('.profile-role--admin')).toHaveText('admin');
+  await expect(profile.getByRole('button', { name: /Panneau d'administration/ })).toBeVisible();
+
+  await profile.locator('.profile-screen__logout').click();
+  await page.locator('ion-alert').getByRole('button', { name: 'Déconnecter' }).click();
+  await expect(page).toHaveURL(/\/login$/);
+  await submitSignIn(page, 'demo');
+  await expect(page).toHaveURL(/\/tabs\/home$/);
+  profile = await openProfileTab(page);
+  await expect(profile.locator('.profile-role')).not.toHaveClass(/profile-role--admin/);
+  await expect(profile.getByText('ADMINISTRATION')).toHaveCount(0);
+});
+
+test('the navigation entries open their screens on top of the shell', async ({ page }) => {
+  await signIn(page, 'demo');
+  for (const [entry, url] of [
+    [/Nelya — Assistante IA/, /\/nelya$/],
+    [/Nous contacter/, /\/contact$/],
+  ] as const) {
+    const profile = await openProfileTab(page);
+    await profile.getByRole('button', { name: entry }).click();
+    await expect(page).toHaveURL(url);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+  }
+});

@@ -1,0 +1,31 @@
+import type { FastifyInstance } from 'fastify';
+import { securityHeaders } from './transport.ts';
+
+/** The app page: scripts from this origin only, no plugins, no <base>, never inside a frame. */
+export const appPagePolicy = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "font-src 'self' data:",
+  "connect-src 'self' data: blob:",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+/** Everything else (JSON, assets) is never a document that runs anything. */
+const dataPolicy = "default-src 'none'; frame-ancestors 'none'; base-uri 'none'";
+
+/** Security headers on every reply; a page that sets its own policy keeps it. */
+export function addSecurityHeaders(app: FastifyInstance): void {
+  app.addHook('onSend', async (_request, reply, payload) => {
+    for (const [name, value] of Object.entries(securityHeaders)) if (!reply.hasHeader(name)) reply.header(name, value);
+    if (!reply.hasHeader('content-security-policy')) {
+      const isPage = String(reply.getHeader('content-type') ?? '').startsWith('text/html');
+      reply.header('content-security-policy', isPage ? appPagePolicy : dataPolicy);
+    }
+    return payload;
+  });
+}

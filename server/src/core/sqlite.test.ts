@@ -1,0 +1,54 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { Kysely, sql } from 'kysely';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { sqliteDatabase, sqliteDialect } from './sqlite.ts';
+
+interface Fixture {
+  owners: { id: number; name: string; code: string };
+  items: { id: number; owner_id: number; label: string | null };
+}
+
+describe('the SQLite dialect', () => {
+  const dir = mkdtempSync(path.join(tmpdir(), 'vantrel-sqlite-'));
+  const db = new Kysely<Fixture>({ dialect: sqliteDialect(sqliteDatabase(path.join(dir, 'test.sqlite'))) });
+
+  beforeAll(async () => {
+    await sql`CREATE TABLE owners (id integer primary key, name text not null, code text not null)`.execute(db);
+    await sql`CREATE TABLE items (id integer primary key, owner_id integer not null, label text)`.execute(db);
+    await db.insertInto('owners').values([{ id: 1, name: 'Awa', code: '10' }, { id: 2, name: 'Moussa', code: '20' }]).execute();
+    await db.insertInto('items').values([{ id: 1, owner_id: 1, label: 'a' }, { id: 2, owner_id: 2, label: null }, { id: 3, owner_id: 2, label: 'c' }]).execute();
+  });
+  afterAll(async () => {
+    await db.destroy();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  const joined = () => db.selectFrom('items').innerJoin('owners', 'owners.id', 'items.owner_id').select(['items.id']).orderBy('items.id');
+
+  // Equality with a value is written differently in joins: the comparison rules must stay SQLite's own.
+  it.each([
+    ['a number', 'owners.id', 2, [2, 3]],
+    ['an integer key given as text', 'owners.id', '2', [2, 3]],
+    ['a number against a text column, which SQLite does not convert', 'owners.code', 10, []],
+    ['a text', 'owners.name', 'Moussa', [2, 3]],
+    ['null, which equals nothing', 'items.label', null, []],
+  ] as const)('finds rows by %s in a join', async (_case, column, value, ids) => {
+    const rows = await joined().where(column, '=', value as never).execute();
+    expect(rows.map((r) => r.id)).toEqual(ids);
+  });
+
+  it('answers each run of one statement with its own values', async () => {
+    for (const [owner, ids] of [[1, [1]], [2, [2, 3]], [3, []], [1, [1]]] as const) {
+      const rows = await joined().where('owners.id', '=', owner).execute();
+      expect(rows.map((r) => r.id)).toEqual(ids);
+    }
+  });
+
+  it('keeps literals and other comparisons as written', async () => {
+    const query = joined().where('owners.id', '=', (eb) => eb.lit(2)).where('items.id', '>', 2);
+    expect(query.compile().sql).toContain('"owners"."id" = 2');
+    expect((await query.execute()).map((r) => r.id)).toEqual([3]);
+  });
+});

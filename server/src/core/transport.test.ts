@@ -1,0 +1,122 @@
+import { connect, type Socket } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestService, type TestService } from './testing.ts';
+
+/** Sends raw bytes and reads everything the service answers until it closes (or 2 s pass). */
+function raw(port: number, bytes: string | Buffer): Promise<string> {
+  return new Promise((resolve) => {
+    const socket = connect(port, '127.0.0.1');
+    let answer = '';
+    socket.on('data', (chunk) => (answer += chunk.toString()));
+    socket.on('error', () => resolve(answer || 'RESET'));
+    socket.on('close', () => resolve(answer));
+    socket.setTimeout(2000, () => socket.destroy());
+    socket.write(bytes);
+  });
+}
+
+function envelopeOf(answer: string): unknown {
+  return JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4));
+}
+
+describe('transport, headers and framework errors', () => {
+  let service: TestService;
+  let port: number;
+  beforeAll(async () => {
+    service = await startTestService({ MAX_CONNECTIONS_PER_ADDRESS: '5' });
+    await service.app.listen({ port: 0, host: '127.0.0.1' });
+    port = (service.app.server.address() as { port: number }).port;
+  });
+  afterAll(() => service.close());
+  const get = (url: string, headers: Record<string, string> = {}) => service.app.inject({ url, headers: { 'x-app-version': '1.6.0', ...headers } });
+
+  it.each([
+    ['an API answer', '/api/version.php', "default-src 'none'"],
+    ['a refusal', '/api/auth.php?action=me', "default-src 'none'"],
+    ['an unknown address', '/nowhere.js', "default-src 'none'"],
+  ])('puts the security headers on %s, and no-store under /api', async (_name, url, policy) => {
+    const res = await get(url);
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['x-frame-options']).toBe('DENY');
+    expect(res.headers['content-security-policy']).toContain(policy);
+    expect(res.headers['content-security-policy']).toContain("frame-ancestors 'none'");
+    if (url.startsWith('/api/')) expect(res.headers['cache-control']).toBe('no-store');
+    expect(res.json()).toMatchObject({ success: expect.any(Boolean) });
+    expect(res.body).not.toContain(url.split('?')[0]);
+  });
+
+  it('keeps the reset page’s own policy', async () => {
+    const res = await get('/reset-password?token=x');
+    expect(res.headers['content-security-policy']).toContain("form-action 'self'");
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it.each([
+    ['bad percent-encoding', 'GET /api/version.php%zz HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n', 400],
+    ['an unknown method', 'BREW /api/version.php HTTP/1.1\r\nHost: x\r\n\r\n', 501],
+    ['a NUL byte in a header', 'GET /api/version.php HTTP/1.1\r\nHost: x\r\nX-A: a\0b\r\n\r\n', 400],
+    ['oversized headers', `GET /api/version.php HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`, 431],
+    ['a method the router lacks', 'PROPFIND /api/version.php HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n', 404],
+  ])('answers %s in the French envelope, naming no framework', async (_name, request, status) => {
+    const answer = await raw(port, request);
+    expect(answer).toMatch(new RegExp(`^HTTP/1.1 ${status} `));
+    expect(envelopeOf(answer)).toEqual({ success: false, data: null, error: expect.any(String) });
+    expect(answer.toLowerCase()).not.toContain('fastify');
+    expect(answer).not.toContain('version.php');
+  });
+
+  it.each([
+    ['announced', true],
+    ['sent in chunks', false],
+  ])('delivers the 413 to a client still sending a large body (length %s)', async (_name, announced) => {
+    const answer = await new Promise<string>((resolve) => {
+      const socket = connect(port, '127.0.0.1');
+      let text = '';
+      socket.on('data', (chunk) => (text += chunk.toString()));
+      socket.on('error', () => resolve(text || 'RESET'));
+      socket.on('close', () => resolve(text));
+      const length = announced ? 'Content-Length: 4194304' : 'Transfer-Encoding: chunked';
+      socket.write(`POST /api/version.php HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nX-App-Version: 1.6.0\r\n${length}\r\n\r\n`);
+      const piece = Buffer.alloc(64 * 1024, 'a');
+      let sent = 0;
+      const pump = () => {
+        if (sent >= 64 || socket.destroyed) return socket.end();
+        sent++;
+        socket.write(announced ? piece : Buffer.concat([Buffer.from(`${piece.length.toString(16)}\r\n`), piece, Buffer.from('\r\n')]), () => setTimeout(pump, 2));
+      };
+      pump();
+    });
+    expect(answer).toMatch(/^HTTP\/1.1 413 /);
+    expect(envelopeOf(answer)).toMatchObject({ error: 'Requête trop volumineuse' });
+  });
+
+  it.each([
+    ['capacitor://localhost', true],
+    ['https://localhost', true],
+    ['https://evil.example', false],
+  ])('answers a preflight from %s as the allow-list says', async (origin, allowed) => {
+    const res = await service.app.inject({
+      method: 'OPTIONS',
+      url: '/api/auth.php?action=login',
+      headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type,x-app-version,authorization' },
+    });
+    expect(res.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined);
+  });
+
+  it('closes connections beyond the cap for one address', async () => {
+    const sockets: Socket[] = [];
+    const closed: boolean[] = [];
+    for (let i = 0; i < 7; i++) {
+      const socket = connect(port, '127.0.0.1');
+      const index = i;
+      closed[index] = false;
+      socket.on('close', () => (closed[index] = true));
+      socket.on('error', () => {});
+      sockets.push(socket);
+      await new Promise((resolve) => socket.once('connect', resolve));
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(closed).toEqual([false, false, false, false, false, true, true]);
+    for (const socket of sockets) socket.destroy();
+  });
+});
