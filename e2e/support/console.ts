@@ -1,18 +1,14 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { openSignIn, shownPage, submitSignIn } from './signIn.ts';
 
-/**
- * Signs in as the administrator and opens the console on top of the shell, as the profile
- * tab's entry does (through the router, without reloading the page).
- */
+/** Signs in as the administrator and opens the console from the profile tab's entry. */
 export async function openConsole(page: Page, start = '/'): Promise<void> {
   await openSignIn(page, start);
   await submitSignIn(page, 'admin');
-  await expect(page.locator('.home-screen')).toBeVisible();
-  await page.evaluate(() => {
-    history.pushState({}, '', '/admin');
-    dispatchEvent(new PopStateEvent('popstate'));
-  });
+  const shell = page.locator('.home-screen');
+  await expect(shell).toBeVisible();
+  await shell.getByRole('tab', { name: 'IS', exact: true }).click();
+  await shell.getByText(/^(Panneau d'administration|Admin panel)$/).click();
   await expect(page.locator('.admin-home')).toBeVisible();
 }
 
