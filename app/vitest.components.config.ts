@@ -9,7 +9,15 @@ export default mergeConfig(
   defineConfig({
     // Known up front, so Vite does not reload the page in the middle of a test run.
     optimizeDeps: {
-      include: ['@capacitor/app', '@capacitor/core', 'capacitor-secure-storage-plugin', '@ionic/react', 'react-dom/client'],
+      include: [
+        '@capacitor/app',
+        '@capacitor/core',
+        'capacitor-secure-storage-plugin',
+        '@ionic/react',
+        '@ionic/core/components/ion-refresher.js',
+        '@ionic/core/components/ion-refresher-content.js',
+        'react-dom/client',
+      ],
     },
     test: {
       name: 'components',

@@ -13,7 +13,7 @@ test.describe('console: currencies', () => {
     await expect(screen.locator('.admin-card', { hasText: 'USD — Dollar américain' })).toContainText('Taux: 8,600');
 
     await screen.getByRole('button', { name: 'Nouvelle devise' }).click();
-    const sheet = page.locator('ion-modal.vt-bottom-sheet:not(.overlay-hidden)');
+    const sheet = page.locator('ion-modal.admin-sheet:not(.overlay-hidden)');
     await expect(sheet.locator('.admin-sheet__title')).toHaveText('Nouvelle devise');
     const fields = sheet.locator('ion-input input');
     await expect(fields.nth(3)).toHaveValue('1.0');

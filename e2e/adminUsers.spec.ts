@@ -21,7 +21,7 @@ test.describe('console: users', () => {
     const before = Number(/\((\d+)\)/.exec((await screen.locator('ion-title').textContent())!)![1]);
 
     await screen.getByRole('button', { name: 'Nouvel utilisateur' }).click();
-    const sheet = page.locator('ion-modal.vt-bottom-sheet:not(.overlay-hidden)');
+    const sheet = page.locator('ion-modal.admin-sheet:not(.overlay-hidden)');
     await expect(sheet.locator('.admin-sheet__title')).toHaveText('Nouvel utilisateur');
     const fields = sheet.locator('ion-input input');
     await fields.nth(0).fill(` binta${testInfo.retry}${testInfo.repeatEachIndex} `);
@@ -67,7 +67,7 @@ test.describe('console: users', () => {
 
     // A new account without a user name goes to the service, which refuses it.
     await screen.getByRole('button', { name: 'Nouvel utilisateur' }).click();
-    const sheet = page.locator('ion-modal.vt-bottom-sheet:not(.overlay-hidden)');
+    const sheet = page.locator('ion-modal.admin-sheet:not(.overlay-hidden)');
     await sheet.locator('ion-input input').nth(1).fill('sans.nom@example.com');
     await sheet.getByRole('button', { name: 'Créer' }).click();
     await expect(page.locator('ion-toast.vt-snack-default')).toBeVisible();

@@ -142,7 +142,8 @@ test.describe('a double tap opens one screen', () => {
     await signIn(page, 'demo');
     const add = page.locator('.home-screen ion-fab-button');
     await add.tap();
-    await add.tap({ force: true });
+    // The second tap lands whatever the first has started to show.
+    await add.dispatchEvent('click');
     await expect(page).toHaveURL(/\/expenses\/add$/);
     await page.goBack();
     await expect(page).toHaveURL(/\/tabs\/home$/);

@@ -1,12 +1,21 @@
 import { expect, storeSettings, test } from './support/fixtures.ts';
 import { openInApp, serviceApi } from './support/serviceApi.ts';
 import { shownPage, signIn } from './support/signIn.ts';
-import { leaveAndResume } from './support/lifecycle.ts';
+import { leaveAndResume, setVisibility } from './support/lifecycle.ts';
 import type { Page } from '@playwright/test';
 
 interface OwnMessage {
   id: number;
   message: string;
+}
+
+/** Collects the addresses of the requests whose address holds `part`, from now on. */
+function requestsTo(page: Page, part: string): string[] {
+  const seen: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes(part)) seen.push(request.url());
+  });
+  return seen;
 }
 
 async function openContact(page: Page) {
@@ -95,6 +104,45 @@ test.describe('contact', () => {
     // The thread's poll ended with it.
     await page.waitForTimeout(Math.max(0, 3_500 - (Date.now() - left)));
     expect(pollsAfterLeaving).toEqual([]);
+  });
+
+  test('the list refreshes every 15 seconds only while shown and in front', async ({ page }) => {
+    await page.clock.install();
+    const listLoads = requestsTo(page, 'contact.php?my=1');
+    await openContact(page);
+    await expect.poll(() => listLoads.length).toBe(1);
+    await page.clock.runFor(15_500);
+    await expect.poll(() => listLoads.length).toBe(2);
+
+    await setVisibility(page, 'hidden');
+    await page.clock.runFor(31_000);
+    expect(listLoads).toHaveLength(2);
+    await setVisibility(page, 'visible');
+    await expect.poll(() => listLoads.length).toBe(3);
+
+    await shownPage(page).locator('ion-back-button').click();
+    await expect(page.locator('.home-screen')).toBeVisible();
+    const left = listLoads.length;
+    await page.clock.runFor(46_000);
+    expect(listLoads).toHaveLength(left);
+  });
+
+  test('the thread polls every 3 seconds while in front and not in the background', async ({ page }) => {
+    await page.clock.install();
+    const polls = requestsTo(page, 'contact_poll.php');
+    await openContact(page);
+    await shownPage(page).getByRole('tab', { name: /Mes messages/ }).click();
+    await shownPage(page).locator('.contact-card', { hasText: 'Question sur mon budget' }).click();
+    await expect(shownPage(page).locator('.chat-input__field')).toBeVisible();
+    await expect.poll(() => polls.length).toBe(1);
+    await page.clock.runFor(3_100);
+    await expect.poll(() => polls.length).toBe(2);
+
+    await setVisibility(page, 'hidden');
+    await page.clock.runFor(10_000);
+    expect(polls).toHaveLength(2);
+    await setVisibility(page, 'visible');
+    await expect.poll(() => polls.length).toBe(3);
   });
 
   test('a closed thread is read-only (English)', async ({ page }) => {

@@ -87,16 +87,17 @@ test.describe('dashboard', () => {
   });
 
   test('the refresh button reloads the dashboard, the first page and the budget, but not the categories', async ({ page }) => {
-    await signIn(page, 'demo');
-    const dashboard = page.locator('.home-screen__tab').nth(0);
-    await expect(dashboard.locator('.stat-card')).toHaveCount(4);
-    // The profile tab refreshes the account once shown, which reloads the whole store: let that settle.
-    await page.waitForLoadState('networkidle');
-    const asked: string[] = [];
+    let asked: string[] = [];
     page.on('request', (request) => {
       const match = /\/api\/(\w+)\.php/.exec(request.url());
       if (match) asked.push(match[1]!);
     });
+    await signIn(page, 'demo');
+    const dashboard = page.locator('.home-screen__tab').nth(0);
+    await expect(dashboard.locator('.stat-card')).toHaveCount(4);
+    // The profile tab refreshes the user once shown, which reloads the store: let that settle first.
+    await expect.poll(() => asked.includes('profile') && asked.lastIndexOf('categories') > asked.indexOf('profile')).toBe(true);
+    asked = [];
     await dashboard.getByRole('button', { name: 'Actualiser' }).click();
     await expect.poll(() => [...new Set(asked)].sort()).toEqual(['budget', 'dashboard', 'expenses']);
     await expect(dashboard.getByRole('button', { name: 'Actualiser' })).toBeVisible();

@@ -117,7 +117,8 @@ test.describe('expense list and editor', () => {
     await sheet.getByRole('button', { name: 'Transport' }).click();
     await sheet.getByRole('button', { name: 'Appliquer les filtres' }).click();
     await expect(banner).toContainText('Cat. filtrée');
-    for (const name of await list.locator('.expense-tile__category').allTextContents()) expect(name).toBe('Transport');
+    // The banner shows at once; the rows follow when the filtered page arrives.
+    await expect.poll(async () => [...new Set(await list.locator('.expense-tile__category').allTextContents())]).toEqual(['Transport']);
 
     await banner.getByRole('button', { name: 'Annuler' }).click();
     await expect(banner).toBeHidden();

@@ -8,6 +8,10 @@ as_owner() {
   if [ "$(id -u)" = 0 ]; then runuser -u postgres -- "$@"; else "$@"; fi
 }
 
+# Debian's package keeps initdb and pg_ctl out of PATH, in its versioned folder.
+packaged=$(ls -d /usr/lib/postgresql/*/bin 2>/dev/null | tail -1 || true)
+if [ -n "$packaged" ]; then PATH="$packaged:$PATH"; fi
+
 case "${1:-}" in
   start)
     if ! command -v initdb >/dev/null 2>&1 || ! command -v pg_ctl >/dev/null 2>&1; then

@@ -21,4 +21,9 @@ export const screens = {
   nelya: lazyScreen(() => import('./screens/nelya/nelyaScreen.tsx').then((m) => m.NelyaScreen)),
   contact: lazyScreen(() => import('./screens/contact/contactScreen.tsx').then((m) => m.ContactScreen)),
   conversation: lazyScreen(() => import('./screens/contact/conversationScreen.tsx').then((m) => m.ConversationScreen)),
+  adminContacts: lazyScreen(() => import('./screens/admin/adminContactsScreen.tsx').then((m) => m.AdminContactsScreen)),
+  adminExpenses: lazyScreen(() => import('./screens/admin/adminExpensesScreen.tsx').then((m) => m.AdminExpensesScreen)),
+  adminTestimonials: lazyScreen(() => import('./screens/admin/testimonialsScreen.tsx').then((m) => m.TestimonialsScreen)),
+  adminNewsletter: lazyScreen(() => import('./screens/admin/newsletterScreen.tsx').then((m) => m.NewsletterScreen)),
+  adminTemplates: lazyScreen(() => import('./screens/admin/templatesScreen.tsx').then((m) => m.TemplatesScreen)),
 };

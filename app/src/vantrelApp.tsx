@@ -55,6 +55,11 @@ function Frame() {
                 <Route path={routePaths.nelya} element={<screens.nelya.Screen />} />
                 <Route path={routePaths.contact} element={<screens.contact.Screen />} />
                 <Route path={routePaths.conversation} element={<screens.conversation.Screen />} />
+                <Route path={routePaths.adminContacts} element={<screens.adminContacts.Screen />} />
+                <Route path={routePaths.adminExpenses} element={<screens.adminExpenses.Screen />} />
+                <Route path={routePaths.adminTestimonials} element={<screens.adminTestimonials.Screen />} />
+                <Route path={routePaths.adminNewsletter} element={<screens.adminNewsletter.Screen />} />
+                <Route path={routePaths.adminTemplates} element={<screens.adminTemplates.Screen />} />
               </Routes>
             </IonRouterOutlet>
           </IonReactRouter>

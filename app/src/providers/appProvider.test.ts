@@ -338,11 +338,19 @@ describe('changes', () => {
   });
   const statsOf = ({ totalAmount, totalExpenses, avgAmount, maxAmount }: ExpenseStats) => [totalAmount, totalExpenses, avgAmount, maxAmount];
 
-  it('an added expense comes first, counts in the figures and reloads the dashboard', async () => {
-    routes['GET /expenses.php'] = () => figures(20_000, 4, 8_000, [expenseJson(1, 8_000)]);
+  /** After the first page, holds the figures' refresh that follows a change until the test answers it. */
+  async function loadThenHold(reply: ReturnType<typeof figures>) {
+    routes['GET /expenses.php'] = () => reply;
     await store.loadExpenses();
+    routes['GET /expenses.php'] = () => 'hold';
+  }
+  const refreshCall = () => held('/expenses.php')[1]!;
+
+  it("an added expense comes first and counts at once; the service's figures then replace the local ones", async () => {
+    await loadThenHold(figures(20_000, 4, 8_000, [expenseJson(1, 8_000)]));
     routes['POST /expenses.php'] = (call) => ({ data: expenseJson(50, 5_000, call.body as Record<string, unknown>) });
-    await store.addExpense(input);
+    const adding = store.addExpense(input);
+    await settle();
     expect(calls.find((call) => call.method === 'POST')!.body).toEqual({
       title: 'Taxi',
       amount: 5000,
@@ -353,22 +361,31 @@ describe('changes', () => {
     expect(store.expenses.map((row) => row.id)).toEqual([50, 1]);
     expect(statsOf(store.stats)).toEqual([25_000, 5, 5_000, 8_000]);
     expect(store.total).toBe(4);
-    expect(held('/dashboard.php')).toHaveLength(1);
+    // Dated outside the list's range, say: the service does not count it, and its figures win.
+    refreshCall().answer(figures(20_000, 4, 8_000, []));
+    await adding;
+    expect(statsOf(store.stats)).toEqual([20_000, 4, 0, 8_000]);
+    expect(store.expenses.map((row) => row.id)).toEqual([50, 1]);
+    expect(refreshCall().query.get('offset')).toBe('0');
+    expect([held('/dashboard.php').length, held('/budget.php').length]).toEqual([1, 1]);
   });
 
   it.each([
     ['the last one', 20_000, 1, 30_000, [0, 0, 0, 30_000]],
     ['one of three', 30_000, 3, 10_000, [20_000, 2, 10_000, 30_000]],
-  ])('deleting %s updates the figures', async (_, totalAmount, count, amount, expected) => {
-    routes['GET /expenses.php'] = () => figures(totalAmount, count, 30_000, [expenseJson(1), expenseJson(2, amount)]);
-    await store.loadExpenses();
+  ])('deleting %s updates the figures at once, then takes the service\'s', async (_, totalAmount, count, amount, expected) => {
+    await loadThenHold(figures(totalAmount, count, 30_000, [expenseJson(1), expenseJson(2, amount)]));
     routes['DELETE /expenses.php'] = () => ({ data: null });
-    await store.deleteExpense(2);
-    expect(held('/expenses.php')).toHaveLength(1);
+    const deleting = store.deleteExpense(2);
+    await settle();
     expect(calls.find((call) => call.method === 'DELETE')!.query.get('id')).toBe('2');
     expect(store.expenses.map((row) => row.id)).toEqual([1]);
     expect(statsOf(store.stats)).toEqual(expected);
-    expect(held('/dashboard.php')).toHaveLength(1);
+    refreshCall().answer(figures(1_000, 1, 1_000, []));
+    await deleting;
+    expect(statsOf(store.stats)).toEqual([1_000, 1, 0, 1_000]);
+    expect(store.expenses.map((row) => row.id)).toEqual([1]);
+    expect([held('/dashboard.php').length, held('/budget.php').length]).toEqual([1, 1]);
   });
 
   it('deleting a row the list no longer holds asks the service for the figures again', async () => {
@@ -380,18 +397,35 @@ describe('changes', () => {
     expect(statsOf(store.stats)).toEqual([5_000, 1, 0, 5_000]);
   });
 
-  it('an update replaces the row and leaves the figures as they were', async () => {
-    routes['GET /expenses.php'] = () => figures(3_000, 2, 2_000, [expenseJson(1, 1_000), expenseJson(2, 2_000)]);
-    await store.loadExpenses();
+  it("an update replaces the row; the figures stay until the service's replace them", async () => {
+    await loadThenHold(figures(3_000, 2, 2_000, [expenseJson(1, 1_000), expenseJson(2, 2_000)]));
     const before = store.stats;
     routes['PUT /expenses.php'] = () => ({ data: expenseJson(2, 9_000, { title: 'Taxi' }) });
-    await store.updateExpense(2, { ...input, amount: 9_000 });
+    const updating = store.updateExpense(2, { ...input, amount: 9_000 });
+    await settle();
     expect(calls.find((call) => call.method === 'PUT')!.query.get('id')).toBe('2');
     expect(store.expenses.map((row) => [row.id, row.title, row.amount])).toEqual([
       [1, 'Dépense 1', 1_000],
       [2, 'Taxi', 9_000],
     ]);
     expect(store.stats).toBe(before);
+    refreshCall().answer(figures(10_000, 2, 9_000, []));
+    await updating;
+    expect(statsOf(store.stats)).toEqual([10_000, 2, 0, 9_000]);
+  });
+
+  it('figures asked for before the filters changed are dropped', async () => {
+    await loadThenHold(figures(3_000, 2, 2_000, [expenseJson(1, 1_000), expenseJson(2, 2_000)]));
+    routes['PUT /expenses.php'] = () => ({ data: expenseJson(2, 9_000) });
+    const updating = store.updateExpense(2, input);
+    await settle();
+    store.setSearch('taxi');
+    await settle();
+    held('/expenses.php')[2]!.answer(figures(5_000, 1, 5_000, [expenseJson(2, 5_000)]));
+    await updating;
+    await settle();
+    expect(statsOf(store.stats)).toEqual([5_000, 1, 0, 5_000]);
+    expect(store.expenses.map((row) => row.id)).toEqual([2]);
   });
 
   it('a refused change reaches the caller and changes nothing', async () => {
@@ -409,11 +443,13 @@ describe('changes', () => {
     expect(held('/dashboard.php')).toHaveLength(0);
   });
 
-  it('a saved budget becomes the current one', async () => {
+  it('a saved budget becomes the current one, and the dashboard reloads for its budget card', async () => {
     routes['POST /budget.php'] = (call) => ({ data: { ...(call.body as object), total_expenses: 50_000 } });
     await store.saveBudget('2025-05', 150_000.5);
     expect(calls[0]!.body).toEqual({ budget_amount: 150_000.5, month: '2025-05' });
     expect([store.budget?.month, store.budget?.remainingAmount]).toEqual(['2025-05', 100_000.5]);
+    await settle();
+    expect(held('/dashboard.php')).toHaveLength(1);
   });
 });
 

@@ -180,16 +180,7 @@ export class AppProvider extends ChangeNotifier {
     const signal = AbortSignal.any([list.signal, this.session.signal]);
     const pagesAsked = this.pagesAsked;
     try {
-      const page = await ApiService.getExpenses(
-        {
-          categoryId: this.chosenCategory,
-          fromDate: this.from,
-          toDate: this.to,
-          offset,
-          search: this.searchText || undefined,
-        },
-        { signal },
-      );
+      const page = await ApiService.getExpenses(this.listQuery(offset), { signal });
       if (signal.aborted) return;
       this.rows = firstPage ? page.items : [...this.rows, ...page.items];
       this.listStats = page.stats;
@@ -204,6 +195,11 @@ export class AppProvider extends ChangeNotifier {
       }
     }
     this.finishPage();
+  }
+
+  /** The list's request for the filters held now. */
+  private listQuery(offset: number) {
+    return { categoryId: this.chosenCategory, fromDate: this.from, toDate: this.to, offset, search: this.searchText || undefined };
   }
 
   private finishPage(): void {
@@ -285,6 +281,8 @@ export class AppProvider extends ChangeNotifier {
     if (session.aborted) return;
     this.currentBudget = saved;
     this.notifyListeners();
+    // The dashboard's budget card reads its own copy of the month's budget.
+    start(this.loadDashboard());
   }
 
   /** Creates the expense, shows it first in the list and counts it in the figures. */
@@ -303,10 +301,10 @@ export class AppProvider extends ChangeNotifier {
       maxAmount: Math.max(maxAmount, created.amount),
     });
     this.notifyListeners();
-    await this.loadDashboard();
+    await this.afterChange();
   }
 
-  /** Saves the changes and replaces the loaded row; the list figures wait for the next load. */
+  /** Saves the changes and replaces the loaded row; the service's figures follow. */
   async updateExpense(id: number, input: ExpenseInput): Promise<void> {
     const session = this.session.signal;
     const updated = await ApiService.updateExpense(id, input);
@@ -314,7 +312,7 @@ export class AppProvider extends ChangeNotifier {
     const index = this.rows.findIndex((row) => row.id === id);
     if (index >= 0) this.rows = this.rows.with(index, updated);
     this.notifyListeners();
-    await this.loadDashboard();
+    await this.afterChange();
   }
 
   /** Deletes the expense, removes its row and takes it out of the figures. */
@@ -334,11 +332,31 @@ export class AppProvider extends ChangeNotifier {
         maxAmount,
       });
       this.notifyListeners();
-    } else {
-      // The list was reloaded without the row: only the service knows the figures now.
-      start(this.loadExpenses());
     }
-    await this.loadDashboard();
+    await this.afterChange();
+  }
+
+  /**
+   * The local figures above show at once; the service's then replace them, since an expense
+   * outside the filters, or an edited amount or maximum, cannot be counted right locally.
+   * The budget's spending moves with the expenses too.
+   */
+  private async afterChange(): Promise<void> {
+    await Promise.all([this.loadDashboard(), this.loadBudget(), this.refreshFigures()]);
+  }
+
+  /** The figures and count of the current filters, leaving the loaded rows and paging alone. */
+  private async refreshFigures(): Promise<void> {
+    const signal = AbortSignal.any([this.list.signal, this.session.signal]);
+    try {
+      const page = await ApiService.getExpenses(this.listQuery(0), { signal });
+      if (signal.aborted) return;
+      this.listStats = page.stats;
+      this.matching = page.total;
+      this.notifyListeners();
+    } catch {
+      // The local figures stay until the next load.
+    }
   }
 
   setSearch(text: string): void {

@@ -1,11 +1,22 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useScreenData } from '../../widgets/screenData.ts';
 import { useScreenSignal } from '../../widgets/screenSignal.ts';
-import { useSnackBar } from '../../widgets/snackBar.ts';
+import { type SnackTone, useSnackBar } from '../../widgets/snackBar.ts';
 
 /** What a failure says to the user: an ApiException's message, any other error's message too. */
 export function failureText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
+}
+
+/** Shows each new load failure once, in a snack bar (undefined shows nothing). */
+export function useFailureSnack(error: unknown, tone: SnackTone = 'default'): void {
+  const snack = useSnackBar();
+  const shownError = useRef<unknown>(undefined);
+  useEffect(() => {
+    if (error === undefined || error === shownError.current) return;
+    shownError.current = error;
+    snack(failureText(error), tone);
+  }, [error, snack, tone]);
 }
 
 export interface ChangeOptions {
@@ -33,13 +44,7 @@ export function useAdminList<T>(name: string, list: (signal: AbortSignal) => Pro
   const [working, setWorking] = useState(false);
   const snack = useSnackBar();
   const screenSignal = useScreenSignal();
-  const shownError = useRef<unknown>(undefined);
-
-  useEffect(() => {
-    if (error === undefined || error === shownError.current) return;
-    shownError.current = error;
-    snack(failureText(error));
-  }, [error, snack]);
+  useFailureSnack(error);
 
   const change = useCallback(
     async (operation: (signal: AbortSignal) => Promise<unknown>, { busy = false }: ChangeOptions = {}) => {

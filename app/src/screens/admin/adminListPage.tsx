@@ -3,6 +3,7 @@ import {
   IonButton,
   IonButtons,
   IonContent,
+  IonFab,
   IonFabButton,
   IonHeader,
   IonIcon,
@@ -39,8 +40,45 @@ export interface AdminListPageProps {
   className?: string;
   /** Sheets and forms of the screen, kept mounted whatever the list shows. */
   overlays?: ReactNode;
+  /** Shown above the cards, or above the empty message (counters). */
+  above?: ReactNode;
+  /** Whether the empty message shows; no record counted unless told. */
+  empty?: boolean;
   /** One card per record. */
   children: ReactNode;
+}
+
+export interface AdminAppBarProps {
+  /** What the title shows: a text, or a text with a badge. */
+  title: ReactNode;
+  onRefresh: () => unknown;
+  /** Buttons before the refresh button. */
+  children?: ReactNode;
+  /** A second bar under the first (filters). */
+  below?: ReactNode;
+}
+
+/** A console screen's app bar: back to the console's home, the title, its buttons ending with refresh. */
+export function AdminAppBar({ title, onRefresh, children, below }: AdminAppBarProps) {
+  const t = useT();
+  const refreshLabel = t('Actualiser', 'Refresh');
+  return (
+    <IonHeader>
+      <IonToolbar>
+        <IonButtons slot="start">
+          <IonBackButton defaultHref={routePaths.adminHome} text="" />
+        </IonButtons>
+        <IonTitle>{title}</IonTitle>
+        <IonButtons slot="end">
+          {children}
+          <IonButton title={refreshLabel} aria-label={refreshLabel} onClick={() => void onRefresh()}>
+            <IonIcon slot="icon-only" icon={refreshIcon} aria-hidden="true" />
+          </IonButton>
+        </IonButtons>
+      </IonToolbar>
+      {below}
+    </IonHeader>
+  );
 }
 
 /** The page of every console list: counted title, refresh, progress, empty message, pull-to-refresh cards. */
@@ -54,35 +92,25 @@ export function AdminListPage({
   floatingButton,
   className,
   overlays,
+  above,
+  empty = count === 0,
   children,
 }: AdminListPageProps) {
-  const t = useT();
   useConsoleGuard();
-  const refreshLabel = t('Actualiser', 'Refresh');
 
   return (
     <IonPage className={className ? `admin-list ${className}` : 'admin-list'}>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref={routePaths.adminHome} text="" />
-          </IonButtons>
-          <IonTitle>{`${title} (${count})`}</IonTitle>
-          <IonButtons slot="end">
-            {actions}
-            <IonButton title={refreshLabel} aria-label={refreshLabel} onClick={() => void onRefresh()}>
-              <IonIcon slot="icon-only" icon={refreshIcon} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <AdminAppBar title={`${title} (${count})`} onRefresh={onRefresh}>
+        {actions}
+      </AdminAppBar>
       <IonContent>
         {busy ? (
           <BusyIndicator />
         ) : (
           <>
             <PullToRefresh onRefresh={onRefresh} />
-            {count === 0 ? (
+            {above}
+            {empty ? (
               <div className="admin-list__centre admin-list__empty">{emptyText}</div>
             ) : (
               <ul className="admin-list__cards">{children}</ul>
@@ -90,11 +118,11 @@ export function AdminListPage({
           </>
         )}
         {floatingButton && (
-          <div slot="fixed" className="admin-list__fab">
+          <IonFab slot="fixed" vertical="bottom" horizontal="end">
             <IonFabButton title={floatingButton.label} aria-label={floatingButton.label} onClick={floatingButton.onClick}>
               <IonIcon icon={floatingButton.icon} aria-hidden="true" />
             </IonFabButton>
-          </div>
+          </IonFab>
         )}
         {overlays}
       </IonContent>

@@ -17,7 +17,7 @@ export interface AdminSheetProps {
 /** The bottom sheet of a console edit form: its title first, one full-width button last. */
 export function AdminSheet({ isOpen, onClose, title, buttonText, onButton, onShown, children }: AdminSheetProps) {
   return (
-    <BottomSheet isOpen={isOpen} onClose={onClose} onShown={onShown} label={title}>
+    <BottomSheet className="admin-sheet" isOpen={isOpen} onClose={onClose} onShown={onShown} label={title}>
       <form
         className="admin-sheet__form"
         noValidate

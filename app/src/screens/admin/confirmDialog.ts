@@ -30,3 +30,16 @@ export function useConfirm(): (confirmation: Confirmation) => Promise<boolean> {
     [present, t],
   );
 }
+
+/** Runs a deletion once the pattern's "Supprimer" dialog, with `message`, has answered yes. */
+export function useConfirmDelete(): (message: string, remove: () => Promise<void>) => Promise<void> {
+  const confirm = useConfirm();
+  const t = useT();
+  return useCallback(
+    async (message: string, remove: () => Promise<void>) => {
+      const word = t('Supprimer', 'Delete');
+      if (await confirm({ title: word, message, confirmText: word })) await remove();
+    },
+    [confirm, t],
+  );
+}

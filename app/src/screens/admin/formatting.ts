@@ -39,3 +39,15 @@ export function parseRate(text: string): number {
 export function datePart(text: string): string {
   return text.length >= 10 ? text.slice(0, 10) : '';
 }
+
+const two = (value: number) => String(value).padStart(2, '0');
+
+/** A record's day as the console lists show it, "dd/MM/yyyy". */
+export function dayText(date: Date): string {
+  return `${two(date.getDate())}/${two(date.getMonth() + 1)}/${date.getFullYear()}`;
+}
+
+/** "dd/MM/yyyy HH:mm". */
+export function dayTimeText(date: Date): string {
+  return `${dayText(date)} ${two(date.getHours())}:${two(date.getMinutes())}`;
+}

@@ -10,7 +10,7 @@ import {
 } from '@ionic/react';
 import addIcon from '@material-symbols/svg-400/outlined/add.svg';
 import savingsIcon from '@material-symbols/svg-400/outlined/savings.svg';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { currencySymbolOf } from '../../models/amount.ts';
 import { useApp, useAuth, useHolders, useT } from '../../providers/holders.tsx';
 import { ApiException, ApiService } from '../../services/apiService.ts';
@@ -33,6 +33,14 @@ export function BudgetScreen() {
   const currency = currencySymbolOf(useAuth((auth) => auth.user));
   const budget = useApp((store) => store.budget);
   const history = useScreenData(['budget-history'], (signal) => ApiService.getBudgetHistory({ signal }));
+  // The tab stays mounted: each new budget figure (a save, an expense added, edited or deleted) reloads the months too.
+  const { reload: reloadHistory } = history;
+  const shownBudget = useRef(budget);
+  useEffect(() => {
+    if (shownBudget.current === budget) return;
+    shownBudget.current = budget;
+    void reloadHistory();
+  }, [budget, reloadHistory]);
   // The month is the one of the moment the sheet opened.
   const [sheet, setSheet] = useState({ open: false, month: '' });
 
@@ -44,9 +52,7 @@ export function BudgetScreen() {
       await app.saveBudget(month, amount);
     } catch (error) {
       if (!signal.aborted && error instanceof ApiException) snack(error.message);
-      return;
     }
-    if (!signal.aborted) await history.reload();
   };
 
   const refresh = async () => {

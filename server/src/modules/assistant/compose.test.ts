@@ -29,11 +29,20 @@ describe('the eight suggestions', () => {
     ['Catégories', ['1. **Alimentation** : 100,000 GNF (76.9%)', '2. **Transport** : 20,000 GNF (15.4%)', '3. **Loisirs** : 10,000 GNF (7.7%)']],
     ['Mois record', ['**mars 2025** avec **250,000 GNF** (1 dépense)', 'soit 52.0% du record', 'le plus économe : **avril 2025** (90,000 GNF)']],
     ['Prédiction', ['environ **201,500 GNF**', '**1,500 GNF** de plus que votre budget', 'limitez-vous à **5,833 GNF** par jour']],
-    ['Conseils', ['**Alimentation** représente **76.9%**', 'économiser **10,000 GNF**', 'augmentent de **116.7%**', "réduisez vos dépenses d'environ **125 GNF** par jour"]],
+    ['Conseils', ['**Alimentation** représente **76.9%**', 'économiser **10,000 GNF**', 'augmentent de **116.7%**', '**Alimentation** a progressé de **60,000 GNF** par rapport à avril 2025', "réduisez vos dépenses d'environ **667 GNF** par jour"]],
     ['Alertes', ['**1 alerte** en cours']],
   ])('%s answers with the user\'s figures', (question, fragments) => {
     const { text } = composeReply(snapshot, question);
     for (const fragment of fragments) expect(text).toContain(fragment);
+  });
+
+  it.each([
+    [['Santé'], 'une autre catégorie.'],
+    [['Santé', 'Shopping', 'Tontine'], '3 autres catégories.'],
+  ])('categories past the first five are counted: %j', (extra, fragment) => {
+    const more = ['Logement', 'Éducation', ...extra].map((category) => ({ amount: 1_000, date: '2025-05-19', category }));
+    const { text } = composeReply({ ...snapshot, expenses: [...snapshot.expenses, ...more] }, 'Catégories');
+    expect(text).toContain(`… et ${fragment}`);
   });
 
   it('months the caller summed count like listed ones', () => {
@@ -98,6 +107,11 @@ describe('free questions', () => {
     ['Quelle est ma prévision pour la fin du mois ?', 'prediction'],
     ['Compare with last month', 'trends'],
     ["What's my worst month", 'record'],
+    ['Which month did I spend the most?', 'record'],
+    ["Quel mois ai-je le plus dépensé ?", 'record'],
+    ['Where does my money go?', 'categories'],
+    ['Où va mon argent ?', 'categories'],
+    ['Which category did I spend the most on?', 'categories'],
     ['Quelle heure est-il ?', undefined],
   ])('%j is about %s', (question, topic) => expect(detectTopic(question)).toBe(topic));
 

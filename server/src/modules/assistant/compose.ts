@@ -60,6 +60,17 @@ function change(facts: Facts): number | undefined {
     : undefined;
 }
 
+/** The category that grew the most against last month, by amount. */
+function fastestRise(facts: Facts): { name: string; rise: number; before: number } | undefined {
+  return facts.categories
+    .map(({ name, total }) => {
+      const before = facts.previousCategories.get(name) ?? 0;
+      return { name, rise: total - before, before };
+    })
+    .filter(({ rise }) => rise > 0)
+    .sort((a, b) => b.rise - a.rise)[0];
+}
+
 function trendsText(facts: Facts, money: (value: number) => string): string {
   const lines = [
     `📈 **Tendances**`,
@@ -74,10 +85,7 @@ function trendsText(facts: Facts, money: (value: number) => string): string {
   else if (percent > STEADY) lines.push(`Vos dépenses sont en **hausse de ${formatPercent(percent)}** par rapport au mois dernier.`);
   else if (percent < -STEADY) lines.push(`Vos dépenses sont en **baisse de ${formatPercent(-percent)}** par rapport au mois dernier. Bravo ! 👏`);
   else lines.push(`Vos dépenses sont **stables** par rapport au mois dernier.`);
-  const rising = facts.categories
-    .map(({ name, total }) => ({ name, rise: total - (facts.previousCategories.get(name) ?? 0) }))
-    .filter(({ rise }) => rise > 0)
-    .sort((a, b) => b.rise - a.rise)[0];
+  const rising = fastestRise(facts);
   if (rising) lines.push(`La catégorie qui progresse le plus : **${rising.name}** (+${money(rising.rise)}).`);
   return lines.join('\n');
 }
@@ -89,7 +97,7 @@ function categoriesText(facts: Facts, money: (value: number) => string): string 
     lines.push(`${index + 1}. **${name}** : ${money(total)} (${formatPercent((total / facts.monthTotal) * 100)})`);
   });
   const others = facts.categories.length - TOP_CATEGORIES;
-  if (others > 0) lines.push(`… et ${plural(others, 'autre catégorie')}.`);
+  if (others > 0) lines.push(`… et ${others === 1 ? 'une autre catégorie' : `${others} autres catégories`}.`);
   lines.push('', `Votre premier poste de dépense est **${facts.categories[0].name}**.`);
   return lines.join('\n');
 }
@@ -139,12 +147,17 @@ function adviceText(facts: Facts, money: (value: number) => string): string {
   } else if (facts.monthTotal > facts.budget) {
     tips.push(`Votre budget est dépassé de **${money(facts.monthTotal - facts.budget)}** : reportez les achats non essentiels au mois prochain.`);
   } else if (facts.projection > facts.budget) {
-    const cut = (facts.projection - facts.budget) / facts.daysLeft;
+    // From the current pace down to what the prediction allows per remaining day.
+    const cut = facts.monthTotal / facts.day - (facts.budget - facts.monthTotal) / facts.daysLeft;
     tips.push(`Au rythme actuel vous dépasserez votre budget : réduisez vos dépenses d'environ **${money(cut)}** par jour.`);
   }
   const top = facts.categories[0];
   if (top && (top.total / facts.monthTotal) * 100 >= HEAVY_SHARE) {
     tips.push(`**${top.name}** représente **${formatPercent((top.total / facts.monthTotal) * 100)}** de vos dépenses : le réduire de 10 % vous ferait économiser **${money(top.total / 10)}**.`);
+  }
+  const rising = fastestRise(facts);
+  if (rising && rising.before > 0) {
+    tips.push(`**${rising.name}** a progressé de **${money(rising.rise)}** par rapport à ${facts.previousMonthName} : fixez-vous une limite pour ce poste.`);
   }
   const percent = change(facts);
   if (percent !== undefined && percent > STEADY) {

@@ -4,12 +4,12 @@ export type Topic = 'record' | 'prediction' | 'trends' | 'advice' | 'alerts' | '
 // Tested in this order, so the narrower subjects win ("dépenses par catégorie" is about
 // categories, "budget dépassé" about alerts). Each keyword matches the start of a word.
 const KEYWORDS: readonly (readonly [Topic, readonly string[]])[] = [
-  ['record', ['record', 'pire mois', 'plus depensier', 'worst month', 'highest month', 'most expensive month']],
+  ['record', ['record', 'pire mois', 'plus depensier', 'quel mois', 'worst month', 'highest month', 'most expensive month', 'which month']],
   ['prediction', ['predi', 'previs', 'prevoi', 'projection', 'estimation', 'fin du mois', 'fin de mois', 'forecast', 'project', 'end of the month', 'end of month']],
   ['trends', ['tendance', 'evolution', 'compar', 'mois dernier', 'hausse', 'baisse', 'trend', 'last month', 'increase', 'decrease']],
   ['advice', ['conseil', 'astuce', 'economis', 'epargn', 'recommand', 'advice', 'advise', 'tip', 'save', 'saving', 'recommend']],
   ['alerts', ['alerte', 'alert', 'attention', 'depasse', 'warning', 'over budget', 'exceed']],
-  ['categories', ['categor', 'poste', 'repartition', 'breakdown']],
+  ['categories', ['categor', 'poste', 'repartition', 'ou va mon argent', 'breakdown', 'money go']],
   ['budget', ['budget', 'reste', 'restant', 'remaining', 'left']],
   ['expenses', ['depens', 'total', 'combien', 'moyenne', 'achat', 'expense', 'spend', 'spent', 'how much', 'average']],
 ];
