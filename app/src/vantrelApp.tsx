@@ -43,6 +43,11 @@ function Frame() {
                 <Route path={routePaths.forgotPassword} element={<screens.forgotPassword.Screen />} />
                 <Route path={routePaths.tabs} element={<screens.home.Screen />} />
                 <Route path={routePaths.addExpense} element={<screens.addExpense.Screen />} />
+                <Route path={routePaths.adminHome} element={<screens.adminHome.Screen />} />
+                <Route path={routePaths.adminUsers} element={<screens.adminUsers.Screen />} />
+                <Route path={routePaths.adminRoles} element={<screens.adminRoles.Screen />} />
+                <Route path={routePaths.adminSessions} element={<screens.adminSessions.Screen />} />
+                <Route path={routePaths.adminCurrencies} element={<screens.adminCurrencies.Screen />} />
                 <Route path={routePaths.categories} element={<screens.categories.Screen />} />
                 <Route path={routePaths.editExpense} element={<screens.editExpense.Screen />} />
                 <Route path={routePaths.expenses} element={<screens.expenses.Screen />} />

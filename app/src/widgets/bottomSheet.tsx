@@ -10,14 +10,16 @@ export interface BottomSheetProps {
   onShown?: () => void;
   /** Names the sheet for assistive technology and tests. */
   label: string;
+  /** Added to the sheet's own class, e.g. to tell one screen's sheets apart. */
+  className?: string;
   children: ReactNode;
 }
 
 /** A modal bottom sheet as tall as its content; the content scrolls when the screen is short. */
-export function BottomSheet({ isOpen, onClose, onShown, label, children }: BottomSheetProps) {
+export function BottomSheet({ isOpen, onClose, onShown, label, className, children }: BottomSheetProps) {
   return (
     <IonModal
-      className="vt-bottom-sheet"
+      className={className ? `vt-bottom-sheet ${className}` : 'vt-bottom-sheet'}
       isOpen={isOpen}
       initialBreakpoint={1}
       breakpoints={[0, 1]}

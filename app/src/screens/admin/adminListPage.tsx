@@ -105,9 +105,7 @@ export function AdminListPage({
       </AdminAppBar>
       <IonContent>
         {busy ? (
-          <div className="admin-list__centre">
-            <IonSpinner name="circular" aria-label="…" />
-          </div>
+          <BusyIndicator />
         ) : (
           <>
             <PullToRefresh onRefresh={onRefresh} />
@@ -129,6 +127,15 @@ export function AdminListPage({
         {overlays}
       </IonContent>
     </IonPage>
+  );
+}
+
+/** The centred circular progress indicator of a busy console page. */
+export function BusyIndicator() {
+  return (
+    <div className="admin-list__centre">
+      <IonSpinner name="circular" aria-label="…" />
+    </div>
   );
 }
 

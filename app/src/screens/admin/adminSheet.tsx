@@ -1,5 +1,6 @@
-import { IonButton, IonContent, IonModal } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import type { ReactNode } from 'react';
+import { BottomSheet } from '../../widgets/bottomSheet.tsx';
 
 export interface AdminSheetProps {
   isOpen: boolean;
@@ -13,36 +14,24 @@ export interface AdminSheetProps {
   children: ReactNode;
 }
 
-// Never more than nine sixteenths of the screen; longer forms scroll inside.
-const height = 9 / 16;
-
 /** The bottom sheet of a console edit form: its title first, one full-width button last. */
 export function AdminSheet({ isOpen, onClose, title, buttonText, onButton, onShown, children }: AdminSheetProps) {
   return (
-    <IonModal
-      className="admin-sheet"
-      isOpen={isOpen}
-      breakpoints={[0, height]}
-      initialBreakpoint={height}
-      onDidPresent={onShown}
-      onDidDismiss={onClose}
-    >
-      <IonContent className="admin-sheet__content">
-        <form
-          className="admin-sheet__form"
-          noValidate
-          onSubmit={(event) => {
-            event.preventDefault();
-            onButton();
-          }}
-        >
-          <h2 className="admin-sheet__title">{title}</h2>
-          {children}
-          <IonButton type="submit" expand="block">
-            {buttonText}
-          </IonButton>
-        </form>
-      </IonContent>
-    </IonModal>
+    <BottomSheet className="admin-sheet" isOpen={isOpen} onClose={onClose} onShown={onShown} label={title}>
+      <form
+        className="admin-sheet__form"
+        noValidate
+        onSubmit={(event) => {
+          event.preventDefault();
+          onButton();
+        }}
+      >
+        <h2 className="admin-sheet__title">{title}</h2>
+        {children}
+        <IonButton type="submit" expand="block">
+          {buttonText}
+        </IonButton>
+      </form>
+    </BottomSheet>
   );
 }

@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, IonItem, IonLabel, IonList, IonPopover } from '@ionic/react';
+import { IonButton, IonIcon, IonPopover } from '@ionic/react';
 import deleteIcon from '@material-symbols/svg-400/outlined/delete.svg';
 import editIcon from '@material-symbols/svg-400/outlined/edit.svg';
 import moreVertIcon from '@material-symbols/svg-400/outlined/more_vert.svg';
@@ -46,23 +46,25 @@ export function RecordMenu({ label, onEdit, toggle, onDelete }: RecordMenuProps)
         <IonIcon slot="icon-only" icon={moreVertIcon} aria-hidden="true" />
       </IonButton>
       <IonPopover isOpen={opener !== null} event={opener} onDidDismiss={() => setOpener(null)} className="record-menu">
-        <IonList lines="none">
+        <div role="menu" className="record-menu__entries">
           {entries.map((entry) => (
-            <IonItem
+            <button
               key={entry.value}
-              button
-              detail={false}
+              type="button"
+              role="menuitem"
+              className="record-menu__entry"
               data-value={entry.value}
+              style={entry.value === 'delete' ? { color: entry.color } : undefined}
               onClick={() => {
                 setOpener(null);
                 entry.onSelect();
               }}
             >
-              <IonIcon slot="start" icon={entry.icon} aria-hidden="true" style={entry.color ? { color: entry.color } : undefined} />
-              <IonLabel style={entry.value === 'delete' ? { color: entry.color } : undefined}>{entry.text}</IonLabel>
-            </IonItem>
+              <IonIcon icon={entry.icon} aria-hidden="true" style={entry.color ? { color: entry.color } : undefined} />
+              {entry.text}
+            </button>
           ))}
-        </IonList>
+        </div>
       </IonPopover>
     </>
   );
