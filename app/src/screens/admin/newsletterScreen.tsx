@@ -5,10 +5,10 @@ import { useState } from 'react';
 import type { NewsletterSubscriber } from '../../models/newsletterSubscriber.ts';
 import { useT } from '../../providers/holders.tsx';
 import { AdminApiService, type NewSubscriber } from '../../services/api/adminApi.ts';
+import { useConfirmDelete } from '../../widgets/confirmDialog.ts';
 import { useAdminList } from './adminList.ts';
 import { AdminCard, AdminListPage } from './adminListPage.tsx';
 import { ActiveCounters, ActiveToggle, DeleteButton, activeColor } from './cardActions.tsx';
-import { useConfirmDelete } from './confirmDialog.ts';
 import { dayText } from './formatting.ts';
 import { SubscriberSheet } from './subscriberSheet.tsx';
 

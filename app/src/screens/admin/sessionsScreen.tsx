@@ -7,10 +7,10 @@ import { brandColors } from '../../config/theme.ts';
 import type { AppSession } from '../../models/appSession.ts';
 import { useT } from '../../providers/holders.tsx';
 import { AdminApiService } from '../../services/api/adminApi.ts';
+import { useConfirm } from '../../widgets/confirmDialog.ts';
 import { useSnackBar } from '../../widgets/snackBar.ts';
 import { useAdminList } from './adminList.ts';
 import { AdminCard, AdminListPage, StatusBadge } from './adminListPage.tsx';
-import { useConfirm } from './confirmDialog.ts';
 import { formatSessionTime } from './sessionTime.ts';
 import './sessionsScreen.css';
 

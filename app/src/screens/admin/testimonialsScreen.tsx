@@ -2,10 +2,10 @@ import { AdminApiService } from '../../services/api/adminApi.ts';
 import { brandColors } from '../../config/theme.ts';
 import type { AppTestimonial } from '../../models/appTestimonial.ts';
 import { useT } from '../../providers/holders.tsx';
+import { useConfirmDelete } from '../../widgets/confirmDialog.ts';
 import { useAdminList } from './adminList.ts';
 import { AdminListPage } from './adminListPage.tsx';
 import { CounterChips } from './cardActions.tsx';
-import { useConfirmDelete } from './confirmDialog.ts';
 import { TestimonialCard } from './testimonialCard.tsx';
 import './testimonialsScreen.css';
 

@@ -11,7 +11,6 @@ import {
   IonSpinner,
   IonTitle,
   IonToolbar,
-  useIonAlert,
 } from '@ionic/react';
 import addIcon from '@material-symbols/svg-400/outlined/add.svg';
 import categoryIcon from '@material-symbols/svg-400/outlined/category.svg';
@@ -25,6 +24,7 @@ import type { ExpenseCategory } from '../../models/category.ts';
 import { iconData } from '../../models/categoryIcons.ts';
 import { useApp, useHolders, useSettings, useT } from '../../providers/holders.tsx';
 import { ApiException, ApiService, type CategoryInput } from '../../services/apiService.ts';
+import { type ConfirmLook, useConfirmDelete } from '../../widgets/confirmDialog.ts';
 import { PullToRefresh } from '../../widgets/pullToRefresh.tsx';
 import { useScreenSignal } from '../../widgets/screenSignal.ts';
 import { useSnackBar } from '../../widgets/snackBar.ts';
@@ -38,6 +38,8 @@ interface FormOpening {
   category: ExpenseCategory | undefined;
 }
 
+const deleteLook: ConfirmLook = { dialog: 'vt-confirm', yes: 'vt-alert-danger' };
+
 interface MenuState {
   category: ExpenseCategory;
   event: Event;
@@ -49,7 +51,7 @@ export function CategoriesScreen() {
   const { app } = useHolders();
   const snack = useSnackBar();
   const screenSignal = useScreenSignal();
-  const [presentAlert] = useIonAlert();
+  const confirmDeletion = useConfirmDelete(deleteLook);
   const categories = useApp((store) => store.categories);
   const languageCode = useSettings((settings) => settings.languageCode);
   const [busy, setBusy] = useState(false);
@@ -88,19 +90,8 @@ export function CategoriesScreen() {
   };
 
   const confirmDelete = (category: ExpenseCategory) =>
-    void presentAlert({
-      cssClass: 'vt-confirm',
-      header: t('Supprimer', 'Delete'),
-      message: `${t('Supprimer la catégorie', 'Delete category')} "${category.name}" ?`,
-      buttons: [
-        { text: t('Annuler', 'Cancel'), role: 'cancel' },
-        { text: t('Supprimer', 'Delete'), role: 'destructive', cssClass: 'vt-alert-danger' },
-      ],
-      onDidDismiss: (event) => {
-        if (event.detail.role === 'destructive' && !screenSignal().aborted) {
-          void change(() => ApiService.deleteCategory(category.id));
-        }
-      },
+    void confirmDeletion(`${t('Supprimer la catégorie', 'Delete category')} "${category.name}" ?`, async () => {
+      if (!screenSignal().aborted) await change(() => ApiService.deleteCategory(category.id));
     });
 
   return (

@@ -1,6 +1,6 @@
 import { useIonAlert } from '@ionic/react';
 import { useCallback } from 'react';
-import { useT } from '../../providers/holders.tsx';
+import { useT } from '../providers/holders.tsx';
 
 export interface Confirmation {
   readonly title: string;
@@ -9,8 +9,17 @@ export interface Confirmation {
   readonly confirmText: string;
 }
 
+/** The classes a screen styles its dialog by. */
+export interface ConfirmLook {
+  readonly dialog: string;
+  readonly yes: string;
+  readonly cancel?: string;
+}
+
+const consoleLook: ConfirmLook = { dialog: 'admin-confirm', yes: 'admin-confirm__yes', cancel: 'admin-confirm__cancel' };
+
 /** A confirmation dialog: "Annuler" or the red action; dismissing it answers no. */
-export function useConfirm(): (confirmation: Confirmation) => Promise<boolean> {
+export function useConfirm(look: ConfirmLook = consoleLook): (confirmation: Confirmation) => Promise<boolean> {
   const [present] = useIonAlert();
   const t = useT();
   return useCallback(
@@ -19,21 +28,21 @@ export function useConfirm(): (confirmation: Confirmation) => Promise<boolean> {
         void present({
           header: title,
           message,
-          cssClass: 'admin-confirm',
+          cssClass: look.dialog,
           buttons: [
-            { text: t('Annuler', 'Cancel'), role: 'cancel', cssClass: 'admin-confirm__cancel' },
-            { text: confirmText, role: 'confirm', cssClass: 'admin-confirm__yes' },
+            { text: t('Annuler', 'Cancel'), role: 'cancel', cssClass: look.cancel },
+            { text: confirmText, role: 'confirm', cssClass: look.yes },
           ],
           onDidDismiss: (event) => resolve(event.detail.role === 'confirm'),
         });
       }),
-    [present, t],
+    [present, t, look],
   );
 }
 
 /** Runs a deletion once the pattern's "Supprimer" dialog, with `message`, has answered yes. */
-export function useConfirmDelete(): (message: string, remove: () => Promise<void>) => Promise<void> {
-  const confirm = useConfirm();
+export function useConfirmDelete(look?: ConfirmLook): (message: string, remove: () => Promise<void>) => Promise<void> {
+  const confirm = useConfirm(look);
   const t = useT();
   return useCallback(
     async (message: string, remove: () => Promise<void>) => {
