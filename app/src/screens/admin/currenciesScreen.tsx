@@ -7,12 +7,12 @@ import { useT } from '../../providers/holders.tsx';
 import { AdminApiService, type CurrencyInput } from '../../services/api/adminApi.ts';
 import { ApiService } from '../../services/apiService.ts';
 import { useConfirm } from '../../widgets/confirmDialog.ts';
+import { RecordMenu } from '../../widgets/recordMenu.tsx';
 import { useAdminList } from './adminList.ts';
 import { AdminCard, AdminListPage, StatusBadge } from './adminListPage.tsx';
 import { useFormOpening } from './formOpening.ts';
 import { CurrencyFormSheet } from './currencyFormSheet.tsx';
 import { formatRate } from './formatting.ts';
-import { RecordMenu } from './recordMenu.tsx';
 import './currenciesScreen.css';
 
 const listCurrencies = () => ApiService.getCurrencies();

@@ -6,12 +6,12 @@ import type { AppRole } from '../../models/appRole.ts';
 import { useSettings, useT } from '../../providers/holders.tsx';
 import { AdminApiService, type RoleInput } from '../../services/api/adminApi.ts';
 import { useConfirm } from '../../widgets/confirmDialog.ts';
+import { RecordMenu } from '../../widgets/recordMenu.tsx';
 import { useSnackBar } from '../../widgets/snackBar.ts';
 import { useAdminList } from './adminList.ts';
 import { AdminCard, AdminListPage, StatusBadge } from './adminListPage.tsx';
 import { useFormOpening } from './formOpening.ts';
 import { buildPermissionMap } from './permissionMap.ts';
-import { RecordMenu } from './recordMenu.tsx';
 import { RoleFormScreen } from './roleFormScreen.tsx';
 
 const listRoles = (signal: AbortSignal) => AdminApiService.getRoles({ signal });

@@ -6,10 +6,10 @@ import type { AppUser } from '../../models/appUser.ts';
 import { useT } from '../../providers/holders.tsx';
 import { AdminApiService } from '../../services/api/adminApi.ts';
 import { useConfirm } from '../../widgets/confirmDialog.ts';
+import { RecordMenu } from '../../widgets/recordMenu.tsx';
 import { useAdminList } from './adminList.ts';
 import { AdminCard, AdminListPage, StatusBadge } from './adminListPage.tsx';
 import { useFormOpening } from './formOpening.ts';
-import { RecordMenu } from './recordMenu.tsx';
 import { editedUserBody, newUserBody, type UserFormValues } from './userForm.ts';
 import { UserFormSheet } from './userFormSheet.tsx';
 

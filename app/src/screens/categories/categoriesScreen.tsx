@@ -7,18 +7,14 @@ import {
   IonHeader,
   IonIcon,
   IonPage,
-  IonPopover,
   IonSpinner,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
 import addIcon from '@material-symbols/svg-400/outlined/add.svg';
 import categoryIcon from '@material-symbols/svg-400/outlined/category.svg';
-import deleteIcon from '@material-symbols/svg-400/outlined/delete.svg';
-import editIcon from '@material-symbols/svg-400/outlined/edit.svg';
-import moreIcon from '@material-symbols/svg-400/outlined/more_vert.svg';
 import refreshIcon from '@material-symbols/svg-400/outlined/refresh.svg';
-import { useState, type MouseEvent } from 'react';
+import { useState } from 'react';
 import { routePaths } from '../../config/routePaths.ts';
 import type { ExpenseCategory } from '../../models/category.ts';
 import { iconData } from '../../models/categoryIcons.ts';
@@ -26,6 +22,7 @@ import { useApp, useHolders, useSettings, useT } from '../../providers/holders.t
 import { ApiException, ApiService, type CategoryInput } from '../../services/apiService.ts';
 import { type ConfirmLook, useConfirmDelete } from '../../widgets/confirmDialog.ts';
 import { PullToRefresh } from '../../widgets/pullToRefresh.tsx';
+import { type RecordMenuLook, RecordMenu } from '../../widgets/recordMenu.tsx';
 import { useScreenSignal } from '../../widgets/screenSignal.ts';
 import { useSnackBar } from '../../widgets/snackBar.ts';
 import { CategoryForm } from './categoryForm.tsx';
@@ -40,10 +37,7 @@ interface FormOpening {
 
 const deleteLook: ConfirmLook = { dialog: 'vt-confirm', yes: 'vt-alert-danger' };
 
-interface MenuState {
-  category: ExpenseCategory;
-  event: Event;
-}
+const menuLook: RecordMenuLook = { button: 'category-card__menu', entries: 'categories-screen__menu' };
 
 /** The categories the user can pick from, with creation, editing and deletion. */
 export function CategoriesScreen() {
@@ -56,16 +50,8 @@ export function CategoriesScreen() {
   const languageCode = useSettings((settings) => settings.languageCode);
   const [busy, setBusy] = useState(false);
   const [form, setForm] = useState<FormOpening>({ key: 0, open: false, category: undefined });
-  const [menu, setMenu] = useState<MenuState | undefined>(undefined);
 
   const refresh = () => app.loadCategories();
-
-  /** Closes the row menu, then acts on its category. */
-  const fromMenu = (act: (category: ExpenseCategory) => void) => {
-    const category = menu?.category;
-    setMenu(undefined);
-    if (category) act(category);
-  };
 
   /** Runs a change with the spinner shown, then reloads the list; a refusal is shown as it comes. */
   const change = async (send: () => Promise<unknown>) => {
@@ -129,7 +115,8 @@ export function CategoriesScreen() {
                   category={category}
                   languageCode={languageCode}
                   menuLabel={t('Actions', 'Actions')}
-                  onMenu={(event) => setMenu({ category, event: event.nativeEvent })}
+                  onEdit={() => showForm(category)}
+                  onDelete={() => confirmDelete(category)}
                 />
               ))}
             </ul>
@@ -145,18 +132,6 @@ export function CategoriesScreen() {
           <IonIcon icon={addIcon} aria-hidden="true" />
         </IonFabButton>
       </IonContent>
-      <IonPopover isOpen={menu !== undefined} event={menu?.event} onDidDismiss={() => setMenu(undefined)}>
-        <div className="categories-screen__menu" role="menu">
-          <button type="button" role="menuitem" onClick={() => fromMenu(showForm)}>
-            <IonIcon icon={editIcon} aria-hidden="true" />
-            {t('Modifier', 'Edit')}
-          </button>
-          <button type="button" role="menuitem" className="categories-screen__delete" onClick={() => fromMenu(confirmDelete)}>
-            <IonIcon icon={deleteIcon} aria-hidden="true" />
-            {t('Supprimer', 'Delete')}
-          </button>
-        </div>
-      </IonPopover>
       <CategoryForm
         key={form.key}
         isOpen={form.open}
@@ -172,10 +147,11 @@ interface CategoryCardProps {
   category: ExpenseCategory;
   languageCode: string;
   menuLabel: string;
-  onMenu: (event: MouseEvent<HTMLIonButtonElement>) => void;
+  onEdit: () => void;
+  onDelete: () => void;
 }
 
-function CategoryCard({ category, languageCode, menuLabel, onMenu }: CategoryCardProps) {
+function CategoryCard({ category, languageCode, menuLabel, onEdit, onDelete }: CategoryCardProps) {
   const color = category.colorValue;
   return (
     <li className="category-card">
@@ -191,9 +167,7 @@ function CategoryCard({ category, languageCode, menuLabel, onMenu }: CategoryCar
           </div>
         )}
       </div>
-      <IonButton fill="clear" className="category-card__menu" aria-label={menuLabel} onClick={onMenu}>
-        <IonIcon slot="icon-only" icon={moreIcon} aria-hidden="true" />
-      </IonButton>
+      <RecordMenu label={menuLabel} look={menuLook} onEdit={onEdit} onDelete={onDelete} />
     </li>
   );
 }
