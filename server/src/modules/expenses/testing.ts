@@ -1,17 +1,12 @@
 import type { LightMyRequestResponse } from 'fastify';
-import type { TestService } from '../../core/testing.ts';
+import { callApi as callSignedIn, type TestService } from '../../core/testing.ts';
 import { callAuth } from '../accounts/testing.ts';
 
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
 /** Calls /api/<path> the way the client does, signed in with `token`. */
 export function callApi(service: TestService, token: string, method: Method, path: string, body?: unknown): Promise<LightMyRequestResponse> {
-  return service.app.inject({
-    method,
-    url: `/api/${path}`,
-    headers: { 'content-type': 'application/json; charset=UTF-8', 'x-app-version': '1.6.0', authorization: `Bearer ${token}` },
-    ...(body === undefined ? {} : { payload: JSON.stringify(body) }),
-  });
+  return callSignedIn(service, method, `/${path}`, { token, body });
 }
 
 let accounts = 0;
