@@ -7,6 +7,7 @@ import { startService } from '../e2e/support/service.ts';
 
 const duration = Number(process.env.BENCH_SECONDS || 8);
 const connections = 50;
+const sessions = 100;
 
 const bareServer = `
   import Fastify from 'fastify';
@@ -26,8 +27,11 @@ export function startBare(): Promise<{ url: string; stop(): void }> {
   });
 }
 
-async function measure(label: string, url: string, headers: Record<string, string> = {}) {
-  const result = await autocannon({ url, connections, duration, headers });
+async function measure(label: string, url: string, headers: Record<string, string> = {}, tokens: string[] = []) {
+  let turn = 0;
+  // With several tokens, each request takes the next one, as many phones signed in at once would.
+  const requests = tokens.length ? [{ setupRequest: (request: { headers: Record<string, string> }) => ({ ...request, headers: { ...request.headers, authorization: `Bearer ${tokens[turn++ % tokens.length]}` } }) }] : undefined;
+  const result = await autocannon({ url, connections, duration, headers, ...(requests ? { requests } : {}) });
   const perSecond = result.requests.average;
   const failures = result.non2xx + result.errors;
   return { label, perSecond, p99: result.latency.p99, failures };
@@ -36,19 +40,27 @@ async function measure(label: string, url: string, headers: Record<string, strin
 async function engine(name: string, env: Record<string, string>, bare: number) {
   const service = await startService(env);
   try {
-    const login = await fetch(`${service.url}/api/auth.php?action=login`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ username: 'demo', password: 'Demo1234!' }),
-    });
-    const token = ((await login.json()) as { data: { token: string } }).data.token;
+    const signIn = async () => {
+      const login = await fetch(`${service.url}/api/auth.php?action=login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ username: 'demo', password: 'Demo1234!' }),
+      });
+      return ((await login.json()) as { data: { token: string } }).data.token;
+    };
+    const token = await signIn();
+    const tokens: string[] = [];
+    // One at a time: parallel sign-ins of one account from one address are held back as guessing.
+    while (tokens.length < sessions) tokens.push(await signIn());
+    const me = `${service.url}/api/auth.php?action=me`;
     const rows = [
       await measure(`${name}: version check (public)`, `${service.url}/api/version.php`),
-      await measure(`${name}: auth.php?action=me (signed in)`, `${service.url}/api/auth.php?action=me`, { authorization: `Bearer ${token}` }),
+      await measure(`${name}: auth.php?action=me (signed in)`, me, { authorization: `Bearer ${token}` }),
+      await measure(`${name}: the same, ${sessions} sessions in turn`, me, {}, tokens),
     ];
     for (const row of rows) {
       const ratio = (row.perSecond / bare).toFixed(2);
-      console.log(`  ${row.label.padEnd(42)} ${String(Math.round(row.perSecond)).padStart(7)} req/s  ${ratio}×  p99 ${row.p99} ms${row.failures ? `  ${row.failures} failed` : ''}`);
+      console.log(`  ${row.label.padEnd(46)} ${String(Math.round(row.perSecond)).padStart(7)} req/s  ${ratio}×  p99 ${row.p99} ms${row.failures ? `  ${row.failures} failed` : ''}`);
     }
   } finally {
     await service.stop();
@@ -61,7 +73,7 @@ export async function benchApi(): Promise<void> {
   try {
     const measureBare = async () => {
       const row = await measure('bare Fastify route', `${bare.url}/bare`);
-      console.log(`  ${row.label.padEnd(42)} ${String(Math.round(row.perSecond)).padStart(7)} req/s  1.00×  p99 ${row.p99} ms`);
+      console.log(`  ${row.label.padEnd(46)} ${String(Math.round(row.perSecond)).padStart(7)} req/s  1.00×  p99 ${row.p99} ms`);
       return row.perSecond;
     };
     await engine('SQLite', {}, await measureBare());

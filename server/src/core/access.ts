@@ -92,7 +92,7 @@ function scopeHook(access: Access, { db, clock }: ServiceContext): onRequestAsyn
   if (access.scope === 'public') return undefined;
   return async (request) => {
     const token = bearerToken(request);
-    const caller = token === undefined ? undefined : await findUserBySession(db, sha256(token), clock.iso());
+    const caller = token === undefined ? undefined : await findUserBySession(db, sha256(token), clock);
     if (!caller) throw new ApiError(401, sessionExpired);
     if (access.scope === 'administration' && !roleGrants(caller, access.module, access.action)) throw new ApiError(403, adminOnly);
     request.caller = caller;

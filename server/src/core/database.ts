@@ -11,7 +11,9 @@ import {
 } from 'kysely';
 import { Migrator, type Migration } from 'kysely/migration';
 import pg from 'pg';
-import { preparingPool } from './postgres.ts';
+import { CallerCache } from './callerCache.ts';
+import type { SessionUser } from './identity.ts';
+import { followCallerChanges, preparingPool } from './postgres.ts';
 import { sqliteDatabase, sqliteDialect, type SqliteFile } from './sqlite.ts';
 
 /**
@@ -37,8 +39,11 @@ pg.types.setTypeParser(pg.types.builtins.INT8, (text) => Number(text));
 /** Opens the database (SQLite in dataDir, or PostgreSQL by URL) and runs the migrations not yet run. */
 export async function openDatabase(options: DatabaseOptions, migrations: Record<string, Migration>): Promise<Db> {
   const { url } = options;
-  const sqlite = url ? undefined : sqliteFile(options.dataDir);
-  const db = new Kysely<Tables>({ dialect: sqlite ? sqliteDialect(sqlite) : postgresDialect(options) });
+  // On PostgreSQL the cache turns on once the feed of other processes' changes is listening.
+  const callers = new CallerCache<SessionUser>(!url);
+  const sqlite = url ? undefined : sqliteFile(options.dataDir, () => callers.invalidate());
+  const db = new Kysely<Tables>({ dialect: sqlite ? sqliteDialect(sqlite) : await postgresDialect(options, callers) });
+  callerCaches.set(db, callers);
   if (sqlite) immediateRunners.set(db, sqlite.runNow);
   if (options.schema) await db.schema.createSchema(options.schema).ifNotExists().execute();
   const { error } = await new Migrator({
@@ -57,13 +62,30 @@ export async function openDatabase(options: DatabaseOptions, migrations: Record<
   return db;
 }
 
-function postgresDialect({ url, schema }: DatabaseOptions) {
-  return new PostgresDialect({ pool: preparingPool({ connectionString: url, max: 10, ...(schema ? { options: `-c search_path=${schema}` } : {}) }) });
+async function postgresDialect({ url, schema }: DatabaseOptions, callers: CallerCache<SessionUser>) {
+  const connection = { connectionString: url, ...(schema ? { options: `-c search_path=${schema}` } : {}) };
+  const pool = preparingPool({ ...connection, max: 10 }, () => callers.invalidate());
+  const feed = await followCallerChanges({ ...connection, application_name: `vantrel caller feed ${schema ?? ''}`.trim() }, callers);
+  const end = pool.end;
+  pool.end = async () => {
+    await feed.stop();
+    await end();
+  };
+  return new PostgresDialect({ pool });
 }
 
-function sqliteFile(dataDir: string): SqliteFile {
+function sqliteFile(dataDir: string, callersChanged: () => void): SqliteFile {
   mkdirSync(dataDir, { recursive: true });
-  return sqliteDatabase(path.join(dataDir, 'vantrel.sqlite'));
+  return sqliteDatabase(path.join(dataDir, 'vantrel.sqlite'), callersChanged);
+}
+
+const callerCaches = new WeakMap<Db, CallerCache<SessionUser>>();
+
+/** The signed-in callers recently read from this database. */
+export function callerCacheOf(db: Db): CallerCache<SessionUser> {
+  const cache = callerCaches.get(db);
+  if (!cache) throw new Error('the database was not opened by openDatabase');
+  return cache;
 }
 
 /** SQLite databases whose statements can run at once, outside a transaction (see `reusableQuery`). */

@@ -1,5 +1,6 @@
 import type { Generated } from 'kysely';
-import { reusableQuery, type Db } from './database.ts';
+import type { Clock } from './clock.ts';
+import { callerCacheOf, reusableQuery, type Db } from './database.ts';
 
 // The accounts tables every area reads to know who is calling (created by the accounts module).
 export interface RolesTable {
@@ -91,12 +92,13 @@ export function selectUsers(db: Db) {
 
 export type UserRecord = NonNullable<Awaited<ReturnType<ReturnType<typeof selectUsers>['executeTakeFirst']>>>;
 
-type SessionUser = UserRecord & { session_id: number; session_used_at: string };
+/** A caller as the session lookup reads them: their record and their session's times. */
+export type SessionUser = UserRecord & { session_id: number; session_used_at: string; session_expires_at: string };
 
 const sessionUser = reusableQuery<SessionUser, [tokenHash: string, now: string]>((db) =>
   selectUsers(db)
     .innerJoin('sessions as s', 's.user_id', 'u.id')
-    .select(['s.id as session_id', (eb) => eb.fn.coalesce('s.last_used_at', 's.created_at').as('session_used_at')])
+    .select(['s.id as session_id', 's.expires_at as session_expires_at', (eb) => eb.fn.coalesce('s.last_used_at', 's.created_at').as('session_used_at')])
     .where('s.token_hash', '=', '')
     .where('s.expires_at', '>', '')
     .where('u.is_active', '=', (eb) => eb.lit(1)),
@@ -116,15 +118,29 @@ export function inactivityMinutes(sessionTimeout: number): number {
 
 /**
  * The owner of a live session; an expired session, one unused for longer than the account's
- * inactivity limit, or a deactivated account gives none. Runs on every signed-in request.
+ * inactivity limit, or a deactivated account gives none. Runs on every signed-in request, so a
+ * caller read less than a minute after their session was last marked used is taken from the
+ * cache; anything else (a refusal, a use to mark) reads the database.
  */
-export async function findUserBySession(db: Db, tokenHash: string, now: string): Promise<UserRecord | undefined> {
-  const found = (await sessionUser(db, tokenHash, now))[0];
-  if (!found) return undefined;
-  const { session_id: sessionId, session_used_at: usedAt, ...user } = found;
-  const idle = Date.parse(now) - Date.parse(usedAt);
+export async function findUserBySession(db: Db, tokenHash: string, clock: Clock): Promise<UserRecord | undefined> {
+  const cache = callerCacheOf(db);
+  const now = clock.now();
+  const cached = cache.get(tokenHash);
+  if (cached && now < cached.expiresAt && now - cached.usedAt < touchEvery) return cached.caller;
+  const readSince = cache.generation;
+  const nowText = new Date(now).toISOString();
+  const user = (await sessionUser(db, tokenHash, nowText))[0];
+  if (!user) return undefined;
+  // The session's columns stay on the record: replies go through schemas that leave them out,
+  // and copying the row without them cost more than the query.
+  let usedAt = Date.parse(user.session_used_at);
+  const idle = now - usedAt;
   // The last use is written only every minute, so a minute more is allowed.
   if (idle > inactivityMinutes(user.session_timeout) * 60_000 + touchEvery) return undefined;
-  if (idle >= touchEvery) await touchSession(db, now, sessionId);
+  if (idle >= touchEvery) {
+    await touchSession(db, nowText, user.session_id);
+    usedAt = now;
+  }
+  cache.set(tokenHash, { caller: Object.freeze(user), expiresAt: Date.parse(user.session_expires_at), usedAt }, readSince);
   return user;
 }

@@ -1,4 +1,5 @@
 import { DatabaseSync, type SQLInputValue } from 'node:sqlite';
+import { callerWriteWatch, changesCallers } from './callerCache.ts';
 import { type BinaryOperationNode, OperatorNode, SqliteDialect, SqliteQueryCompiler, type SqliteDatabase, type SqliteStatement, ValueNode } from 'kysely';
 
 const cachedStatements = 500;
@@ -15,8 +16,10 @@ export interface SqliteFile extends SqliteDatabase {
   runNow(sqlText: string, parameters: readonly unknown[]): unknown[] | undefined;
 }
 
-export function sqliteDatabase(file: string): SqliteFile {
+/** Opens the file; `callersChanged` runs once a write to the signed-in callers' rows is final. */
+export function sqliteDatabase(file: string, callersChanged: () => void = () => {}): SqliteFile {
   const db = new DatabaseSync(file);
+  const watch = callerWriteWatch(callersChanged);
   // FULL: a registration that was answered survives a crash of the machine, not only of the process.
   db.exec('PRAGMA journal_mode = WAL; PRAGMA synchronous = FULL; PRAGMA foreign_keys = ON; PRAGMA busy_timeout = 5000;');
   const statements = new Map<string, SqliteStatement>();
@@ -30,11 +33,19 @@ export function sqliteDatabase(file: string): SqliteFile {
       if (cached) return cached;
       const statement = db.prepare(sqlText);
       const args = (parameters: ReadonlyArray<unknown>) => parameters as SQLInputValue[];
+      const writesCallers = changesCallers(sqlText);
+      const watched = <R>(run: () => R): R => {
+        try {
+          return run();
+        } finally {
+          watch(writesCallers, db.isTransaction);
+        }
+      };
       const wrapped: SqliteStatement = {
         reader: statement.columns().length > 0,
-        all: (parameters) => statement.all(...args(parameters)),
-        run: (parameters) => statement.run(...args(parameters)),
-        iterate: (parameters) => statement.iterate(...args(parameters)),
+        all: (parameters) => watched(() => statement.all(...args(parameters))),
+        run: (parameters) => watched(() => statement.run(...args(parameters))),
+        iterate: (parameters) => watched(() => statement.iterate(...args(parameters))),
       };
       if (statements.size >= cachedStatements) statements.delete(statements.keys().next().value!);
       statements.set(sqlText, wrapped);

@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { sql, type RawBuilder } from 'kysely';
+import type { Db } from './database.ts';
 import { memoryLog, type LogEvent } from './log.ts';
 import { createService, type Service } from './service.ts';
 import { loadSettings } from './settings.ts';
@@ -10,6 +11,8 @@ import { testSchemaPrefix } from './testSchemas.ts';
 
 export interface TestService extends Service {
   outboxDir: string;
+  /** The PostgreSQL schema it works in; undefined on SQLite. */
+  schema: string | undefined;
   /** The events the service logged, in order. */
   logs: LogEvent[];
   /** Runs one statement with `?` placeholders on whichever engine the service runs on. */
@@ -31,6 +34,10 @@ function statement(text: string, params: unknown[]): RawBuilder<unknown> {
   );
 }
 
+function runner(db: Db): TestService['run'] {
+  return async <T>(text: string, ...params: unknown[]) => (await statement(text, params).execute(db)).rows as T[];
+}
+
 /**
  * A seeded service on a throw-away data folder (and, on PostgreSQL, a throw-away schema),
  * for route tests through `app.inject`.
@@ -46,15 +53,25 @@ export async function startTestService(env: NodeJS.ProcessEnv = {}, url = ''): P
   return {
     ...service,
     outboxDir: path.join(dataDir, 'outbox'),
+    schema,
     logs: log.entries,
-    async run<T>(text: string, ...params: unknown[]) {
-      return (await statement(text, params).execute(service.db)).rows as T[];
-    },
+    run: runner(service.db),
     async close() {
       await service.close();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * A second service process on the same PostgreSQL schema and data folder (secret and outbox),
+ * as a deployment that outgrew one machine runs them. Closing it leaves the first one's data.
+ */
+export async function startAnotherInstance(first: TestService): Promise<TestService> {
+  if (!first.schema) throw new Error('instances share a database only on PostgreSQL');
+  const log = memoryLog();
+  const service = await createService(first.settings, { log, schema: first.schema });
+  return { ...first, ...service, logs: log.entries, run: runner(service.db) };
 }
 
 export interface ApiCall {

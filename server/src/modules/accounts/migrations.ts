@@ -1,6 +1,7 @@
 import { sql, type Kysely } from 'kysely';
 import type { Migration } from 'kysely/migration';
-import { withId } from '../../core/database.ts';
+import { isPostgres, withId } from '../../core/database.ts';
+import { callerChangesChannel } from '../../core/postgres.ts';
 
 async function initial(db: Kysely<unknown>): Promise<void> {
   await withId(db, 'roles')
@@ -89,7 +90,26 @@ async function hardening(db: Kysely<unknown>): Promise<void> {
   await db.schema.alterTable('sessions').addColumn('last_used_at', 'text').execute();
 }
 
+/**
+ * On PostgreSQL several service processes may share the database: each keeps recently read
+ * callers, so a committed change to an account, role, currency or session is announced to all.
+ * Marking a session used changes no one's rights and is left out.
+ */
+async function callerChanges(db: Kysely<unknown>): Promise<void> {
+  if (!isPostgres(db)) return;
+  await sql`CREATE FUNCTION notify_caller_changes() RETURNS trigger LANGUAGE plpgsql AS $$
+    BEGIN
+      PERFORM pg_notify(${sql.lit(callerChangesChannel)}, TG_TABLE_SCHEMA);
+      RETURN NULL;
+    END $$`.execute(db);
+  const announce = (table: string, events: string) =>
+    sql`CREATE TRIGGER ${sql.id(`${table}_caller_changes`)} AFTER ${sql.raw(events)} ON ${sql.table(table)} FOR EACH STATEMENT EXECUTE FUNCTION notify_caller_changes()`.execute(db);
+  for (const table of ['users', 'roles', 'currencies']) await announce(table, 'UPDATE OR DELETE OR TRUNCATE');
+  await announce('sessions', 'UPDATE OF user_id, token_hash, expires_at OR DELETE OR TRUNCATE');
+}
+
 export const accountsMigrations: Record<string, Migration> = {
   '2026-01-02-accounts-initial': { up: initial },
   '2026-12-20-accounts-hardening': { up: hardening },
+  '2026-12-21-accounts-caller-changes': { up: callerChanges },
 };
