@@ -30,7 +30,7 @@ export function startBare(): Promise<{ url: string; stop(): void }> {
 async function measure(label: string, url: string, headers: Record<string, string> = {}, tokens: string[] = []) {
   let turn = 0;
   // With several tokens, each request takes the next one, as many phones signed in at once would.
-  const requests = tokens.length ? [{ setupRequest: (request: { headers: Record<string, string> }) => ({ ...request, headers: { ...request.headers, authorization: `Bearer ${tokens[turn++ % tokens.length]}` } }) }] : undefined;
+  const requests = tokens.length ? [{ setupRequest: (request: autocannon.Request): autocannon.Request => ({ ...request, headers: { ...request.headers, authorization: `Bearer ${tokens[turn++ % tokens.length]}` } }) }] : undefined;
   const result = await autocannon({ url, connections, duration, headers, ...(requests ? { requests } : {}) });
   const perSecond = result.requests.average;
   const failures = result.non2xx + result.errors;
