@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import sharp from 'sharp';
-import { expect, test } from './support/fixtures.ts';
+import { expect, storeSettings, test } from './support/fixtures.ts';
 import type { RunningService } from './support/service.ts';
 import { demoPassword, shownPage, signIn, submitSignIn } from './support/signIn.ts';
 
@@ -35,9 +35,9 @@ async function openProfileTab(page: Page) {
   return profile;
 }
 
-async function openEditor(page: Page) {
+async function openEditor(page: Page, button = 'Modifier le profil') {
   const profile = await openProfileTab(page);
-  await profile.getByRole('button', { name: 'Modifier le profil' }).click();
+  await profile.getByRole('button', { name: button }).click();
   await expect(page).toHaveURL(/\/profile\/edit$/);
   return page.locator('.edit-profile-screen');
 }
@@ -150,6 +150,43 @@ test.describe('profile', () => {
     await expect(page.locator('ion-toast')).toContainText("Nom d'utilisateur ou mot de passe incorrect");
     await submitSignIn(page, username, 'Nouveau1!');
     await expect(page).toHaveURL(/\/tabs\/home$/);
+  });
+
+  test.describe('at 360 px', () => {
+    test.use({ viewport: { width: 360, height: 740 } });
+
+    for (const [language, editButton] of [
+      ['fr', 'Modifier le profil'],
+      ['en', 'Edit profile'],
+    ] as const) {
+      test(`the password sheet's empty fields show their whole label inside the field (${language})`, async ({ page }) => {
+        await storeSettings(page, { language });
+        await signIn(page, 'demo');
+        const editor = await openEditor(page, editButton);
+        await editor.locator('.edit-profile-screen__password').click();
+        const labels = page.locator('ion-modal.change-password-sheet ion-input:not(.label-floating) .label-text');
+        await expect(labels).toHaveCount(3);
+        await expect(labels.last()).toBeVisible();
+        const cut = await labels.evaluateAll((all) =>
+          all
+            .filter((label) => {
+              const field = label.closest('ion-input')!;
+              const text = label.getBoundingClientRect();
+              // The typing room ends where the eye button starts; the border is the field's outline.
+              const room = field.querySelector('input')!.getBoundingClientRect();
+              const border = field.querySelector('.input-wrapper')!.getBoundingClientRect();
+              return (
+                label.scrollWidth > label.clientWidth ||
+                text.right > room.right + 0.5 ||
+                text.top < border.top ||
+                text.bottom > border.bottom
+              );
+            })
+            .map((label) => label.textContent),
+        );
+        expect(cut).toEqual([]);
+      });
+    }
   });
 
   test('sign-out asks first; confirmed, it leaves the sign-in screen with nothing to go back to', async ({ page }) => {
