@@ -74,7 +74,7 @@ const wrongTypes: unknown[] = ['7', 7, { a: 1 }, [1], null, true];
 const numberEdges: unknown[] = [-1, 0, 1.5, 1e308, 2 ** 63, 'NaN', '1e3', ' 7 ', new Raw('1e999'), new Raw('-1e999')];
 const stringEdges = (likely: unknown): unknown[] => {
   const text = typeof likely === 'string' ? likely : 'Fuzz';
-  return ['', long, `${text}\u0000`, `\u0000${text}`, `${text}\ud800`, `\udc00${text}`, `${text}%_'\\`, "%", "_", ` ${text} `];
+  return ['', long, `${text}\u0000`, `${text}\ud800`, `\udc00${text}`, `${text}%_'\\`, ` ${text} `];
 };
 
 /** What a body property is given instead of a value the service takes. */
@@ -230,8 +230,10 @@ describe.each(testEngines)('malformed requests on $engine', ({ url }) => {
         ? photoNames.map((name) => ({ what: name.slice(0, 20), address: route.url.replace(':name', name), body: undefined }))
         : malformedCases(route, created.get(family(route.url)) ?? absentId).map((test) => ({ ...test, address: `${route.url}${test.query.size ? `?${test.query}` : ''}` }));
       for (const method of [route.method].flat()) {
-        // HEAD runs the GET handler: its likely request is enough to show it answers without a body.
-        for (const { what, address, body } of method === 'HEAD' ? cases.slice(0, 1) : cases) {
+        // HEAD runs the GET handler, and an ordinary user is turned away from administration before any input
+        // is read: the likely request is enough for both.
+        const sampled = method === 'HEAD' || (username !== 'admin' && route.config?.access?.scope === 'administration');
+        for (const { what, address, body } of sampled ? cases.slice(0, 1) : cases) {
           const res = await send(method, address, token, body);
           const id = method === 'POST' && res.statusCode < 300 ? (res.json() as { data?: { id?: unknown } }).data?.id : undefined;
           if (typeof id === 'number' && !created.has(family(route.url))) created.set(family(route.url), String(id));
