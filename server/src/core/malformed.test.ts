@@ -17,7 +17,10 @@ interface Schema {
 
 /** JSON text spliced into a body as written, for what `JSON.stringify` cannot produce. */
 class Raw {
-  constructor(readonly text: string) {}
+  readonly text: string;
+  constructor(text: string) {
+    this.text = text;
+  }
 }
 
 interface Case {
@@ -95,8 +98,8 @@ function queryValues(schema: Schema, likely: string): string[][] {
 
 function json(value: unknown): string {
   const raws: string[] = [];
-  const text = JSON.stringify(value, (_key, item: unknown) => (item instanceof Raw ? `\u0001raw${raws.push(item.text) - 1}` : item));
-  return text.replace(/"\u0001raw(\d+)"/g, (_match, index: string) => raws[Number(index)]!);
+  const text = JSON.stringify(value, (_key, item: unknown) => (item instanceof Raw ? `@raw${raws.push(item.text) - 1}@` : item));
+  return text.replace(/"@raw(\d+)@"/g, (_match, index: string) => raws[Number(index)]!);
 }
 
 /**
