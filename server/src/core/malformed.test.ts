@@ -30,7 +30,7 @@ interface Case {
   body?: { json: unknown } | { text: string; type?: string };
 }
 
-/** An id no seeded row has, so an action that gets through touches nothing. */
+/** An id no seeded row has, for routes by id whose family created nothing to aim at. */
 const absentId = '999999';
 const long = 'x'.repeat(100_000);
 
@@ -87,7 +87,7 @@ function bodyValues(name: string, schema: Schema): unknown[] {
   return [...wrongTypes, ...edges];
 }
 
-/** What a query parameter is given: every query value is text on the wire, repeated or bracketed as a form would. */
+/** What a query parameter is given: every query value is text on the wire, and a name can come more than once. */
 function queryValues(schema: Schema, likely: string): string[][] {
   const type = typeOf(schema);
   const numbers = ['', '-1', '0', '1.5', '1e308', '9223372036854775808', '99999999999999999999999', 'NaN', 'abc', '1e3', ' 7 ', '0x10'];
@@ -96,6 +96,7 @@ function queryValues(schema: Schema, likely: string): string[][] {
   return [...single.map((value) => [value]), [likely, likely], ['1', '2'], [absentId, '-1']];
 }
 
+/** The JSON text of a body, with its raw pieces written as they are. */
 function json(value: unknown): string {
   const raws: string[] = [];
   const text = JSON.stringify(value, (_key, item: unknown) => (item instanceof Raw ? `@raw${raws.push(item.text) - 1}@` : item));

@@ -45,7 +45,5 @@ export const ListQuery = Type.Object({
   search: Type.Optional(Type.String({ maxLength: 200 })),
 });
 
-export const ById = Type.Object({ id: Id });
-
 export const ListReply = Ok(Type.Object({ items: Type.Array(ExpenseJson), stats: FiguresJson, total: Type.Integer() }));
 export const ExpenseReply = Ok(ExpenseJson);
