@@ -57,6 +57,8 @@ declare module 'fastify' {
 }
 
 const bodyLimit = 1024 * 1024;
+/** PostgreSQL's "invalid byte sequence", which a NUL in a text raises. */
+const invalidTextCode = '22021';
 
 export async function buildApp(context: ServiceContext, modules: readonly ServiceModule[] = serviceModules): Promise<FastifyInstance> {
   const { settings, log } = context;
@@ -95,6 +97,8 @@ export async function buildApp(context: ServiceContext, modules: readonly Servic
     const status = error.statusCode ?? 500;
     if (status === 413) return sendError(reply, 413, 'Requête trop volumineuse');
     if (status === 415) return sendError(reply, 415, 'Type de contenu non pris en charge');
+    // PostgreSQL refuses the NUL character in any text: the sender's fault, whichever field it came in.
+    if (error.code === invalidTextCode) return sendError(reply, 400, 'Le texte envoyé contient un caractère non autorisé');
     if (status >= 400 && status < 500) return sendError(reply, status, 'Requête invalide');
     // The route's pattern, never its URL: a query can carry a token.
     log.write({ event: 'server_error', method: request.method, route: request.routeOptions.url ?? 'none', error: error.code ?? error.name });

@@ -3,8 +3,14 @@ import { Ajv } from 'ajv';
 import { Type } from 'typebox';
 import { ApiError } from './envelope.ts';
 
-/** A database id: a whole number above zero. */
-export const Id = Type.Integer({ minimum: 1 });
+/** The largest value an id or offset column holds; PostgreSQL's integer overflows above it. */
+export const maxRowNumber = 2_147_483_647;
+
+/** A database id: a whole number above zero; a larger one names no row. */
+export const Id = Type.Integer({ minimum: 1, maximum: maxRowNumber });
+
+/** A count of rows to pass over, or the last id already seen: zero or more, and within the column's range. */
+export const Offset = Type.Integer({ minimum: 0, maximum: maxRowNumber, default: 0 });
 
 /** The `?id=` of a `.php` address that acts on one record. */
 export const IdQuery = Type.Object({ id: Id });

@@ -1,6 +1,6 @@
 import { Type } from 'typebox';
 import { Ok } from '../../core/envelope.ts';
-import { Id } from '../../core/schemas.ts';
+import { Id, Offset } from '../../core/schemas.ts';
 import { Day } from '../expenses/schemas.ts';
 
 const Text = Type.String();
@@ -9,7 +9,7 @@ const Amount = Type.Number();
 
 export const OversightQuery = Type.Object({
   limit: Type.Integer({ minimum: 1, maximum: 100, default: 30 }),
-  offset: Type.Integer({ minimum: 0, default: 0 }),
+  offset: Offset,
   user_id: Type.Optional(Id),
   date_from: Type.Optional(Day),
   date_to: Type.Optional(Day),

@@ -2,12 +2,11 @@ import { callerOf, signedIn } from '../../core/access.ts';
 import { phpEndpoint } from '../../core/dispatch.ts';
 import { ApiError, ok } from '../../core/envelope.ts';
 import type { Api, ServiceContext } from '../../core/module.ts';
+import { IdQuery } from '../../core/schemas.ts';
 import { deleteOwnCategory, expensesFiledUnder, findVisibleCategory, insertCategory, listCategories, updateOwnCategory } from './categories.ts';
-import { ById } from '../expenses/schemas.ts';
 import { CategoryBody, CategoryListReply, CategoryReply, DeletedReply } from './schemas.ts';
 import { readCategory } from './validation.ts';
 import type { Db } from '../../core/database.ts';
-
 
 /** Refuses a change to a category that is not the caller's: shared ones are read-only, others' do not exist. */
 async function refuseForeign(db: Db, userId: number, id: number): Promise<never> {
@@ -38,7 +37,7 @@ export async function categoriesRoutes(api: Api, { db, clock }: ServiceContext):
       method: 'PUT',
       id: true,
       access: signedIn,
-      schema: { querystring: ById, body: CategoryBody, response: { 200: CategoryReply } },
+      schema: { querystring: IdQuery, body: CategoryBody, response: { 200: CategoryReply } },
       handler: async (request) => {
         const userId = callerOf(request).id;
         const fields = readCategory(request.body);
@@ -50,7 +49,7 @@ export async function categoriesRoutes(api: Api, { db, clock }: ServiceContext):
       method: 'DELETE',
       id: true,
       access: signedIn,
-      schema: { querystring: ById, response: { 200: DeletedReply } },
+      schema: { querystring: IdQuery, response: { 200: DeletedReply } },
       // A category in use is refused rather than taking its expenses with it.
       handler: async (request) => {
         const userId = callerOf(request).id;

@@ -1,6 +1,6 @@
 import { Type } from 'typebox';
 import { Ok } from '../../core/envelope.ts';
-import { Id } from '../../core/schemas.ts';
+import { Id, Offset } from '../../core/schemas.ts';
 
 const Text = Type.String();
 
@@ -83,6 +83,6 @@ export const ThreadReply = Ok(
 export const ReplyBody = Type.Object({ content: Type.String({ maxLength: 5000 }) });
 export const RepliesReply = Ok(Type.Object({ replies: Type.Array(ReplyJson) }));
 
-export const PollQuery = Type.Object({ id: Id, last_id: Type.Integer({ minimum: 0, default: 0 }) });
+export const PollQuery = Type.Object({ id: Id, last_id: Offset });
 export const PollReply = Ok(Type.Object({ new_replies: Type.Array(ReplyJson), other_typing: Type.Boolean() }));
 export const TypingReply = Ok(Type.Object({ typing: Type.Literal(true) }));

@@ -1,12 +1,13 @@
 import { callerOf, signedIn } from '../../core/access.ts';
 import type { Db } from '../../core/database.ts';
 import { phpEndpoint } from '../../core/dispatch.ts';
+import { IdQuery } from '../../core/schemas.ts';
 import { ApiError, ok } from '../../core/envelope.ts';
 import type { Api, ServiceContext } from '../../core/module.ts';
 import { findVisibleCategory } from '../categories/categories.ts';
 import { DeletedReply } from '../categories/schemas.ts';
 import { deleteOwnExpense, expenseFigures, expensePage, type ExpenseRow, findOwnExpense, insertExpense, updateOwnExpense } from './expenses.ts';
-import { ById, ExpenseBody, ExpenseReply, ListQuery, ListReply } from './schemas.ts';
+import { ExpenseBody, ExpenseReply, ListQuery, ListReply } from './schemas.ts';
 import { readExpense, type ExpenseBodyValues } from './validation.ts';
 import { checkText, optionalDay } from './values.ts';
 
@@ -47,7 +48,7 @@ export async function expensesRoutes(api: Api, { db, clock }: ServiceContext): P
       method: 'GET',
       id: true,
       access: signedIn,
-      schema: { querystring: ById, response: { 200: ExpenseReply } },
+      schema: { querystring: IdQuery, response: { 200: ExpenseReply } },
       handler: async (request) => ok(await ownExpense(db, callerOf(request).id, request.query.id)),
     })
     .route({
@@ -66,7 +67,7 @@ export async function expensesRoutes(api: Api, { db, clock }: ServiceContext): P
       method: 'PUT',
       id: true,
       access: signedIn,
-      schema: { querystring: ById, body: ExpenseBody, response: { 200: ExpenseReply } },
+      schema: { querystring: IdQuery, body: ExpenseBody, response: { 200: ExpenseReply } },
       handler: async (request) => {
         const userId = callerOf(request).id;
         const fields = await readOwnBody(db, userId, request.body);
@@ -78,7 +79,7 @@ export async function expensesRoutes(api: Api, { db, clock }: ServiceContext): P
       method: 'DELETE',
       id: true,
       access: signedIn,
-      schema: { querystring: ById, response: { 200: DeletedReply } },
+      schema: { querystring: IdQuery, response: { 200: DeletedReply } },
       handler: async (request) => {
         if (!(await deleteOwnExpense(db, callerOf(request).id, request.query.id))) throw new ApiError(404, notFound);
         return ok({ id: request.query.id });

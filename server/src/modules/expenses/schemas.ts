@@ -1,10 +1,8 @@
 import { Type } from 'typebox';
 import { Ok } from '../../core/envelope.ts';
+import { Id, Offset } from '../../core/schemas.ts';
 
 const Nullable = <T extends Parameters<typeof Type.Union>[0][number]>(schema: T) => Type.Union([schema, Type.Null()]);
-
-/** A row id as the tables store it: larger numbers name no row and would overflow PostgreSQL's integer. */
-export const RowId = Type.Integer({ minimum: 1, maximum: 2_147_483_647 });
 
 export const ExpenseJson = Type.Object({
   id: Type.Integer(),
@@ -31,7 +29,7 @@ export const FiguresJson = Type.Object({
 export const ExpenseBody = Type.Object({
   title: Type.String({ maxLength: 10_000 }),
   amount: Type.Number(),
-  category_id: RowId,
+  category_id: Id,
   expense_date: Type.String({ maxLength: 100 }),
   description: Type.Optional(Nullable(Type.String({ maxLength: 100_000 }))),
 });
@@ -40,14 +38,12 @@ export const Day = Type.String({ maxLength: 10 });
 
 export const ListQuery = Type.Object({
   limit: Type.Integer({ minimum: 1, maximum: 100, default: 20 }),
-  offset: Type.Integer({ minimum: 0, maximum: 2_147_483_647, default: 0 }),
+  offset: Offset,
   date_from: Type.Optional(Day),
   date_to: Type.Optional(Day),
-  category_id: Type.Optional(RowId),
+  category_id: Type.Optional(Id),
   search: Type.Optional(Type.String({ maxLength: 200 })),
 });
-
-export const ById = Type.Object({ id: RowId });
 
 export const ListReply = Ok(Type.Object({ items: Type.Array(ExpenseJson), stats: FiguresJson, total: Type.Integer() }));
 export const ExpenseReply = Ok(ExpenseJson);
