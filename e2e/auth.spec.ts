@@ -208,6 +208,17 @@ test.describe('accounts', () => {
     await expect(snack).toHaveJSProperty('duration', 8_000);
   });
 
+  test('a refusal is taken away by the next attempt: it does not follow a successful sign-in into the app', async ({ page }) => {
+    await openSignIn(page, service.url);
+    await submitSignIn(page, 'demo', 'Wrong-password1');
+    const snack = page.locator('ion-toast.vt-snack-error');
+    await expect(snack).toBeVisible();
+    await submitSignIn(page, 'demo');
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+    // Well within the refusal's 8 seconds.
+    await expect(snack).toHaveCount(0, { timeout: 2_000 });
+  });
+
   test('a new account is created, lands on the shell, and back returns to the sign-in screen', async ({ page }) => {
     const { username, email } = freshAccount('new');
     await openSignIn(page, service.url);

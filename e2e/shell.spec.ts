@@ -114,3 +114,15 @@ test.describe('home shell', () => {
     await expect(page.locator('.update-screen')).toBeVisible();
   });
 });
+
+test.describe('a reload on a signed-in screen', () => {
+  // Before the saved sign-in is restored these screens hold nothing: they must start over, not show an empty page.
+  for (const path of ['/categories', '/expenses/add', '/expenses']) {
+    test(`on ${path} starts over and comes back signed in`, async ({ page }) => {
+      await signIn(page, 'demo');
+      await page.goto(path);
+      await expect(page).toHaveURL(/\/tabs\/home$/, { timeout: 15_000 });
+      await expect(page.locator('.home-screen').getByRole('tab', { name: 'AD', exact: true })).toBeVisible();
+    });
+  }
+});

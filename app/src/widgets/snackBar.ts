@@ -1,5 +1,5 @@
 import { useIonToast } from '@ionic/react';
-import { useCallback } from 'react';
+import { useCallback, useMemo } from 'react';
 
 export type SnackTone = 'default' | 'error' | 'success';
 
@@ -10,13 +10,12 @@ export interface SnackOptions {
   action?: { text: string; onSelect: () => void };
 }
 
-/**
- * A floating snack bar at the bottom of the screen: red for errors, green for successes. A new
- * message replaces the one still shown (Ionic's hook would otherwise drop it while one is open).
- */
-export function useSnackBar(): (message: string, tone?: SnackTone, options?: SnackOptions) => void {
+export type ShowSnack = (message: string, tone?: SnackTone, options?: SnackOptions) => void;
+
+/** Shows snack bars, and takes away the one this screen still shows (a refusal an attempt later made stale). */
+export function useSnackBarControl(): { show: ShowSnack; dismiss: () => void } {
   const [present, dismiss] = useIonToast();
-  return useCallback(
+  const show = useCallback(
     async (message: string, tone: SnackTone = 'default', { durationMs = 3000, action }: SnackOptions = {}) => {
       await dismiss();
       void present({
@@ -30,4 +29,13 @@ export function useSnackBar(): (message: string, tone?: SnackTone, options?: Sna
     },
     [present, dismiss],
   );
+  return useMemo(() => ({ show, dismiss: () => void dismiss() }), [show, dismiss]);
+}
+
+/**
+ * A floating snack bar at the bottom of the screen: red for errors, green for successes. A new
+ * message replaces the one still shown (Ionic's hook would otherwise drop it while one is open).
+ */
+export function useSnackBar(): ShowSnack {
+  return useSnackBarControl().show;
 }

@@ -12,7 +12,7 @@ import { openExternal } from '../../services/externalBrowser.ts';
 import { BusyButton } from '../../widgets/busyButton.tsx';
 import { useNavigation } from '../../widgets/navigation.ts';
 import { PasswordField } from '../../widgets/passwordField.tsx';
-import { useSnackBar } from '../../widgets/snackBar.ts';
+import { useSnackBarControl } from '../../widgets/snackBar.ts';
 import { TextField } from '../../widgets/textField.tsx';
 import { useShowUpdateScreen } from '../updateGate.tsx';
 import { AuthCard, AuthHeader } from './authLayout.tsx';
@@ -29,7 +29,7 @@ export function LoginScreen() {
   const { auth } = useHolders();
   const loading = useAuth((holder) => holder.status === 'loading');
   const navigation = useNavigation();
-  const snack = useSnackBar();
+  const { show: snack, dismiss: dismissSnack } = useSnackBarControl();
   const showUpdateScreen = useShowUpdateScreen();
   const form = useForm({ login: '', password: '' }, rules, t);
 
@@ -46,6 +46,8 @@ export function LoginScreen() {
 
   const submit = () =>
     form.submit(async ({ login, password }, signal) => {
+      // An earlier refusal must not follow a successful sign-in into the app.
+      dismissSnack();
       try {
         const signedIn = await auth.login({ login: login.trim(), password });
         if (signal.aborted) return;

@@ -22,6 +22,7 @@ import { useApp, useHolders, useSettings, useT } from '../../providers/holders.t
 import { ApiException, ApiService, type CategoryInput } from '../../services/apiService.ts';
 import { type ConfirmLook, useConfirmDelete } from '../../widgets/confirmDialog.ts';
 import { PullToRefresh } from '../../widgets/pullToRefresh.tsx';
+import { useStartOverUnlessRestored } from '../../widgets/restoredSignIn.ts';
 import { type RecordMenuLook, RecordMenu } from '../../widgets/recordMenu.tsx';
 import { useScreenSignal } from '../../widgets/screenSignal.ts';
 import { useSnackBar } from '../../widgets/snackBar.ts';
@@ -41,6 +42,7 @@ const menuLook: RecordMenuLook = { button: 'category-card__menu', entries: 'cate
 
 /** The categories the user can pick from, with creation, editing and deletion. */
 export function CategoriesScreen() {
+  useStartOverUnlessRestored();
   const t = useT();
   const { app } = useHolders();
   const snack = useSnackBar();

@@ -23,6 +23,7 @@ import { AppProvider } from '../../providers/appProvider.ts';
 import { useApp, useHolders, useSettings, useT } from '../../providers/holders.tsx';
 import { ApiException } from '../../services/apiService.ts';
 import { BusyButton } from '../../widgets/busyButton.tsx';
+import { useStartOverUnlessRestored } from '../../widgets/restoredSignIn.ts';
 import { useSnackBar } from '../../widgets/snackBar.ts';
 import { TextField } from '../../widgets/textField.tsx';
 import { CategoryDialog } from './categoryDialog.tsx';
@@ -33,6 +34,7 @@ import './addExpenseScreen.css';
 
 /** The editor opened empty by the shell's add button. */
 export function AddExpenseScreen() {
+  useStartOverUnlessRestored();
   return <ExpenseEditor />;
 }
 

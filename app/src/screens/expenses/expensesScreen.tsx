@@ -27,6 +27,7 @@ import { useApp, useAuth, useHolders, useT } from '../../providers/holders.tsx';
 import { shallowEqual } from '../../providers/useHolder.ts';
 import { ExpenseTile } from '../../widgets/expenseTile.tsx';
 import { PullToRefresh } from '../../widgets/pullToRefresh.tsx';
+import { useStartOverUnlessRestored } from '../../widgets/restoredSignIn.ts';
 import { useScreenSignal } from '../../widgets/screenSignal.ts';
 import { useSnackBar } from '../../widgets/snackBar.ts';
 import { fmtDate } from './dates.ts';
@@ -44,6 +45,7 @@ export function ExpensesScreen() {
 
 /** The expense list opened on top of the shell, with a way back. */
 export function ExpensesPage() {
+  useStartOverUnlessRestored();
   return (
     <IonPage>
       <ExpenseList standalone />

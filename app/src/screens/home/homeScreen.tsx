@@ -1,4 +1,4 @@
-import { IonFabButton, IonIcon, IonPage, useIonRouter } from '@ionic/react';
+import { IonFabButton, IonIcon, IonPage } from '@ionic/react';
 import addIcon from '@material-symbols/svg-400/outlined/add.svg';
 import homeActiveIcon from '@material-symbols/svg-400/outlined/home-fill.svg';
 import homeIcon from '@material-symbols/svg-400/outlined/home.svg';
@@ -18,6 +18,7 @@ import { ExpensesScreen } from '../expenses/expensesScreen.tsx';
 import { ProfileScreen } from '../profile/profileScreen.tsx';
 import { useShowUpdateScreen } from '../updateGate.tsx';
 import { useNavigation } from '../../widgets/navigation.ts';
+import { useStartOverUnlessRestored } from '../../widgets/restoredSignIn.ts';
 import { NavItem } from './navItem.tsx';
 import './homeScreen.css';
 
@@ -43,17 +44,11 @@ interface Tab {
 /** The shell after sign-in: four tabs that keep their state, a bottom bar, and the version gate. */
 export function HomeScreen() {
   const t = useT();
-  const restored = useAuth((auth) => auth.status !== 'initial');
   const initials = useAuth((auth) => auth.user?.initials);
-  const router = useIonRouter();
+  useStartOverUnlessRestored();
   const navigation = useNavigation();
   const showUpdateScreen = useShowUpdateScreen();
   const [currentIndex, setCurrentIndex] = useState(0);
-
-  useEffect(() => {
-    // Reached before the saved sign-in was restored (a reload on this address): start from the beginning.
-    if (!restored) router.push(routePaths.splash, 'root', 'replace');
-  }, [restored, router]);
 
   useEffect(() => {
     const leaving = new AbortController();
