@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, storeSettings, test } from './support/fixtures.ts';
 import { lookAt } from './support/look.ts';
+import { distance, picture } from './support/pixels.ts';
 import { openInApp, serviceApi } from './support/serviceApi.ts';
 import { signIn } from './support/signIn.ts';
 
@@ -87,6 +88,23 @@ test.describe('categories', () => {
     await page.locator('ion-alert').getByRole('button', { name: 'Supprimer' }).click();
     await expect(page.locator('ion-toast')).toContainText(/dépense/);
     await expect(card(page, 'Tontine')).toBeVisible();
+  });
+
+  test('in dark, every colour of the palette stands out from the sheet, the darkest too', async ({ page }) => {
+    await storeSettings(page, { theme: 'dark' });
+    await signIn(page, 'demo');
+    const screen = await openCategories(page);
+    await screen.locator('.categories-screen__add').click();
+    await expect(sheet(page).locator('ion-input input').first()).toBeFocused();
+    await expect(sheet(page).locator('.color-picker__swatch')).toHaveCount(18);
+    for (const colour of ['#1F2937', '#6D28D9']) {
+      const shot = await picture(page, sheet(page).getByRole('radio', { name: colour }), { animations: 'allow' });
+      // The corner lies outside the circle: it is the sheet itself.
+      const around = shot.at(0, 0);
+      let strongest = 0;
+      for (let y = 0; y < shot.height; y++) for (let x = 0; x < shot.width; x++) strongest = Math.max(strongest, distance(shot.at(x, y), around));
+      expect(strongest, colour).toBeGreaterThan(40);
+    }
   });
 
   for (const [language, theme, width] of [['en', 'dark', 390], ['en', 'light', 360], ['fr', 'dark', 360]] as const) {

@@ -10,10 +10,11 @@ export interface Picture {
 
 /**
  * A screenshot of `target`, decoded by the browser's own image decoder (no image library needed),
- * in a blank page of its own: the page under test may forbid data: images.
+ * in a blank page of its own: the page under test may forbid data: images. Inside an Ionic sheet,
+ * pass `animations: 'allow'`: finishing its animations puts the sheet back where it started.
  */
-export async function picture(page: Page, target: Locator): Promise<Picture> {
-  const png = (await target.screenshot({ animations: 'disabled' })).toString('base64');
+export async function picture(page: Page, target: Locator, { animations = 'disabled' }: { animations?: 'disabled' | 'allow' } = {}): Promise<Picture> {
+  const png = (await target.screenshot({ animations })).toString('base64');
   const decoder = await page.context().newPage();
   const { width, height, data } = await decoder.evaluate(async (base64) => {
     const image = new Image();
