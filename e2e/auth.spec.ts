@@ -128,9 +128,10 @@ test.describe('second factor', () => {
     await expect(boxes.nth(0)).toBeFocused();
     await expect(boxes.nth(0)).toHaveValue('');
 
-    // The sixth digit sends the code without a tap.
+    // The sixth digit sends the code without a tap, and takes the wrong code's refusal away.
     await page.keyboard.type(code);
     await expect(page).toHaveURL(/\/tabs\/home$/);
+    await expect(page.locator('ion-toast.vt-snack-error')).toHaveCount(0, { timeout: 1_000 });
     await expect(page.locator('.home-screen').getByRole('tab', { name: 'MB', exact: true })).toBeVisible();
     await expect(page.locator('.verify-otp-screen, .login-screen')).toHaveCount(0);
   });

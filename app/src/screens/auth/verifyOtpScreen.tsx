@@ -7,7 +7,7 @@ import { useHolders, useT } from '../../providers/holders.tsx';
 import { ApiException, ApiService } from '../../services/apiService.ts';
 import { BusyButton } from '../../widgets/busyButton.tsx';
 import { useNavigation } from '../../widgets/navigation.ts';
-import { useSnackBar } from '../../widgets/snackBar.ts';
+import { useSnackBarControl } from '../../widgets/snackBar.ts';
 import { useScreenSignal } from '../../widgets/screenSignal.ts';
 import { isRunningOut, otpLength, otpLifetimeSeconds, timerLabel } from './otpCode.ts';
 import { useCloseScreen } from './useCloseScreen.ts';
@@ -22,7 +22,7 @@ export function VerifyOtpScreen() {
   const t = useT();
   const { auth } = useHolders();
   const navigation = useNavigation();
-  const snack = useSnackBar();
+  const { show: snack, dismiss: dismissSnack } = useSnackBarControl();
   const screenSignal = useScreenSignal();
   const close = useCloseScreen();
   const userId = Number(useParams().userId);
@@ -56,6 +56,8 @@ export function VerifyOtpScreen() {
   const verify = (typed: string) => {
     if (typed.length !== otpLength || expired) return;
     form.submit(async ({ code: sent }, signal) => {
+      // A wrong code's refusal must not follow the right one into the app.
+      dismissSnack();
       try {
         const { user, token } = await ApiService.verifyOtp(userId, sent);
         await auth.completeLogin(user, token);
