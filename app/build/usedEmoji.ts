@@ -5,6 +5,8 @@ import { fileURLToPath } from 'node:url';
 const sourceDir = fileURLToPath(new URL('../src', import.meta.url));
 // Nelya's answers are written by the service and shown by the client as they come.
 const assistantDir = fileURLToPath(new URL('../../server/src/modules/assistant', import.meta.url));
+// So are the category emoji of the console's expense oversight.
+const oversightDir = fileURLToPath(new URL('../../server/src/modules/adminExpenses', import.meta.url));
 // Flags are pairs of regional indicators, which are not pictographs themselves.
 const pictograph = /\p{Extended_Pictographic}|\p{Regional_Indicator}/gu;
 
@@ -26,7 +28,7 @@ export function emojiIn(texts: string[]): number[] {
   return [...found].filter((codePoint) => codePoint > 0xff).sort((a, b) => a - b);
 }
 
-/** The emoji the client shows: those its own sources write and those of Nelya's answers. */
+/** The emoji the client shows: those its own sources write, those of Nelya's answers and the oversight's category emoji. */
 export function appEmoji(): number[] {
-  return emojiIn([...sourceFiles(sourceDir), ...sourceFiles(assistantDir)].map((file) => readFileSync(file, 'utf8')));
+  return emojiIn([sourceDir, assistantDir, oversightDir].flatMap(sourceFiles).map((file) => readFileSync(file, 'utf8')));
 }
