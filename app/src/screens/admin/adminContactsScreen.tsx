@@ -12,7 +12,7 @@ import { useScreenData } from '../../widgets/screenData.ts';
 import { useSnackBar } from '../../widgets/snackBar.ts';
 import { useFailureSnack } from './adminList.ts';
 import { AdminAppBar } from './adminListPage.tsx';
-import { useConsoleGuard } from './consoleGuard.ts';
+import { useStartOverUnlessRestored } from '../../widgets/restoredSignIn.ts';
 import { InboxCard } from './inboxCard.tsx';
 import { inboxPollOutcome } from './inboxMessage.ts';
 import './adminContactsScreen.css';
@@ -44,7 +44,7 @@ function Inbox() {
   const t = useT();
   const snack = useSnackBar();
   const navigation = useNavigation();
-  useConsoleGuard();
+  useStartOverUnlessRestored();
   const [filter, setFilter] = useState<InboxFilter>('all');
   const [shown, setShown] = useState<Shown>({ filter: 'all', messages: [], unread: 0 });
   const latestShown = useRef(shown);

@@ -16,7 +16,7 @@ import { useScreenData } from '../../widgets/screenData.ts';
 import { useFailureSnack } from './adminList.ts';
 import { AdminAppBar } from './adminListPage.tsx';
 import { DateBtn, ExpenseRow, SectionTitle, StatCard, UserFilter } from './adminExpensesParts.tsx';
-import { useConsoleGuard } from './consoleGuard.ts';
+import { useStartOverUnlessRestored } from '../../widgets/restoredSignIn.ts';
 import { fmtAmount } from './formatting.ts';
 import { parseColor } from './parseColor.ts';
 import './adminExpensesScreen.css';
@@ -58,7 +58,7 @@ export function AdminExpensesScreen() {
 
 function Oversight() {
   const t = useT();
-  useConsoleGuard();
+  useStartOverUnlessRestored();
   const [today] = useState(() => AppProvider.today());
   const [filter, setFilter] = useState<Filter>(() => ({ fromDate: AppProvider.thirtyDaysAgo(), toDate: today, userId: null }));
   const [shown, setShown] = useState<Shown>({ page: undefined, items: [] });

@@ -10,7 +10,7 @@ import mailIcon from '@material-symbols/svg-400/outlined/mail.svg';
 import starIcon from '@material-symbols/svg-400/outlined/star.svg';
 import { routePaths } from '../../config/routePaths.ts';
 import { useT } from '../../providers/holders.tsx';
-import { useConsoleGuard } from './consoleGuard.ts';
+import { useStartOverUnlessRestored } from '../../widgets/restoredSignIn.ts';
 import './adminList.css';
 import './adminHomeScreen.css';
 
@@ -38,7 +38,7 @@ const tiles: readonly AdminTile[] = [
 export function AdminHomeScreen() {
   const t = useT();
   const router = useIonRouter();
-  useConsoleGuard();
+  useStartOverUnlessRestored();
 
   return (
     <IonPage className="admin-home">

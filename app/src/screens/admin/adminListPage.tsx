@@ -17,7 +17,7 @@ import type { ReactNode } from 'react';
 import { routePaths } from '../../config/routePaths.ts';
 import { useT } from '../../providers/holders.tsx';
 import { PullToRefresh } from '../../widgets/pullToRefresh.tsx';
-import { useConsoleGuard } from './consoleGuard.ts';
+import { useStartOverUnlessRestored } from '../../widgets/restoredSignIn.ts';
 import './adminList.css';
 
 export interface FloatingButton {
@@ -96,7 +96,7 @@ export function AdminListPage({
   empty = count === 0,
   children,
 }: AdminListPageProps) {
-  useConsoleGuard();
+  useStartOverUnlessRestored();
 
   return (
     <IonPage className={className ? `admin-list ${className}` : 'admin-list'}>

@@ -23,6 +23,7 @@ import { useSnackBar } from '../../widgets/snackBar.ts';
 import { contactRules } from './contactForm.ts';
 import { MessageCard } from './messageCard.tsx';
 import { NewMessageForm, SuccessView } from './newMessageForm.tsx';
+import { useStartOverUnlessRestored } from '../../widgets/restoredSignIn.ts';
 import './contactScreen.css';
 
 const listRefreshMs = 15_000;
@@ -40,6 +41,7 @@ export function ContactScreen() {
 
 function ContactBody() {
   const t = useT();
+  useStartOverUnlessRestored();
   const snack = useSnackBar();
   const navigation = useNavigation();
   const user = useAuth((auth) => auth.user);

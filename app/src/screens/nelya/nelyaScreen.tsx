@@ -25,6 +25,7 @@ import { type ChatMessage, fromHistory, fromReply, nelyaSays, shortWelcome } fro
 import { MessageBubble } from './messageBubble.tsx';
 import { suggestions } from './suggestions.ts';
 import { TypingIndicator } from './typingIndicator.tsx';
+import { useStartOverUnlessRestored } from '../../widgets/restoredSignIn.ts';
 import './nelyaScreen.css';
 
 /** The chat with Nelya: the stored conversation, one question at a time, eight one-tap questions. */
@@ -38,6 +39,7 @@ export function NelyaScreen() {
 
 function NelyaBody() {
   const t = useT();
+  useStartOverUnlessRestored();
   const screenSignal = useScreenSignal();
   const [presentAlert] = useIonAlert();
   const content = useRef<HTMLIonContentElement>(null);

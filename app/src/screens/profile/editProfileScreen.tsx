@@ -6,10 +6,10 @@ import lockIcon from '@material-symbols/svg-400/outlined/lock.svg';
 import mailIcon from '@material-symbols/svg-400/outlined/mail.svg';
 import personIcon from '@material-symbols/svg-400/outlined/person.svg';
 import saveIcon from '@material-symbols/svg-400/outlined/save.svg';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { routePaths } from '../../config/routePaths.ts';
 import { useForm } from '../../forms/useForm.ts';
-import { useAuth, useHolders, useT } from '../../providers/holders.tsx';
+import { useHolders, useT } from '../../providers/holders.tsx';
 import { ApiException, ApiService } from '../../services/apiService.ts';
 import { useNavigation } from '../../widgets/navigation.ts';
 import { useScreenData } from '../../widgets/screenData.ts';
@@ -18,13 +18,14 @@ import { useSnackBar } from '../../widgets/snackBar.ts';
 import { TextField } from '../../widgets/textField.tsx';
 import { ChangePasswordSheet } from './changePasswordSheet.tsx';
 import { currencyChoices, editorInitials, profileRules, profileUpdateOf, profileValuesOf } from './editProfileForm.ts';
+import { useStartOverUnlessRestored } from '../../widgets/restoredSignIn.ts';
 import './editProfileScreen.css';
 
 /** Edits the names, the address and the main currency; opens the password sheet. */
 export function EditProfileScreen() {
   const t = useT();
+  useStartOverUnlessRestored();
   const { auth } = useHolders();
-  const restored = useAuth((holder) => holder.status !== 'initial');
   const navigation = useNavigation();
   const snack = useSnackBar();
   // The cached account fills the fields at once; the fresh one replaces it when it comes.
@@ -45,11 +46,6 @@ export function EditProfileScreen() {
     }
     return currencyChoices(currencies);
   });
-
-  useEffect(() => {
-    // Reached before the saved sign-in was restored (a reload on this address): start from the beginning.
-    if (!restored) navigation.root(routePaths.splash);
-  }, [restored, navigation]);
 
   const close = () => {
     if (navigation.canGoBack()) navigation.back();
