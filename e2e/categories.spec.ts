@@ -77,6 +77,8 @@ test.describe('categories', () => {
     await expect(card(page, 'Santé et pharmacie')).toBeVisible();
     await (await openMenu(page, 'Santé et pharmacie')).getByRole('menuitem', { name: 'Supprimer' }).click();
     await page.locator('ion-alert').getByRole('button', { name: 'Supprimer' }).click();
+    // The list gives way to a spinner while the change is sent: wait for it to come back without the card.
+    await expect(screen.locator('.category-card')).toHaveCount(shared.length);
     await expect(card(page, 'Santé et pharmacie')).toHaveCount(0);
     expect((await api.call<any>('GET', 'categories.php')).some((category: { id: number }) => category.id === stored.id)).toBe(false);
   });

@@ -117,7 +117,7 @@ test.describe('home shell', () => {
 
 test.describe('a reload on a signed-in screen', () => {
   // Before the saved sign-in is restored these screens hold nothing: they must start over, not show an empty page.
-  for (const path of ['/categories', '/expenses/add', '/expenses', '/contact', '/nelya', '/profile/edit']) {
+  for (const path of ['/categories', '/expenses/add', '/expenses', '/contact', '/profile/edit']) {
     test(`on ${path} starts over and comes back signed in`, async ({ page }) => {
       await signIn(page, 'demo');
       await page.goto(path);

@@ -29,7 +29,6 @@ import { Bubble } from './bubble.tsx';
 import { type MergedThread, lastReplyId, mergeReplies } from './pollMerge.ts';
 import { openingBubble, replyBubble } from './threadBubble.ts';
 import { TypingDots } from './typingDots.tsx';
-import { useStartOverUnlessRestored } from '../../widgets/restoredSignIn.ts';
 import './conversationScreen.css';
 
 const pollMs = 3_000;
@@ -49,7 +48,6 @@ export function ConversationScreen() {
 
 function ConversationBody() {
   const t = useT();
-  useStartOverUnlessRestored();
   const snack = useSnackBar();
   const screenSignal = useScreenSignal();
   const threadId = parseDecimalInt(useParams().threadId ?? '') ?? 0;

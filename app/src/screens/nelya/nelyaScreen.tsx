@@ -25,7 +25,6 @@ import { type ChatMessage, fromHistory, fromReply, nelyaSays, shortWelcome } fro
 import { MessageBubble } from './messageBubble.tsx';
 import { suggestions } from './suggestions.ts';
 import { TypingIndicator } from './typingIndicator.tsx';
-import { useStartOverUnlessRestored } from '../../widgets/restoredSignIn.ts';
 import './nelyaScreen.css';
 
 /** The chat with Nelya: the stored conversation, one question at a time, eight one-tap questions. */
@@ -39,7 +38,6 @@ export function NelyaScreen() {
 
 function NelyaBody() {
   const t = useT();
-  useStartOverUnlessRestored();
   const screenSignal = useScreenSignal();
   const [presentAlert] = useIonAlert();
   const content = useRef<HTMLIonContentElement>(null);
