@@ -48,10 +48,10 @@ async function engine(name: string, env: Record<string, string>, bare: number) {
       });
       return ((await login.json()) as { data: { token: string } }).data.token;
     };
-    const token = await signIn();
     const tokens: string[] = [];
     // One at a time: parallel sign-ins of one account from one address are held back as guessing.
     while (tokens.length < sessions) tokens.push(await signIn());
+    const token = tokens[0]!;
     const me = `${service.url}/api/auth.php?action=me`;
     const rows = [
       await measure(`${name}: version check (public)`, `${service.url}/api/version.php`),

@@ -63,9 +63,9 @@ export function changesCallers(sqlText: string): boolean {
 }
 
 /**
- * Follows the statements of one connection (each told whether `changesCallers`) and calls `changed` once a write to the callers'
- * rows is final: at once outside a transaction, at its end inside one (a rolled-back write
- * empties the cache for nothing, which is harmless).
+ * Follows the statements of one connection, each told whether it `changesCallers`, and calls
+ * `changed` once such a write is final: at once outside a transaction, at its end inside one
+ * (a rolled-back write empties the cache for nothing, which is harmless).
  */
 export function callerWriteWatch(changed: () => void) {
   let pending = false;
