@@ -14,10 +14,17 @@ function scryptAsync(password: string, salt: Buffer, length: number, options: Sc
 let running = 0;
 const waiting: Array<() => void> = [];
 
+const busy = () => new ApiError(503, 'Le service est très sollicité. Réessayez dans un instant.');
+
+/** Refuses with 503 when every hashing slot and the queue are taken, before any other work is spent on the request. */
+export function refuseWhenHashingFull(): void {
+  if (running >= concurrentHashes && waiting.length >= waitingHashes) throw busy();
+}
+
 /** Runs one hash when a slot is free; with every slot and the queue taken, a 503 rather than a stall. */
 async function inHashingSlot<T>(work: () => Promise<T>): Promise<T> {
   if (running >= concurrentHashes) {
-    if (waiting.length >= waitingHashes) throw new ApiError(503, 'Le service est très sollicité. Réessayez dans un instant.');
+    if (waiting.length >= waitingHashes) throw busy();
     await new Promise<void>((resolve) => waiting.push(resolve));
   } else running++;
   try {

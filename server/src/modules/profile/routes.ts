@@ -88,10 +88,12 @@ export async function profileRoutes(api: Api, context: ServiceContext): Promise<
         const { current_password: current, new_password: next, confirm_password: confirmation } = request.body;
         if (current === '') throw new ApiError(400, 'Le mot de passe actuel est requis');
         // Charged before hashing and given back when right, like a sign-in attempt.
-        const limits = loginLimits(addressGroup(request.clientAddress), id, username);
-        await chargeAttempt(db, clock, log, limits);
+        // The caller holds a session of the account: only the pair of account and address can hold them back.
+        const address = addressGroup(request.clientAddress);
+        const attempt = { limits: loginLimits(address, id, username), address, knownDevice: true };
+        await chargeAttempt(db, clock, log, attempt);
         const matches = await verifyPassword(current, await passwordHashOf(db, id), settings.scryptCost);
-        if (matches) await refundAttempt(db, clock, limits);
+        if (matches) await refundAttempt(db, clock, attempt);
         if (!matches) throw new ApiError(400, 'Le mot de passe actuel est incorrect');
         const problem = passwordProblem(next, confirmation);
         if (problem !== undefined) throw new ApiError(400, problem);
