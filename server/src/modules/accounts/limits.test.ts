@@ -183,13 +183,23 @@ describe.each(testEngines)('sign-in limits on $engine', ({ url }) => {
   });
 
   it('answers every one of many parallel right sign-ins and failures, with no lock conflict left to the caller', async () => {
-    const burst = Array.from({ length: 40 }, (_, n) => {
+    const burst = Array.from({ length: 30 }, (_, n) => {
       const name = ['demo', 'admin'][n % 2]!;
       return attempt(name, n % 5 === 0 ? wrong : password, `10.13.${n % 3}.1`);
     });
     const statuses = (await Promise.all(burst)).map((res) => res.statusCode);
     expect(statuses.filter((s) => s !== 200 && s !== 401 && s !== 429)).toEqual([]);
     expect(service.logs.filter((entry) => entry.event === 'server_error')).toEqual([]);
+    waitOut();
+  });
+
+  it('refuses a flood beyond the hashing queue before it costs the database anything', async () => {
+    await service.run('DELETE FROM login_throttle');
+    const outcomes = await Promise.all(Array.from({ length: 60 }, (_, n) => attempt(`flood_${n}`, wrong, `10.14.${n}.1`)));
+    const refused = outcomes.filter((res) => res.statusCode === 503).length;
+    expect(refused).toBeGreaterThan(0);
+    const [rows] = await service.run<{ count: number }>("SELECT count(*) AS count FROM login_throttle WHERE key LIKE 'login:%'");
+    expect(Number(rows!.count)).toBe(60 - refused);
     waitOut();
   });
 

@@ -63,9 +63,10 @@ interface Counter {
   failures: number;
   window_start: string;
   locked_until: string | null;
+  user_id: number | null;
 }
 
-const counterColumns = ['key', 'failures', 'window_start', 'locked_until'] as const;
+const counterColumns = ['key', 'failures', 'window_start', 'locked_until', 'user_id'] as const;
 
 /** The counters' rows as one batch of works is handed them: held until the batch commits. */
 interface Held {
@@ -98,35 +99,84 @@ async function holdCounters(trx: Db, clock: Clock, works: readonly Work[]): Prom
   return new Map(rows.map((row) => [row.key, row]));
 }
 
+/** The accounts' forgotten rows go first; a row counted again after its account was forgotten comes back. */
 async function writeBack(trx: Db, { rows, changed, cleared }: Held): Promise<void> {
-  for (const key of [...changed].sort()) {
-    const { failures, window_start, locked_until } = rows.get(key)!;
-    await trx.updateTable('login_throttle').set({ failures, window_start, locked_until }).where('key', '=', key).execute();
-  }
   if (cleared.size > 0) await trx.deleteFrom('login_throttle').where('user_id', 'in', [...cleared]).execute();
+  for (const key of [...changed].sort()) {
+    const { failures, window_start, locked_until, user_id } = rows.get(key)!;
+    await trx
+      .insertInto('login_throttle')
+      .values({ key, failures, window_start, locked_until, user_id })
+      .onConflict((conflict) => conflict.column('key').doUpdateSet({ failures, window_start, locked_until }))
+      .execute();
+  }
 }
 
-const pending = new WeakMap<Db, Array<{ work: Work; settle: (outcome: { value?: unknown; error?: unknown }) => void }>>();
+/** Forgets every failure of the account, those of the works after it in the batch excepted. */
+function forget(held: Held, userId: number): void {
+  held.cleared.add(userId);
+  for (const counter of held.rows.values()) {
+    if (counter.user_id !== userId) continue;
+    Object.assign(counter, { failures: 0, window_start: held.clock.iso(), locked_until: null });
+    held.changed.delete(counter.key);
+  }
+}
 
 /**
- * Runs the counter works of the requests that arrived together in one transaction: on SQLite
- * each commit is a flush to disk on the event loop, and a burst of sign-ins paid one each.
- * A refusal (ApiError) concerns only its own request; anything else fails the batch.
+ * How long counter works wait for others to share their transaction: a few milliseconds for one
+ * whose request waits on it (a charge, a cap), longer for one whose request has been answered.
  */
-function inBatch<T>(db: Db, clock: Clock, work: Work): Promise<T> {
-  return new Promise((resolve, reject) => {
-    let queue = pending.get(db);
-    if (!queue) {
-      pending.set(db, (queue = []));
-      setImmediate(() => void flush(db, clock));
-    }
-    queue.push({ work, settle: ({ value, error }) => (error === undefined ? resolve(value as T) : reject(error)) });
-  });
+const batchWindow = 5;
+const backgroundWindow = 250;
+
+type Queued = { work: Work; settle: (outcome: { value?: unknown; error?: unknown }) => void };
+
+interface Book {
+  queue: Queued[];
+  due: number;
+  timer: NodeJS.Timeout | undefined;
+  /** Batches commit one after another, so works apply in the order they came. */
+  last: Promise<void>;
 }
 
-async function flush(db: Db, clock: Clock): Promise<void> {
-  const batch = pending.get(db)!;
-  pending.delete(db);
+const books = new WeakMap<Db, Book>();
+
+/**
+ * Runs the counter works of the requests that arrive within a few milliseconds in one
+ * transaction: on SQLite each commit is a flush to disk on the event loop, and a burst of
+ * sign-ins paid one each. A refusal (ApiError) concerns only its own request; anything else
+ * fails the batch.
+ */
+function inBatch<T>(db: Db, clock: Clock, work: Work, wait = batchWindow): Promise<T> {
+  let book = books.get(db);
+  if (!book) books.set(db, (book = { queue: [], due: Infinity, timer: undefined, last: Promise.resolve() }));
+  const open = book;
+  const settled = new Promise<T>((resolve, reject) => {
+    open.queue.push({ work, settle: ({ value, error }) => (error === undefined ? resolve(value as T) : reject(error)) });
+  });
+  const due = performance.now() + wait;
+  if (due < open.due) {
+    clearTimeout(open.timer);
+    open.due = due;
+    open.timer = setTimeout(() => {
+      const batch = open.queue;
+      open.queue = [];
+      open.due = Infinity;
+      open.timer = undefined;
+      open.last = open.last.then(() => flush(db, clock, batch));
+    }, wait);
+  }
+  return settled;
+}
+
+/** A counter work nobody waits on; a failure to write it is logged. */
+function inBackground(db: Db, clock: Clock, log: EventLog, work: Work): void {
+  inBatch(db, clock, work, backgroundWindow).catch((error: unknown) =>
+    log.write({ event: 'job_failed', job: 'sign-in-counters', error: error instanceof Error ? error.message : String(error) }),
+  );
+}
+
+async function flush(db: Db, clock: Clock, batch: Queued[]): Promise<void> {
   try {
     const outcomes = await retriedTransaction(db, async (trx) => {
       const held: Held = { rows: await holdCounters(trx, clock, batch.map(({ work }) => work)), changed: new Set(), cleared: new Set(), clock };
@@ -208,21 +258,21 @@ export async function assertNotLocked(db: Db, clock: Clock, { limits, knownDevic
   refuseWhileDelayed(rows, clock.now());
 }
 
-/** A wrong password: the charge stands, and the address is counted too. */
-export function recordWrongPassword(db: Db, clock: Clock, log: EventLog, { limits, address }: Attempt): Promise<void> {
-  return inBatch(db, clock, { limits: [limits.address], run: (held) => addFailure(held, log, limits.address, address) });
+/** A wrong password: the charge stands, and the address is counted too, once the answer has gone. */
+export function recordWrongPassword(db: Db, clock: Clock, log: EventLog, { limits, address }: Attempt): void {
+  inBackground(db, clock, log, { limits: [limits.address], run: (held) => addFailure(held, log, limits.address, address) });
 }
 
 /**
  * Takes back the charge of an attempt that turned out right (or could not be checked), and the
- * delay it may have started; `forgetAccount` also forgets every failure of the account (a sign-in
- * that needs no code).
+ * delay it may have started, once the answer has gone; `forgetAccount` also forgets every
+ * failure of the account (a sign-in that needs no code).
  */
-export function refundAttempt(db: Db, clock: Clock, { limits }: Attempt, forgetAccount = false): Promise<void> {
-  return inBatch(db, clock, {
+export function refundAttempt(db: Db, clock: Clock, log: EventLog, { limits }: Attempt, forgetAccount = false): void {
+  inBackground(db, clock, log, {
     limits: [limits.pair, limits.account],
     run(held) {
-      if (forgetAccount && limits.account.userId !== null) held.cleared.add(limits.account.userId);
+      if (forgetAccount && limits.account.userId !== null) forget(held, limits.account.userId);
       else for (const limit of [limits.pair, limits.account]) takeBack(held, limit);
     },
   });

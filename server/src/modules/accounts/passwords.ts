@@ -16,9 +16,20 @@ const waiting: Array<() => void> = [];
 
 const busy = () => new ApiError(503, 'Le service est très sollicité. Réessayez dans un instant.');
 
-/** Refuses with 503 when every hashing slot and the queue are taken, before any other work is spent on the request. */
-export function refuseWhenHashingFull(): void {
-  if (running >= concurrentHashes && waiting.length >= waitingHashes) throw busy();
+let admitted = 0;
+
+/**
+ * Runs a request's whole password check (its counters, the hash) when the hashing slots and
+ * queue have room for it, else refuses with 503 before it has cost the database anything.
+ */
+export async function withHashingRoom<T>(check: () => Promise<T>): Promise<T> {
+  if (admitted >= concurrentHashes + waitingHashes) throw busy();
+  admitted++;
+  try {
+    return await check();
+  } finally {
+    admitted--;
+  }
 }
 
 /** Runs one hash when a slot is free; with every slot and the queue taken, a 503 rather than a stall. */

@@ -8,7 +8,7 @@ import { deviceOf, knownSignIn, rememberSignIn } from './knownDevices.ts';
 import { chargeAttempt, counterKey, loginLimits, recordWrongPassword, refundAttempt, withinCap } from './limits.ts';
 import { resendLoginCode, startCodeSignIn, useLoginCode } from './otp.ts';
 import { sendResetLink } from './passwordReset.ts';
-import { hashPassword, needsRehash, refuseWhenHashingFull, verifyPassword } from './passwords.ts';
+import { hashPassword, needsRehash, verifyPassword, withHashingRoom } from './passwords.ts';
 import { ForgotPasswordBody, LoginBody, LoginReply, MessageReply, RegisterBody, ResendOtpBody, SignedInReply, UserReply, VerifyOtpBody } from './schemas.ts';
 import { signIn } from './sessions.ts';
 import { emailTaken, findCredentials, findUserById, insertUser, replacePasswordHash, usernameTaken } from './users.ts';
@@ -26,8 +26,6 @@ const resetRequestsPerAddressPerHour = 10;
 async function checkCredentials(context: ServiceContext, request: FastifyRequest, name: string, password: string) {
   const { db, clock, log, settings, jobs } = context;
   const address = addressGroup(request.clientAddress);
-  // A flood is refused before it costs the database anything.
-  refuseWhenHashingFull();
   const account = await findCredentials(db, name);
   const knownDevice = account !== undefined && (await knownSignIn(db, clock, account.id, address, deviceOf(request)));
   const attempt = { limits: loginLimits(address, account?.id, name), address, knownDevice };
@@ -36,16 +34,16 @@ async function checkCredentials(context: ServiceContext, request: FastifyRequest
   try {
     matches = await verifyPassword(password, account?.password_hash, settings.scryptCost);
   } catch (error) {
-    await refundAttempt(db, clock, attempt);
+    refundAttempt(db, clock, log, attempt);
     throw error;
   }
   if (!account || !matches) {
-    await recordWrongPassword(db, clock, log, attempt);
+    recordWrongPassword(db, clock, log, attempt);
     log.write({ event: 'sign_in_failed', user_id: account?.id, address });
     return undefined;
   }
   // With codes, the password alone proves little: only a verified code clears the failures.
-  await refundAttempt(db, clock, attempt, !account.two_factor_enabled);
+  refundAttempt(db, clock, log, attempt, !account.two_factor_enabled);
   if (needsRehash(account.password_hash, settings.scryptCost)) {
     const previous = account.password_hash;
     jobs.run('rehash-password', async () => replacePasswordHash(db, account.id, previous, await hashPassword(password, settings.scryptCost)));
@@ -70,7 +68,7 @@ export async function accountsRoutes(api: Api, context: ServiceContext): Promise
       access: publicAccess,
       schema: { body: LoginBody, response: { 200: LoginReply } },
       handler: async (request, reply) => {
-        const account = await checkCredentials(context, request, request.body.username, request.body.password);
+        const account = await withHashingRoom(() => checkCredentials(context, request, request.body.username, request.body.password));
         if (!account) throw new ApiError(401, wrongCredentials);
         if (!account.is_active) throw new ApiError(403, accountDisabled);
         if (account.two_factor_enabled) {

@@ -93,7 +93,7 @@ export async function profileRoutes(api: Api, context: ServiceContext): Promise<
         const attempt = { limits: loginLimits(address, id, username), address, knownDevice: true };
         await chargeAttempt(db, clock, log, attempt);
         const matches = await verifyPassword(current, await passwordHashOf(db, id), settings.scryptCost);
-        if (matches) await refundAttempt(db, clock, attempt);
+        if (matches) refundAttempt(db, clock, log, attempt);
         if (!matches) throw new ApiError(400, 'Le mot de passe actuel est incorrect');
         const problem = passwordProblem(next, confirmation);
         if (problem !== undefined) throw new ApiError(400, problem);
