@@ -158,15 +158,26 @@ function inBatch<T>(db: Db, clock: Clock, work: Work, wait = batchWindow): Promi
   if (due < open.due) {
     clearTimeout(open.timer);
     open.due = due;
-    open.timer = setTimeout(() => {
-      const batch = open.queue;
-      open.queue = [];
-      open.due = Infinity;
-      open.timer = undefined;
-      open.last = open.last.then(() => flush(db, clock, batch));
-    }, wait);
+    open.timer = setTimeout(() => startBatch(db, clock, open), wait);
   }
   return settled;
+}
+
+function startBatch(db: Db, clock: Clock, book: Book): void {
+  const batch = book.queue;
+  clearTimeout(book.timer);
+  book.queue = [];
+  book.due = Infinity;
+  book.timer = undefined;
+  book.last = book.last.then(() => flush(db, clock, batch));
+}
+
+/** Writes the counter works still waiting, and resolves once every one so far is written (before the database closes). */
+export function settleCounters(db: Db, clock: Clock): Promise<void> {
+  const book = books.get(db);
+  if (!book) return Promise.resolve();
+  if (book.queue.length > 0) startBatch(db, clock, book);
+  return book.last;
 }
 
 /** A counter work nobody waits on; a failure to write it is logged. */

@@ -126,7 +126,7 @@ async function boundedCounters(db: Kysely<unknown>): Promise<void> {
     .execute();
   await db.schema.createIndex('known_sign_ins_user').on('known_sign_ins').column('user_id').execute();
   await db.schema.createIndex('known_sign_ins_expiry').on('known_sign_ins').column('expires_at').execute();
-  for (const [table, column] of [['sessions', 'expires_at'], ['login_codes', 'pending_until'], ['password_resets', 'expires_at']] as const) {
+  for (const [table, column] of [['login_codes', 'pending_until'], ['password_resets', 'expires_at']] as const) {
     await db.schema.createIndex(`${table}_expiry`).on(table).column(column).execute();
   }
 }

@@ -5,9 +5,10 @@ import { phpEndpoint } from '../../core/dispatch.ts';
 import { ApiError, ok } from '../../core/envelope.ts';
 import type { Api, ServiceContext } from '../../core/module.ts';
 import { deviceOf, knownSignIn, rememberSignIn } from './knownDevices.ts';
-import { chargeAttempt, counterKey, loginLimits, recordWrongPassword, refundAttempt, withinCap } from './limits.ts';
+import { chargeAttempt, counterKey, loginLimits, recordWrongPassword, refundAttempt, settleCounters, withinCap } from './limits.ts';
 import { resendLoginCode, startCodeSignIn, useLoginCode } from './otp.ts';
 import { sendResetLink } from './passwordReset.ts';
+import { schedulePurge } from './purge.ts';
 import { hashPassword, needsRehash, verifyPassword, withHashingRoom } from './passwords.ts';
 import { ForgotPasswordBody, LoginBody, LoginReply, MessageReply, RegisterBody, ResendOtpBody, SignedInReply, UserReply, VerifyOtpBody } from './schemas.ts';
 import { signIn } from './sessions.ts';
@@ -53,6 +54,11 @@ async function checkCredentials(context: ServiceContext, request: FastifyRequest
 
 export async function accountsRoutes(api: Api, context: ServiceContext): Promise<void> {
   const { db, clock, log, settings, jobs } = context;
+  const stopPurge = schedulePurge(context);
+  api.addHook('onClose', async () => {
+    stopPurge();
+    await settleCounters(db, clock);
+  });
   const signedInAnswer = async (userId: number, request: FastifyRequest, reply: FastifyReply, method: string) => {
     const answer = await signIn(db, clock, userId, request);
     const address = addressGroup(request.clientAddress);
