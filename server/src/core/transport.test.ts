@@ -120,3 +120,35 @@ describe('transport, headers and framework errors', () => {
     for (const socket of sockets) socket.destroy();
   });
 });
+
+describe('a service full of connections', () => {
+  let service: TestService;
+  let port: number;
+  beforeAll(async () => {
+    service = await startTestService({ MAX_CONNECTIONS: '4' });
+    await service.app.listen({ port: 0, host: '127.0.0.1' });
+    port = (service.app.server.address() as { port: number }).port;
+  });
+  afterAll(() => service.close());
+
+  const opened = async () => {
+    const socket = connect(port, '127.0.0.1');
+    socket.on('error', () => {});
+    await new Promise((resolve) => socket.once('connect', resolve));
+    return socket;
+  };
+
+  it('makes room by closing the connection idle longest, never one with a request in progress', async () => {
+    const seen = new Promise((resolve) => service.app.server.once('request', resolve));
+    const busy = await opened();
+    busy.write('POST /api/version.php HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 10\r\n\r\n');
+    await seen;
+    const idle = [await opened(), await opened(), await opened()];
+    const firstClosed = new Promise((resolve) => idle[0]!.once('close', resolve));
+    const res = await fetch(`http://127.0.0.1:${port}/api/version.php`);
+    expect(res.status).toBe(200);
+    await firstClosed;
+    expect([busy, ...idle].map((socket) => socket.destroyed)).toEqual([false, true, false, false]);
+    for (const socket of [busy, ...idle]) socket.destroy();
+  });
+});
