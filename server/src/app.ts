@@ -59,6 +59,8 @@ declare module 'fastify' {
 const bodyLimit = 1024 * 1024;
 /** PostgreSQL's "invalid byte sequence", which a NUL in a text raises. */
 const invalidTextCode = '22021';
+/** PostgreSQL's foreign key violation. */
+const foreignKeyCode = '23503';
 
 export async function buildApp(context: ServiceContext, modules: readonly ServiceModule[] = serviceModules): Promise<FastifyInstance> {
   const { settings, log } = context;
@@ -99,6 +101,10 @@ export async function buildApp(context: ServiceContext, modules: readonly Servic
     if (status === 415) return sendError(reply, 415, 'Type de contenu non pris en charge');
     // PostgreSQL refuses the NUL character in any text: the sender's fault, whichever field it came in.
     if (error.code === invalidTextCode) return sendError(reply, 400, 'Le texte envoyé contient un caractère non autorisé');
+    // What a write referred to was deleted by a parallel request after it was checked.
+    if (error.code === foreignKeyCode || /FOREIGN KEY constraint failed/.test(error.message)) {
+      return sendError(reply, 409, 'Un élément lié vient d’être supprimé. Actualisez puis réessayez.');
+    }
     if (status >= 400 && status < 500) return sendError(reply, status, 'Requête invalide');
     // The route's pattern, never its URL: a query can carry a token.
     log.write({ event: 'server_error', method: request.method, route: request.routeOptions.url ?? 'none', error: error.code ?? error.name });
