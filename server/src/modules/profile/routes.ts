@@ -18,6 +18,8 @@ import { emailUsedByOther, endOtherSessions, passwordHashOf, photoUrlOf, savePro
 import { PasswordChangeBody, PasswordChangedReply, PhotoName, PhotoReply, ProfileUpdateBody } from './schemas.ts';
 
 const emailTaken = 'Cette adresse email est déjà utilisée';
+/** Kept briefly by the browser that showed it, never by shared caches: a replaced or deleted photo soon stops showing. */
+const photoCacheSeconds = 300;
 const missingPhoto = 'Envoyez la photo dans le champ "photo" d\'un formulaire multipart';
 
 /** Reads the one "photo" part, cut off at the size limit; a malformed form is the sender's fault. */
@@ -141,7 +143,7 @@ export async function profileRoutes(api: Api, context: ServiceContext): Promise<
       return reply
         .type('image/jpeg')
         .header('X-Content-Type-Options', 'nosniff')
-        .header('Cache-Control', 'public, max-age=31536000, immutable')
+        .header('Cache-Control', `private, max-age=${photoCacheSeconds}`)
         .send(photo);
     },
   );
