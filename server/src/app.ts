@@ -9,7 +9,7 @@ import { ApiError, sendError } from './core/envelope.ts';
 import type { ServiceContext, ServiceModule } from './core/module.ts';
 import { addSecurityHeaders } from './core/headers.ts';
 import { schemaErrorFormatter, validatorCompiler } from './core/schemas.ts';
-import { capConnections, serverOptions } from './core/transport.ts';
+import { capConnections, discardBody, serverOptions } from './core/transport.ts';
 import { accountsModule } from './modules/accounts/module.ts';
 import { profileModule } from './modules/profile/module.ts';
 import { categoriesModule } from './modules/categories/module.ts';
@@ -94,9 +94,14 @@ export async function buildApp(context: ServiceContext, modules: readonly Servic
     parseJson(request, text, done);
   });
 
-  app.setErrorHandler((error: FastifyError, request, reply) => {
-    if (error instanceof ApiError) return sendError(reply, error.statusCode, error.message);
+  app.setErrorHandler(async (error: FastifyError, request, reply) => {
     const status = error.statusCode ?? 500;
+    if (status === 413) {
+      // Answered once the sender has finished sending, then the connection closes.
+      await discardBody(request.raw);
+      reply.header('connection', 'close');
+    }
+    if (error instanceof ApiError) return sendError(reply, error.statusCode, error.message);
     if (status === 413) return sendError(reply, 413, 'Requête trop volumineuse');
     if (status === 415) return sendError(reply, 415, 'Type de contenu non pris en charge');
     // PostgreSQL refuses the NUL character in any text: the sender's fault, whichever field it came in.

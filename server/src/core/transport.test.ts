@@ -90,6 +90,24 @@ describe('transport, headers and framework errors', () => {
     expect(envelopeOf(answer)).toMatchObject({ error: 'Requête trop volumineuse' });
   });
 
+  it('reads a too large body of announced length to its end before refusing it, so the sender gets the answer', async () => {
+    const body = Buffer.alloc(16 * 1024 * 1024, 'a');
+    const { answer, sent } = await new Promise<{ answer: string; sent: boolean }>((resolve) => {
+      const socket = connect(port, '127.0.0.1');
+      let answer = '';
+      let sent = false;
+      socket.on('data', (chunk) => (answer += chunk.toString()));
+      socket.on('error', () => resolve({ answer, sent }));
+      socket.on('close', () => resolve({ answer, sent }));
+      socket.write(`POST /api/auth.php?action=login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nX-App-Version: 1.6.0\r\nContent-Length: ${body.length}\r\n\r\n`);
+      socket.write(body, (error) => (sent = !error));
+    });
+    expect(sent).toBe(true);
+    expect(answer).toMatch(/^HTTP\/1.1 413 /);
+    expect(answer.toLowerCase()).toContain('connection: close');
+    expect(envelopeOf(answer)).toMatchObject({ error: 'Requête trop volumineuse' });
+  });
+
   it.each([
     ['capacitor://localhost', true],
     ['https://localhost', true],

@@ -15,6 +15,32 @@ export const timeouts = {
   checkingInterval: 2_000,
 };
 
+/** How much of a refused body is read and dropped, at most, so that the refusal reaches the sender. */
+const discardLimit = 64 * 1024 * 1024;
+
+/**
+ * Reads and drops the rest of a request's body of announced length (up to a bound, within the
+ * request's time): a refusal sent while the client is still sending, followed by a close,
+ * reaches most clients as a broken connection instead of the answer. A body of unknown length
+ * may never end while its sender waits for an answer, so it is answered at once.
+ */
+export function discardBody(request: IncomingMessage): Promise<void> {
+  const announced = Number(request.headers['content-length']);
+  if (request.readableEnded || request.destroyed || !(announced <= discardLimit)) return Promise.resolve();
+  return new Promise((resolve) => {
+    const done = () => {
+      request.off('end', done);
+      request.off('error', done);
+      request.off('close', done);
+      resolve();
+    };
+    request.once('end', done);
+    request.once('error', done);
+    request.once('close', done);
+    request.resume();
+  });
+}
+
 export const securityHeaders = {
   'x-content-type-options': 'nosniff',
   'referrer-policy': 'no-referrer',
