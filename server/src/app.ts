@@ -79,6 +79,12 @@ export async function buildApp(context: ServiceContext, modules: readonly Servic
   capConnections(app.server, settings);
   recordClientAddress(app);
   addSecurityHeaders(app);
+  // An OPTIONS request that is no preflight gets the envelope, as every other refusal does.
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.method === 'OPTIONS' && (!request.headers.origin || !request.headers['access-control-request-method'])) {
+      return sendError(reply, 400, 'Requête invalide');
+    }
+  });
   // The native builds load their pages from their own origins and call the API across.
   await app.register(fastifyCors, { origin: settings.corsOrigins, methods: ['GET', 'POST', 'PUT', 'DELETE'], maxAge: 600 });
   app.decorateRequest('caller', null);

@@ -109,6 +109,17 @@ describe('transport, headers and framework errors', () => {
   });
 
   it.each([
+    ['no preflight headers', {}],
+    ['an origin alone', { origin: 'capacitor://localhost' }],
+    ['a method alone', { 'access-control-request-method': 'POST' }],
+  ])('answers an OPTIONS request with %s in the French envelope', async (_name, headers) => {
+    const res = await service.app.inject({ method: 'OPTIONS', url: '/api/auth.php?action=login', headers });
+    expect(res.statusCode).toBe(400);
+    expect(res.headers['content-type']).toMatch(/^application\/json/);
+    expect(res.json()).toEqual({ success: false, data: null, error: 'Requête invalide' });
+  });
+
+  it.each([
     ['capacitor://localhost', true],
     ['https://localhost', true],
     ['https://evil.example', false],
