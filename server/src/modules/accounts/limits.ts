@@ -123,10 +123,11 @@ function forget(held: Held, userId: number): void {
 }
 
 /**
- * How long counter works wait for others to share their transaction: a few milliseconds for one
- * whose request waits on it (a charge, a cap), longer for one whose request has been answered.
+ * How long counter works wait for others to share their transaction: until the requests already
+ * arrived have had their turn, for one whose request waits on it (a charge, a cap); a quarter of
+ * a second for one whose request has been answered.
  */
-const batchWindow = 5;
+const batchWindow = 0;
 const backgroundWindow = 250;
 
 type Queued = { work: Work; settle: (outcome: { value?: unknown; error?: unknown }) => void };
@@ -134,7 +135,8 @@ type Queued = { work: Work; settle: (outcome: { value?: unknown; error?: unknown
 interface Book {
   queue: Queued[];
   due: number;
-  timer: NodeJS.Timeout | undefined;
+  /** Calls off the batch's scheduled start. */
+  cancel: (() => void) | undefined;
   /** Batches commit one after another, so works apply in the order they came. */
   last: Promise<void>;
 }
@@ -142,33 +144,40 @@ interface Book {
 const books = new WeakMap<Db, Book>();
 
 /**
- * Runs the counter works of the requests that arrive within a few milliseconds in one
+ * Runs the counter works of the requests that arrive together in one
  * transaction: on SQLite each commit is a flush to disk on the event loop, and a burst of
  * sign-ins paid one each. A refusal (ApiError) concerns only its own request; anything else
  * fails the batch.
  */
 function inBatch<T>(db: Db, clock: Clock, work: Work, wait = batchWindow): Promise<T> {
   let book = books.get(db);
-  if (!book) books.set(db, (book = { queue: [], due: Infinity, timer: undefined, last: Promise.resolve() }));
+  if (!book) books.set(db, (book = { queue: [], due: Infinity, cancel: undefined, last: Promise.resolve() }));
   const open = book;
   const settled = new Promise<T>((resolve, reject) => {
     open.queue.push({ work, settle: ({ value, error }) => (error === undefined ? resolve(value as T) : reject(error)) });
   });
   const due = performance.now() + wait;
   if (due < open.due) {
-    clearTimeout(open.timer);
+    open.cancel?.();
     open.due = due;
-    open.timer = setTimeout(() => startBatch(db, clock, open), wait);
+    const run = () => startBatch(db, clock, open);
+    if (wait === 0) {
+      const immediate = setImmediate(run);
+      open.cancel = () => clearImmediate(immediate);
+    } else {
+      const timer = setTimeout(run, wait);
+      open.cancel = () => clearTimeout(timer);
+    }
   }
   return settled;
 }
 
 function startBatch(db: Db, clock: Clock, book: Book): void {
   const batch = book.queue;
-  clearTimeout(book.timer);
+  book.cancel?.();
   book.queue = [];
   book.due = Infinity;
-  book.timer = undefined;
+  book.cancel = undefined;
   book.last = book.last.then(() => flush(db, clock, batch));
 }
 
