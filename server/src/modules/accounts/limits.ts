@@ -82,10 +82,10 @@ interface Work {
 }
 
 /**
- * The rows of every key, created if need be, and the other rows of the accounts whose failures
- * the batch forgets, all held until the transaction ends: PostgreSQL locks them in key order,
- * one upsert for all, so two batches never wait on each other crosswise; SQLite runs one
- * transaction at a time. Parallel attempts are thus counted one after another.
+ * The rows of every key of the batch, created if need be and held until the transaction ends:
+ * PostgreSQL locks them in key order, one upsert for all, so two batches do not wait on each
+ * other crosswise; SQLite runs one transaction at a time. Parallel attempts are thus counted
+ * one after another.
  */
 async function holdCounters(trx: Db, clock: Clock, works: readonly Work[]): Promise<Map<string, Counter>> {
   const byKey = new Map(works.flatMap((work) => work.limits.map((limit) => [limit.key, limit] as const)));
@@ -172,13 +172,17 @@ function inBatch<T>(db: Db, clock: Clock, work: Work, wait = batchWindow): Promi
   return settled;
 }
 
+/** Works per transaction at most, so that a flood keeps each statement's values few. */
+const largestBatch = 200;
+
 function startBatch(db: Db, clock: Clock, book: Book): void {
-  const batch = book.queue;
   book.cancel?.();
-  book.queue = [];
   book.due = Infinity;
   book.cancel = undefined;
-  book.last = book.last.then(() => flush(db, clock, batch));
+  while (book.queue.length > 0) {
+    const batch = book.queue.splice(0, largestBatch);
+    book.last = book.last.then(() => flush(db, clock, batch));
+  }
 }
 
 /** Writes the counter works still waiting, and resolves once every one so far is written (before the database closes). */
