@@ -13,7 +13,7 @@ import { Migrator, type Migration } from 'kysely/migration';
 import pg from 'pg';
 import { CallerCache } from './callerCache.ts';
 import type { SessionUser } from './identity.ts';
-import { followCallerChanges, preparingPool } from './postgres.ts';
+import { followCallerChanges, plannedEachRun, preparingPool } from './postgres.ts';
 import { sqliteDatabase, sqliteDialect, type SqliteFile } from './sqlite.ts';
 
 /**
@@ -142,15 +142,29 @@ export function reusableQuery<R, P extends unknown[]>(build: (db: Db) => Compila
  * compiled once per database and shape, then run with each call's `values`, listed in the order
  * they appear in the SQL. The first build of a shape checks that order against Kysely's own.
  */
-export function shapedQuery<A, R>(build: (db: Db, args: A) => Compilable<R>, shape: (args: A) => string, values: (args: A) => unknown[]) {
+export function shapedQuery<A, R>(
+  build: (db: Db, args: A) => Compilable<R>,
+  shape: (args: A) => string,
+  values: (args: A) => unknown[],
+  options: ShapedQueryOptions<A> = {},
+) {
   const compiled = compiledTexts();
   return async (db: Db, args: A): Promise<R[]> => {
     const parameters = values(args);
-    const query = compiled(db, shape(args), () => {
+    const eachRun = options.planEachRun?.(args) === true && isPostgres(db);
+    const query = compiled(db, `${shape(args)}${eachRun ? '!' : ''}`, () => {
       const built = build(db, args).compile();
       if (!isDeepStrictEqual(built.parameters, parameters)) throw new Error(`values listed out of the order of ${built.sql}`);
-      return built;
+      return eachRun ? CompiledQuery.raw(plannedEachRun(built.sql), [...built.parameters]) : built;
     });
     return runCompiled<R>(db, query.sql, parameters);
   };
+}
+
+export interface ShapedQueryOptions<A> {
+  /**
+   * On PostgreSQL, plan these runs with their values instead of keeping the statement prepared:
+   * for queries (like a LIKE search) where a plan made without the values is much slower.
+   */
+  planEachRun?: (args: A) => boolean;
 }
