@@ -92,8 +92,11 @@ describe.each(testEngines)('on $engine', ({ url }) => {
       }
       const direct = async (inMonth: string, categoryId?: number) => {
         const [row] = await service.run<{ n: number; total: number; largest: number }>(
-          `SELECT count(*) AS n, sum(amount) AS total, max(amount) AS largest FROM expenses WHERE user_id = ? AND substr(expense_date, 1, 7) = ?${categoryId ? ' AND category_id = ?' : ''}`,
-          ...[userId, inMonth, ...(categoryId ? [categoryId] : [])],
+          'SELECT count(*) AS n, sum(amount) AS total, max(amount) AS largest FROM expenses WHERE user_id = ? AND substr(expense_date, 1, 7) = ? AND (? = 0 OR category_id = ?)',
+          userId,
+          inMonth,
+          categoryId ?? 0,
+          categoryId ?? 0,
         );
         const [n, total] = [Number(row!.n), Number(row!.total)];
         return { n, total: formatAmount(total, 'GNF'), average: formatAmount(total / n, 'GNF'), largest: formatAmount(Number(row!.largest), 'GNF') };
