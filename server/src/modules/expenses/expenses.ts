@@ -129,7 +129,7 @@ const pageQuery = shapedQuery(
   (db, { filter, limit, offset }: { filter: RowFilter; limit: number; offset: number }) => filteredExpenses(db, filter).limit(limit).offset(offset),
   ({ filter }) => filterShape(filter),
   ({ filter, limit, offset }) => [...filterValues(filter), limit, offset],
-  { planEachRun: ({ filter }) => filter.search !== undefined },
+  { heavy: ({ filter }) => filter.search !== undefined },
 );
 
 export function expensePage(db: Db, filter: ExpenseFilter, limit: number, offset: number): Promise<ExpenseRow[]> {
@@ -158,7 +158,7 @@ const searchedFigures = shapedQuery(
       ]),
   filterShape,
   filterValues,
-  { planEachRun: () => true },
+  { heavy: () => true },
 );
 
 const dayFigures = shapedQuery(
