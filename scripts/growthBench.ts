@@ -10,6 +10,7 @@ import { callApi, startTestService, type TestService } from '../server/src/core/
 import { signInToken } from '../server/src/modules/accounts/testing.ts';
 import { recountUsers } from '../server/src/modules/expenses/dayTotals.ts';
 import { newAccount } from '../server/src/modules/expenses/testing.ts';
+import { routesBesideTheirSql } from './routeSql.ts';
 
 const sizes = (process.env.GROWTH_SIZES || '1000,10000,100000,1000000').split(',').map(Number);
 // The history spans this many days whatever its size, so a day holds more rows as it grows.
@@ -119,6 +120,10 @@ async function engine(name: string, url: string): Promise<void> {
     console.log(`\n  ${name}, p50 / p95 in ms | ${sizes.map((size) => size.toLocaleString('en')).join(' | ')}`);
     for (const [label, cells] of results) console.log(`  | ${label} | ${cells.join(' | ')} |`);
     console.log(`  | dashboard p95 while two callers search everything | ${beside.join(' | ')} |`);
+    console.log(`\n  ${name} at ${count.toLocaleString('en')}: each route beside its own SQL replayed from a bare route (req/s, one request at a time)`);
+    console.log('  | route | statements | route req/s | own SQL req/s | ratio |');
+    const besideSql = ['list, first page, 30 days', 'dashboard, 30 days', 'budget of the month', 'Nelya, one question', 'oversight, first page, 30 days'];
+    await routesBesideTheirSql(service, url, endpoints.filter(([label]) => besideSql.includes(label)).map(([label, call]) => ({ label, call })), runSeconds * 2);
   } finally {
     await service.close();
   }

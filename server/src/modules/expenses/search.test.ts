@@ -1,6 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { serviceModules } from '../../app.ts';
+import { openDatabase } from '../../core/database.ts';
+import { allMigrations } from '../../core/module.ts';
 import { startTestService, testEngines, type TestService } from '../../core/testing.ts';
-import { foldForSearch } from './expenses.ts';
+import { expensePage, foldForSearch } from './expenses.ts';
 import { callApi, newAccount, sharedCategory } from './testing.ts';
 
 // The list's search goes through a trigram index; whatever the index narrows it to, the answer
@@ -110,5 +113,24 @@ describe.each(testEngines)('search on $engine', ({ url }) => {
     await expect(service.run("INSERT INTO expenses_search(expenses_search, rank) VALUES ('integrity-check', 1)")).resolves.toEqual([]);
     const [row] = await service.run<{ n: number }>("SELECT count(*) AS n FROM expenses_search WHERE expenses_search MATCH '\"gone with\"'");
     expect(Number(row!.n)).toBe(0);
+  });
+
+  it('indexes, when its migration runs, the expenses a database already held', async () => {
+    const category_id = await sharedCategory(service, token, 'Transport');
+    const created = await callApi(service, token, 'POST', 'expenses.php', { title: 'Ancienne pirogue', amount: 7, category_id, expense_date: '2025-05-12', description: '' });
+    const { id, user_id } = created.json().data as { id: number; user_id: number };
+    ids.push(id);
+    // The database as it was before the index: the expense is there, the index is not.
+    if (url) await service.run('DROP INDEX expenses_search_trigrams');
+    else for (const statement of ['DROP TRIGGER expenses_search_insert', 'DROP TRIGGER expenses_search_delete', 'DROP TRIGGER expenses_search_update', 'DROP TABLE expenses_search']) await service.run(statement);
+    await service.run("DELETE FROM kysely_migration WHERE name = '2026-12-21-expenses-search-index'");
+    const reopened = await openDatabase({ url, dataDir: service.settings.dataDir, ...(service.schema ? { schema: service.schema } : {}) }, allMigrations(serviceModules));
+    try {
+      expect((await expensePage(reopened, { userId: user_id, search: 'pirogue' }, 10, 0)).map((row) => row.id)).toEqual([id]);
+      if (!url) await expect(service.run("INSERT INTO expenses_search(expenses_search, rank) VALUES ('integrity-check', 1)")).resolves.toEqual([]);
+      else expect(await service.run("SELECT indexname FROM pg_indexes WHERE indexname = 'expenses_search_trigrams' AND schemaname = current_schema()")).toHaveLength(1);
+    } finally {
+      await reopened.destroy();
+    }
   });
 });
