@@ -45,10 +45,26 @@ export interface RowFilter extends ExpenseFilter {
   indexPhrase?: string | undefined;
 }
 
-export function rowFilter(db: Db, filter: ExpenseFilter): RowFilter {
+const dayFigures = shapedQuery(
+  (db, filter: ExpenseFilter) =>
+    db
+      .selectFrom('expense_day_totals')
+      .where(matchingDays(filter))
+      .select((eb) => [eb.fn.sum('expense_count').as('count'), eb.fn.sum('total_amount').as('total'), eb.fn.max('max_amount').as('largest')]),
+  filterShape,
+  filterValues,
+);
+
+// A range this small is read row by row faster than a common word's trigrams through the index.
+const scannedRange = 5_000;
+
+/** How the search runs: through the index, unless the word is too short or the range small (counted by the day totals). */
+export async function rowFilter(db: Db, filter: ExpenseFilter): Promise<RowFilter> {
   if (!filter.search || isPostgres(db)) return filter;
   const folded = foldForSearch(filter.search);
-  return [...folded].length < indexedLength ? filter : { ...filter, indexPhrase: `"${folded.replaceAll('"', '""')}"` };
+  if ([...folded].length < indexedLength) return filter;
+  if ((filter.dateFrom || filter.dateTo) && Number((await dayFigures(db, { ...filter, search: undefined }))[0]!.count ?? 0) <= scannedRange) return filter;
+  return { ...filter, indexPhrase: `"${folded.replaceAll('"', '""')}"` };
 }
 
 /**
@@ -132,8 +148,8 @@ const pageQuery = shapedQuery(
   { heavy: ({ filter }) => filter.search !== undefined },
 );
 
-export function expensePage(db: Db, filter: ExpenseFilter, limit: number, offset: number): Promise<ExpenseRow[]> {
-  return pageQuery(db, { filter: rowFilter(db, filter), limit, offset });
+export async function expensePage(db: Db, filter: ExpenseFilter, limit: number, offset: number): Promise<ExpenseRow[]> {
+  return pageQuery(db, { filter: await rowFilter(db, filter), limit, offset });
 }
 
 export interface ExpenseFigures {
@@ -161,21 +177,12 @@ const searchedFigures = shapedQuery(
   { heavy: () => true },
 );
 
-const dayFigures = shapedQuery(
-  (db, filter: ExpenseFilter) =>
-    db
-      .selectFrom('expense_day_totals')
-      .where(matchingDays(filter))
-      .select((eb) => [eb.fn.sum('expense_count').as('count'), eb.fn.sum('total_amount').as('total'), eb.fn.max('max_amount').as('largest')]),
-  filterShape,
-  filterValues,
-);
 
 /** Count, total, average and largest amount over everything the filter matches. */
 export async function expenseFigures(db: Db, filter: ExpenseFilter): Promise<ExpenseFigures> {
   // A search looks into each expense; every other filter is answered by the day totals.
   const row = filter.search
-    ? (await searchedFigures(db, rowFilter(db, filter)))[0]!
+    ? (await searchedFigures(db, await rowFilter(db, filter)))[0]!
     : await dayFigures(db, filter).then(([totals]) => ({ ...totals!, average: Number(totals!.count ?? 0) > 0 ? Number(totals!.total) / Number(totals!.count) : null }));
   return { total_amount: cents(row.total), total_expenses: Number(row.count ?? 0), avg_amount: cents(row.average), max_amount: cents(row.largest) };
 }

@@ -3,7 +3,7 @@ import { serviceModules } from '../../app.ts';
 import { openDatabase } from '../../core/database.ts';
 import { allMigrations } from '../../core/module.ts';
 import { startTestService, testEngines, type TestService } from '../../core/testing.ts';
-import { expensePage, foldForSearch } from './expenses.ts';
+import { expensePage, foldForSearch, insertExpenses } from './expenses.ts';
 import { callApi, newAccount, sharedCategory } from './testing.ts';
 
 // The list's search goes through a trigram index; whatever the index narrows it to, the answer
@@ -49,18 +49,24 @@ const searches = [
 describe.each(testEngines)('search on $engine', ({ url }) => {
   let service: TestService;
   let token: string;
-  let ids: number[];
 
-  const searchIds = async (search: string) => {
-    const res = await callApi(service, token, 'GET', `expenses.php?limit=100&offset=0&search=${encodeURIComponent(search)}`);
+  let userId: number;
+
+  const searchIds = async (search: string, range = '') => {
+    const res = await callApi(service, token, 'GET', `expenses.php?limit=100&offset=0&search=${encodeURIComponent(search)}${range}`);
     expect(res.statusCode, res.body).toBe(200);
     const data = res.json().data as { items: Array<{ id: number }>; stats: { total_expenses: number } };
     expect(data.stats.total_expenses).toBe(data.items.length);
     return data.items.map((item) => item.id).sort((a, b) => a - b);
   };
-  /** Every stored expense read one by one. */
-  const scanned = async (search: string) => {
-    const rows = await service.run<{ id: number; title: string; description: string }>('SELECT id, title, description FROM expenses WHERE id IN (' + ids.join(',') + ')');
+  /** Every one of the user's expenses in the range, read one by one. */
+  const scanned = async (search: string, from = '0000-01-01', to = '9999-12-31') => {
+    const rows = await service.run<{ id: number; title: string; description: string }>(
+      'SELECT id, title, description FROM expenses WHERE user_id = ? AND expense_date >= ? AND expense_date <= ?',
+      userId,
+      from,
+      to,
+    );
     const wanted = foldForSearch(search.trim());
     return rows.filter((row) => foldForSearch(`${row.title}\n${row.description}`).includes(wanted)).map((row) => Number(row.id)).sort((a, b) => a - b);
   };
@@ -68,12 +74,15 @@ describe.each(testEngines)('search on $engine', ({ url }) => {
   beforeAll(async () => {
     service = await startTestService({}, url);
     token = await newAccount(service);
+    userId = (await callApi(service, token, 'GET', 'auth.php?action=me')).json().data.id;
     const category_id = await sharedCategory(service, token, 'Transport');
-    ids = [];
+    // Enough other expenses that a range holding them is searched through the index, and a
+    // range of one day row by row.
+    const filler = Array.from({ length: 5_001 }, (_, i) => ({ user_id: userId, category_id, title: `Remplissage ${i}`, amount: 1, expense_date: '2025-04-01', description: '' }));
+    await service.db.transaction().execute((trx) => insertExpenses(trx, filler, service.clock.iso()));
     for (const [index, fields] of stored.entries()) {
       const res = await callApi(service, token, 'POST', 'expenses.php', { ...fields, amount: 100 + index, category_id, expense_date: '2025-05-10' });
       expect(res.statusCode, res.body).toBe(201);
-      ids.push(res.json().data.id);
     }
     // Someone else's expense holding every word: never found by this user.
     const other = await newAccount(service);
@@ -81,8 +90,14 @@ describe.each(testEngines)('search on $engine', ({ url }) => {
   });
   afterAll(() => service.close());
 
-  it.each(searches)('%s (%s) finds what reading every row finds', async (_label, search) => {
-    expect(await searchIds(search)).toEqual(await scanned(search));
+  describe.each([
+    ['over everything', '', undefined, undefined],
+    ['over a range of thousands', '&date_from=2025-01-01&date_to=2025-12-31', '2025-01-01', '2025-12-31'],
+    ['over one day', '&date_from=2025-05-10&date_to=2025-05-10', '2025-05-10', '2025-05-10'],
+  ])('%s', (_range, query, from, to) => {
+    it.each(searches)('%s (%s) finds what reading every row finds', async (_label, search) => {
+      expect(await searchIds(search, query)).toEqual(await scanned(search, from, to));
+    });
   });
 
   it('finds a few of them at least, so the table is not all empty answers', async () => {
@@ -95,13 +110,11 @@ describe.each(testEngines)('search on $engine', ({ url }) => {
     const category_id = await sharedCategory(service, token, 'Transport');
     const created = await callApi(service, token, 'POST', 'expenses.php', { title: 'Pirogue', amount: 9, category_id, expense_date: '2025-05-11', description: '' });
     const id = created.json().data.id as number;
-    ids.push(id);
     expect(await searchIds('pirog')).toEqual([id]);
     await callApi(service, token, 'PUT', `expenses.php?id=${id}`, { title: 'Bateau', amount: 9, category_id, expense_date: '2025-05-11', description: 'traversée' });
     expect(await searchIds('pirog')).toEqual([]);
     expect(await searchIds('traversée')).toEqual([id]);
     await callApi(service, token, 'DELETE', `expenses.php?id=${id}`);
-    ids.pop();
     expect(await searchIds('traversée')).toEqual([]);
   });
 
@@ -119,7 +132,6 @@ describe.each(testEngines)('search on $engine', ({ url }) => {
     const category_id = await sharedCategory(service, token, 'Transport');
     const created = await callApi(service, token, 'POST', 'expenses.php', { title: 'Ancienne pirogue', amount: 7, category_id, expense_date: '2025-05-12', description: '' });
     const { id, user_id } = created.json().data as { id: number; user_id: number };
-    ids.push(id);
     // The database as it was before the index: the expense is there, the index is not.
     if (url) await service.run('DROP INDEX expenses_search_trigrams');
     else for (const statement of ['DROP TRIGGER expenses_search_insert', 'DROP TRIGGER expenses_search_delete', 'DROP TRIGGER expenses_search_update', 'DROP TABLE expenses_search']) await service.run(statement);
