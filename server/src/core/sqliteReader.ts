@@ -10,7 +10,8 @@ interface Read {
 }
 
 const db = new DatabaseSync((workerData as { file: string }).file, { readOnly: true });
-db.exec('PRAGMA busy_timeout = 5000;');
+// The long reads come here: a larger page cache and the file mapped keep a range's rows in memory between them.
+db.exec('PRAGMA busy_timeout = 5000; PRAGMA cache_size = -65536; PRAGMA mmap_size = 268435456;');
 const statements = new Map<string, StatementSync>();
 
 parentPort!.on('message', ({ id, sql, parameters }: Read) => {
