@@ -33,7 +33,7 @@ async function addExpenses(db: Db, userId: number, from: number, to: number, tod
     case when i % 1000 = 0 then 'Marché Madina' else '' end,
     'dépense ' || i || ${'\n'} || case when i % 1000 = 0 then 'marché madina' else '' end, ${now}, ${now}`;
   if (isPostgres(db)) {
-    await sql`insert into expenses (${columns}) select ${values(sql`to_char(${today}::date - (i % ${sql.lit(days)}), 'YYYY-MM-DD')`)} from generate_series(${from}::bigint, ${to - 1}::bigint) as i`.execute(db);
+    await sql`insert into expenses (${columns}) select ${values(sql`to_char(${today}::date - (i % ${sql.lit(days)})::int, 'YYYY-MM-DD')`)} from generate_series(${from}::bigint, ${to - 1}::bigint) as i`.execute(db);
   } else {
     await sql`with recursive n(i) as (select ${from} union all select i + 1 from n where i < ${to - 1})
       insert into expenses (${columns}) select ${values(sql`date(${today}, '-' || (i % ${sql.lit(days)}) || ' days')`)} from n`.execute(db);
