@@ -22,6 +22,9 @@ export interface SqliteFile extends SqliteDatabase {
   readOffThread(sqlText: string, parameters: readonly unknown[]): Promise<unknown[]> | undefined;
 }
 
+// Two threads: a search's page and its figures are read at once.
+const readingThreadCount = 2;
+
 /** A thread with its own read-only connection to the file, started on the first read sent to it. */
 function readingThread(file: string) {
   let worker: Worker | undefined;
@@ -44,6 +47,9 @@ function readingThread(file: string) {
     return started;
   };
   return {
+    get pending() {
+      return waiting.size;
+    },
     read(sqlText: string, parameters: readonly unknown[]): Promise<unknown[]> {
       worker ??= start();
       const id = (next += 1);
@@ -60,6 +66,15 @@ function readingThread(file: string) {
   };
 }
 
+/** The reading threads; each read goes to the one with the fewest reads waiting. */
+function readingThreads(file: string) {
+  const threads = Array.from({ length: readingThreadCount }, () => readingThread(file));
+  return {
+    read: (sqlText: string, parameters: readonly unknown[]) => threads.reduce((least, thread) => (thread.pending < least.pending ? thread : least)).read(sqlText, parameters),
+    stop: () => threads.forEach((thread) => thread.stop()),
+  };
+}
+
 /** Opens the file; `callersChanged` runs once a write to the signed-in callers' rows is final. */
 export function sqliteDatabase(file: string, callersChanged: () => void = () => {}): SqliteFile {
   const db = new DatabaseSync(file);
@@ -67,7 +82,7 @@ export function sqliteDatabase(file: string, callersChanged: () => void = () => 
   // FULL: a registration that was answered survives a crash of the machine, not only of the process.
   db.exec('PRAGMA journal_mode = WAL; PRAGMA synchronous = FULL; PRAGMA foreign_keys = ON; PRAGMA busy_timeout = 5000;');
   const statements = new Map<string, SqliteStatement>();
-  const reader = readingThread(file);
+  const reader = readingThreads(file);
   const database: SqliteFile = {
     close: () => {
       reader.stop();
