@@ -37,11 +37,10 @@ async function record(service: TestService, url: string, request: () => Promise<
   } finally {
     pg.Client.prototype.query = original;
   }
-  const client = new pg.Client({ connectionString: url, options: `-c search_path=${service.schema}` });
-  await client.connect();
-  // The route runs its queries together; so does the replay, on one connection as PostgreSQL would queue them.
-  const replay = () => Promise.all(seen.map((config) => client.query(config)));
-  return { replay, statements: seen.length, close: () => client.end() };
+  // The route runs its queries together on the service's pool; so does the replay, on a pool of the same size.
+  const pool = new pg.Pool({ connectionString: url, options: `-c search_path=${service.schema}`, max: 10 });
+  const replay = () => Promise.all(seen.map((config) => pool.query(config)));
+  return { replay, statements: seen.length, close: () => pool.end() };
 }
 
 async function perSecond(call: () => Promise<unknown>, seconds: number): Promise<number> {
