@@ -16,14 +16,14 @@ async function record(service: TestService, url: string, request: () => Promise<
     const seen: Array<{ statement: StatementSync; parameters: unknown[] }> = [];
     StatementSync.prototype.all = function (this: StatementSync, ...parameters: never[]) {
       seen.push({ statement: this, parameters });
-      return original.apply(this, parameters);
+      return original.apply(this, parameters as never);
     } as typeof original;
     try {
       await request();
     } finally {
       StatementSync.prototype.all = original;
     }
-    const replay = async () => seen.map(({ statement, parameters }) => original.apply(statement, parameters as never[]));
+    const replay = async () => seen.map(({ statement, parameters }) => original.apply(statement, parameters as never));
     return { replay, statements: seen.length, close: async () => {} };
   }
   const original = pg.Client.prototype.query;
