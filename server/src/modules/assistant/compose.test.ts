@@ -145,6 +145,10 @@ describe('answers agree with each other and answer what is asked', () => {
     const reply = composeReply(planned, 'Predict my spending for next month');
     expect(reply.text).toContain('**20,000 GNF** de plus que votre budget de **150,000 GNF**');
     expect(reply.alerts).toEqual([]);
+    const over = { ...named, budgets: [{ month: '2025-05', amount: 120_000 }, { month: '2025-04', amount: 100_000 }] };
+    expect(composeReply(over, 'Mon budget').alerts.map((alert) => alert.message.slice(0, 2))).toEqual(['🚨']);
+    expect(composeReply(over, 'Mon budget du mois dernier').alerts).toEqual([]);
+    expect(composeReply(planned, 'Compare with last month').alerts.map((alert) => alert.message.slice(0, 2))).toEqual(['📈']);
   });
 
   it('without any earlier month the next one is foreseen from this month\'s pace', () => {

@@ -297,8 +297,9 @@ export function composeReply(snapshot: AssistantSnapshot, message: string): Assi
   const { topic } = question;
   const facts = analyse(snapshot);
   const money = (value: number) => formatAmount(value, facts.symbol);
-  // This month's alerts belong with answers about this month only.
-  const kinds = question.period === 'current' || topic === 'alerts' ? ALERT_KINDS[topic] : [];
+  // This month's alerts stay away from an answer about another month (a comparison with last month is about this one too).
+  const anotherMonth = question.period !== 'current' && topic !== 'trends' && topic !== 'alerts';
+  const kinds = anotherMonth ? [] : ALERT_KINDS[topic];
   const alerts = alertsFor(facts)
     .filter((alert) => kinds.includes(alert.kind))
     .map(({ message: text }) => ({ message: text }));
