@@ -81,38 +81,41 @@ const figuresQuery = shapedQuery(
   values,
 );
 
+/** The day totals in range summed by user or by category, the largest first, as "sums". */
+function largestSums<K extends 'user_id' | 'category_id'>(db: Db, filter: OversightFilter, key: K) {
+  return dayTotals(db, filter)
+    .groupBy(`expense_day_totals.${key}`)
+    .select((eb) => [
+      `expense_day_totals.${key}` as const,
+      eb.fn.sum<number>('expense_day_totals.expense_count').as('count'),
+      eb.fn.sum<number>('expense_day_totals.total_amount').as('total'),
+    ])
+    .orderBy('total', 'desc')
+    .orderBy(`expense_day_totals.${key}`)
+    .limit(sql.lit(topLength))
+    .as('sums');
+}
+
 const topUsersQuery = shapedQuery(
-  (db, filter: OversightFilter) => {
-    const sums = dayTotals(db, filter)
-      .groupBy('expense_day_totals.user_id')
-      .select((eb) => ['expense_day_totals.user_id', eb.fn.sum<number>('expense_day_totals.expense_count').as('count'), eb.fn.sum<number>('expense_day_totals.total_amount').as('total')])
-      .as('sums');
-    return db
-      .selectFrom(sums)
+  (db, filter: OversightFilter) =>
+    db
+      .selectFrom(largestSums(db, filter, 'user_id'))
       .innerJoin('users', 'users.id', 'sums.user_id')
       .select(['sums.user_id', ...person, 'sums.count', 'sums.total'])
       .orderBy('sums.total', 'desc')
-      .orderBy('sums.user_id')
-      .limit(sql.lit(topLength));
-  },
+      .orderBy('sums.user_id'),
   shape,
   values,
 );
 
 const topCategoriesQuery = shapedQuery(
-  (db, filter: OversightFilter) => {
-    const sums = dayTotals(db, filter)
-      .groupBy('expense_day_totals.category_id')
-      .select((eb) => ['expense_day_totals.category_id', eb.fn.sum<number>('expense_day_totals.expense_count').as('count'), eb.fn.sum<number>('expense_day_totals.total_amount').as('total')])
-      .as('sums');
-    return db
-      .selectFrom(sums)
+  (db, filter: OversightFilter) =>
+    db
+      .selectFrom(largestSums(db, filter, 'category_id'))
       .innerJoin('categories', 'categories.id', 'sums.category_id')
       .select(['sums.category_id', 'categories.name', 'categories.color', 'sums.count', 'sums.total'])
       .orderBy('sums.total', 'desc')
-      .orderBy('sums.category_id')
-      .limit(sql.lit(topLength));
-  },
+      .orderBy('sums.category_id'),
   shape,
   values,
 );
