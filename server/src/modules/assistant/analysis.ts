@@ -1,4 +1,4 @@
-import { daysInMonth, formatAmount, formatPercent, monthKey, monthLabel, ofMonth, previousMonth } from './figures.ts';
+import { daysInMonth, formatAmount, formatPercent, monthKey, monthLabel, nextMonth, ofMonth, previousMonth } from './figures.ts';
 
 /** One day's expenses in one category (or a single expense, when `count` is left out). */
 export interface SnapshotExpense {
@@ -178,9 +178,9 @@ const FORESIGHT_MONTHS = 3;
 
 /**
  * What next month should cost: the average of the last months before this one (from the first
- * month with expenses on), else this month's predicted end. Undefined without any expense.
+ * month with expenses on), else this month's pace over next month's days. Undefined without any expense.
  */
-export function predictNextMonth(facts: Pick<Facts, 'month' | 'months' | 'projection' | 'monthTotal'>): { amount: number; months: number } | undefined {
+export function predictNextMonth(facts: Pick<Facts, 'month' | 'months' | 'monthTotal' | 'day'>): { amount: number; months: number } | undefined {
   const first = facts.months[0]?.month;
   const totals = new Map(facts.months.map((entry) => [entry.month, entry.total]));
   const considered: number[] = [];
@@ -188,7 +188,7 @@ export function predictNextMonth(facts: Pick<Facts, 'month' | 'months' | 'projec
     considered.push(totals.get(month) ?? 0);
   }
   if (considered.length > 0) return { amount: considered.reduce((a, b) => a + b, 0) / considered.length, months: considered.length };
-  return facts.monthTotal > 0 ? { amount: facts.projection, months: 0 } : undefined;
+  return facts.monthTotal > 0 ? { amount: predictMonthEnd(facts.monthTotal, facts.day, daysInMonth(nextMonth(facts.month))), months: 0 } : undefined;
 }
 
 /** Budget above 80 % or exceeded, and categories that grow sharply against last month. */

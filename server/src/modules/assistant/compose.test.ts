@@ -153,7 +153,8 @@ describe('answers agree with each other and answer what is asked', () => {
 
   it('without any earlier month the next one is foreseen from this month\'s pace', () => {
     const fresh = { ...named, expenses: named.expenses.filter((expense) => expense.date >= '2025-05') };
-    expect(composeReply(fresh, 'next month forecast').text).toContain('Au rythme de mai 2025 (**6,500 GNF** par jour), vous devriez dépenser environ **201,500 GNF** en juin 2025');
+    // 6,500 a day over June's 30 days.
+    expect(composeReply(fresh, 'next month forecast').text).toContain('Au rythme de mai 2025 (**6,500 GNF** par jour), vous devriez dépenser environ **195,000 GNF** en juin 2025');
     expect(composeReply({ ...fresh, expenses: [] }, 'Prédiction du mois prochain').text).toContain('je ne peux pas encore estimer **juin 2025**');
   });
 });
