@@ -124,11 +124,11 @@ function forget(held: Held, userId: number): void {
 
 /**
  * How long counter works wait for others to share their transaction: until the requests already
- * arrived have had their turn, for one whose request waits on it (a charge, a cap); a quarter of
- * a second for one whose request has been answered.
+ * arrived have had their turn, for one whose request waits on it (a charge, a cap); a second
+ * for one whose request has been answered.
  */
 const batchWindow = 0;
-const backgroundWindow = 250;
+const backgroundWindow = 1000;
 
 type Queued = { work: Work; settle: (outcome: { value?: unknown; error?: unknown }) => void };
 
