@@ -6,6 +6,7 @@ import { recordClientAddress } from './core/address.ts';
 import { clientRoutes } from './core/client.ts';
 import { dispatchConstraint } from './core/dispatch.ts';
 import { ApiError, sendError } from './core/envelope.ts';
+import { isForeignKeyViolation } from './core/records.ts';
 import type { ServiceContext, ServiceModule } from './core/module.ts';
 import { addSecurityHeaders } from './core/headers.ts';
 import { schemaErrorFormatter, validatorCompiler } from './core/schemas.ts';
@@ -59,8 +60,6 @@ declare module 'fastify' {
 const bodyLimit = 1024 * 1024;
 /** PostgreSQL's "invalid byte sequence", which a NUL in a text raises. */
 const invalidTextCode = '22021';
-/** PostgreSQL's foreign key violation. */
-const foreignKeyCode = '23503';
 
 export async function buildApp(context: ServiceContext, modules: readonly ServiceModule[] = serviceModules): Promise<FastifyInstance> {
   const { settings, log } = context;
@@ -113,7 +112,7 @@ export async function buildApp(context: ServiceContext, modules: readonly Servic
     // PostgreSQL refuses the NUL character in any text: the sender's fault, whichever field it came in.
     if (error.code === invalidTextCode) return sendError(reply, 400, 'Le texte envoyé contient un caractère non autorisé');
     // What a write referred to was deleted by a parallel request after it was checked.
-    if (error.code === foreignKeyCode || /FOREIGN KEY constraint failed/.test(error.message)) {
+    if (isForeignKeyViolation(error)) {
       return sendError(reply, 409, 'Un élément lié vient d’être supprimé. Actualisez puis réessayez.');
     }
     if (status >= 400 && status < 500) return sendError(reply, status, 'Requête invalide');

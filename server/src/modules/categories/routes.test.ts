@@ -94,6 +94,6 @@ describe.each(testEngines)('categories on $engine', ({ url }) => {
       expect(Number(kept[0]!.n)).toBe(added.statusCode === 201 ? 1 : 0);
     }
     // Either the expense is filed and the delete refused, or the category goes and the expense is refused.
-    for (const outcome of outcomes) expect([[201, 409], [400, 200], [409, 200]]).toContainEqual(outcome);
+    for (const outcome of outcomes) expect([[201, 409], [400, 200]]).toContainEqual(outcome);
   });
 });
