@@ -8,6 +8,7 @@ import { BudgetJson } from '../budget/schemas.ts';
 import { expenseFigures, expensePage } from '../expenses/expenses.ts';
 import { Day, ExpenseJson, FiguresJson } from '../expenses/schemas.ts';
 import { currentMonth, optionalDay } from '../expenses/values.ts';
+import { bookDueFor } from '../recurring/booking.ts';
 import { categoryTotals } from './categoryTotals.ts';
 
 const recentCount = 5;
@@ -41,6 +42,7 @@ export async function dashboardRoutes(api: Api, { db, clock }: ServiceContext): 
     handler: async (request) => {
       const { date_from, date_to } = request.query;
       const userId = callerOf(request).id;
+      await bookDueFor(db, userId, clock);
       const filter = {
         userId,
         dateFrom: optionalDay(date_from, 'La date de début'),
