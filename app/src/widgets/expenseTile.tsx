@@ -8,6 +8,7 @@ import { type Expense, shownDay } from '../models/expense.ts';
 import { GREY } from '../models/color.ts';
 import { useSettings, useT } from '../providers/holders.tsx';
 import { expenseColor, expenseIcon } from './expenseTileIcons.ts';
+import { RepeatMark } from './repeatMark.tsx';
 import './expenseTile.css';
 
 export interface ExpenseTileProps {
@@ -28,7 +29,10 @@ export const ExpenseTile = memo(function ExpenseTile({ expense, currencySymbol, 
       </span>
       <div className="expense-tile__body">
         <div className="expense-tile__line">
-          <span className="expense-tile__title">{expense.title}</span>
+          <span className="expense-tile__title">
+            {expense.title}
+            {expense.recurringId !== undefined && <> <RepeatMark /></>}
+          </span>
           <span className="expense-tile__amount">{formatPreciseAmount(expense.amount, currencySymbol)}</span>
         </div>
         <div className="expense-tile__line expense-tile__meta">
