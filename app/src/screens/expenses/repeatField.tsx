@@ -9,7 +9,6 @@ import { useT } from '../../providers/holders.tsx';
 import type { ExpenseInput } from '../../services/apiService.ts';
 import { recurringApi } from '../../services/api/recurringApi.ts';
 import { RepeatMark, useRhythmLabel } from '../../widgets/repeatMark.tsx';
-import { SelectField } from '../../widgets/selectField.tsx';
 import './repeatField.css';
 
 export interface Repeat {
@@ -43,7 +42,25 @@ export function RepeatField({ value, firstDay, onChange, allowNever = true }: Re
   const endDate = value.endDate !== null && value.endDate < firstDay ? firstDay : value.endDate;
   return (
     <div className="repeat-field">
-      <SelectField label={t('Répéter', 'Repeat')} icon={repeatIcon} value={value.rhythm} options={options} onChange={(rhythm) => onChange({ ...value, rhythm })} />
+      {/* The platform's own list, over a box that looks like the date field beside it. */}
+      <label className="date-field repeat-field__choice">
+        <IonIcon icon={repeatIcon} aria-hidden="true" />
+        <span className="date-field__text">
+          <small>{t('Répéter', 'Repeat')}</small>
+          <strong>{options.find((option) => option.value === value.rhythm)?.label}</strong>
+        </span>
+        <select
+          aria-label={t('Répéter', 'Repeat')}
+          value={value.rhythm}
+          onChange={(event) => onChange({ ...value, rhythm: options.find((option) => option.value === event.target.value)?.value ?? 'never' })}
+        >
+          {options.map((option) => (
+            <option key={option.value} value={option.value}>
+              {option.label}
+            </option>
+          ))}
+        </select>
+      </label>
       {value.rhythm !== 'never' && (
         <div className="repeat-field__end">
           <DateField
