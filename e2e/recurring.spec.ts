@@ -14,8 +14,8 @@ interface Rule {
 }
 
 const texts = {
-  fr: { newExpense: 'Nouvelle dépense', add: 'Ajouter la dépense', added: 'Dépense récurrente ajoutée', repeat: 'Répéter', monthly: 'Chaque mois', screen: 'Dépenses récurrentes', next: 'Prochaine', mark: 'Dépense récurrente' },
-  en: { newExpense: 'New expense', add: 'Add expense', added: 'Recurring expense added', repeat: 'Repeat', monthly: 'Every month', screen: 'Recurring expenses', next: 'Next', mark: 'Recurring expense' },
+  fr: { newExpense: 'Nouvelle dépense', add: 'Ajouter la dépense', added: 'Dépense récurrente ajoutée', repeat: 'Répéter', monthly: 'Chaque mois', screen: 'Dépenses récurrentes', next: 'Prochaine : ', mark: 'Dépense récurrente' },
+  en: { newExpense: 'New expense', add: 'Add expense', added: 'Recurring expense added', repeat: 'Repeat', monthly: 'Every month', screen: 'Recurring expenses', next: 'Next: ', mark: 'Recurring expense' },
 } as const;
 
 const shown = (day: string) => day.split('-').reverse().join('/');
@@ -65,7 +65,7 @@ test.describe('recurring expenses over a month', () => {
       await shownPage(page).getByText(words.screen, { exact: true }).click();
       const card = page.locator('.recurring-card', { hasText: 'Loyer Kipé' });
       await expect(card).toContainText(words.monthly);
-      await expect(card.locator('.recurring-card__next')).toHaveText(`${words.next} : ${shown(rule!.next_date)}`);
+      await expect(card.locator('.recurring-card__next')).toHaveText(`${words.next}${shown(rule!.next_date)}`);
 
       // A month on, on the service and on the phone, the person signs in again (the session went idle long ago).
       await page.evaluate(() => localStorage.clear());

@@ -131,7 +131,7 @@ function RuleCard({ rule, onEdit, onToggle, onDelete }: RuleCardProps) {
   const next = rule.paused
     ? t('En pause', 'Paused')
     : rule.nextDate
-      ? `${t('Prochaine', 'Next')} : ${fmtDate(rule.nextDate)}`
+      ? `${t('Prochaine : ', 'Next: ')}${fmtDate(rule.nextDate)}`
       : t('Terminée', 'Ended');
   return (
     <li className={rule.paused ? 'recurring-card recurring-card--paused' : 'recurring-card'} style={{ '--tile-color': color } as CSSProperties} data-rule-id={rule.id}>
