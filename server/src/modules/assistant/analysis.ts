@@ -24,6 +24,8 @@ export interface AssistantSnapshot {
   readonly budgets: readonly SnapshotBudget[];
   /** Totals of months whose expenses the caller summed itself instead of listing them in `expenses`. */
   readonly earlierMonths?: readonly MonthTotal[];
+  /** What recurring expenses will still book this month after today. */
+  readonly upcomingRecurring?: number;
 }
 
 export interface AssistantAlert {
@@ -66,8 +68,9 @@ export interface Facts {
   readonly budget: number | undefined;
   /** Per cent of the budget used; undefined without a budget. */
   readonly usage: number | undefined;
-  /** Projected total at the month's end from the pace so far. */
+  /** Projected total at the month's end from the pace so far, plus the recurring expenses still to come. */
   readonly projection: number;
+  readonly upcomingRecurring: number;
 }
 
 // A category "grows sharply" when this month already exceeds last month's whole total by half.
@@ -125,7 +128,8 @@ export function analyse(snapshot: AssistantSnapshot): Facts {
     months: monthTotals(snapshot.expenses, snapshot.earlierMonths ?? []),
     budget,
     usage: budget === undefined ? undefined : (monthTotal / budget) * 100,
-    projection: (monthTotal / day) * length,
+    projection: (monthTotal / day) * length + (snapshot.upcomingRecurring ?? 0),
+    upcomingRecurring: snapshot.upcomingRecurring ?? 0,
   };
 }
 

@@ -209,6 +209,21 @@ describe.each(testEngines)('recurring expenses on $engine', ({ url }) => {
     expect(await bookedDates(token)).toHaveLength(5);
   });
 
+  it('counts what running rules will still book this month on the dashboard and in Nelya’s prediction', async () => {
+    moveTo(service, '2027-09-10T10:00:00Z');
+    const { token } = await register(service);
+    await create(token, { title: 'Crédit', amount: 100, rhythm: 'week', start_date: '2027-09-03' });
+    await create(token, { title: 'Loyer', amount: 1000, rhythm: 'month', start_date: '2027-08-25' });
+    await create(token, { title: 'Internet', amount: 5000, rhythm: 'month', start_date: '2027-09-05' });
+    const paused = (await create(token, { title: 'Sport', amount: 7000, rhythm: 'week', start_date: '2027-09-09' })).json().data;
+    await callApi(service, token, 'PUT', `recurring.php?id=${paused.id}`, { title: 'Sport', amount: 7000, category_id: rent, rhythm: 'week', paused: true });
+    // 17 and 24 September of the weekly one, 25 September of the monthly one; nothing of today's or next month's.
+    const dashboard = (await callApi(service, token, 'GET', 'dashboard.php?date_from=2027-09-01&date_to=2027-09-30')).json().data;
+    expect(dashboard.upcoming_recurring).toBe(1200);
+    const prediction = (await callApi(service, token, 'POST', 'nelya.php?action=chat', { message: 'Quelle est ma prévision pour la fin du mois ?' })).json().data.text;
+    expect(prediction).toContain('Dont **1,200 GNF** de dépenses récurrentes à venir.');
+  });
+
   it('gives the demo account its rent and tontine as monthly rules, their history marked', async () => {
     const demo = await signInToken(service, 'demo', service.settings.demoPassword);
     const demoRules = (await rules(demo)).json().data as Array<{ id: number; title: string; rhythm: string }>;
