@@ -40,6 +40,29 @@ test.describe('recurring expenses over a month', () => {
   });
   test.afterEach(() => service.stop());
 
+  test('the budget card counts what recurring expenses will still book this month', async ({ page }) => {
+    // The 3rd of next month, so the weeks left in it are known.
+    const now = new Date();
+    const third = Date.UTC(now.getUTCFullYear(), now.getUTCMonth() + 1, 3, 9);
+    await advanceServiceClock(service, third - Date.now());
+    await page.clock.setFixedTime(third);
+    const day = new Date(third).toISOString().slice(0, 10);
+    const name = `budget${Date.now().toString(36)}`;
+    const api = await newAccount(service, name);
+    const [category] = await api.call<Array<{ id: number }>>('GET', 'categories.php');
+    await api.call('POST', 'budget.php', { month: day.slice(0, 7), budget_amount: 2_000_000 });
+    await api.call('POST', 'recurring.php', { title: 'Crédit téléphone', amount: 50_000, category_id: category!.id, rhythm: 'week', start_date: day });
+    const monthLength = new Date(Date.UTC(new Date(third).getUTCFullYear(), new Date(third).getUTCMonth() + 1, 0)).getUTCDate();
+    const weeksLeft = Math.floor((monthLength - 3) / 7);
+
+    await signInAt(page, service, name);
+    const card = page.locator('.dashboard-budget');
+    await expect(card.locator('.dashboard-budget__upcoming')).toHaveText(`dont ${(weeksLeft * 50_000).toLocaleString('en-US')} GNF à venir`);
+    // Spent counts today's booked one and those to come.
+    await expect(card).toContainText(`${((weeksLeft + 1) * 50_000).toLocaleString('en-US')} GNF`);
+    await lookAt(page, 'recurring-budget-card-fr-light');
+  });
+
   for (const language of ['fr', 'en'] as const satisfies readonly Language[]) {
     test(`a monthly expense entered once is booked again a month later (${language})`, async ({ page }) => {
       const words = texts[language];
@@ -142,6 +165,18 @@ test.describe('recurring expenses screens', () => {
           await page.locator('ion-popover [data-value="edit"]').click();
           await expect(page.locator('ion-modal.vt-bottom-sheet:not(.overlay-hidden) .recurring-form__title')).toBeVisible();
           await lookAt(page, `${look}-form`);
+          await page.keyboard.press('Escape');
+
+          // A booked expense carries the mark in the list and in its editor.
+          await openInApp(page, '/expenses');
+          await shownPage(page).getByRole('searchbox').fill('Loyer');
+          const rent = shownPage(page).locator('.expense-tile', { hasText: 'Loyer appartement Kipé' }).first();
+          await expect(rent.locator('.repeat-mark')).toBeVisible();
+          await lookAt(page, `${look}-expenses`);
+          await rent.locator('.expense-tile__menu').click();
+          await page.locator('ion-popover').getByText(language === 'fr' ? 'Modifier' : 'Edit', { exact: true }).click();
+          await expect(shownPage(page).locator('.repeat-field__note')).toBeVisible();
+          await lookAt(page, `${look}-booked`);
         });
       }
     }

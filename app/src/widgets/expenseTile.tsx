@@ -29,10 +29,8 @@ export const ExpenseTile = memo(function ExpenseTile({ expense, currencySymbol, 
       </span>
       <div className="expense-tile__body">
         <div className="expense-tile__line">
-          <span className="expense-tile__title">
-            {expense.title}
-            {expense.recurringId !== undefined && <> <RepeatMark /></>}
-          </span>
+          <span className="expense-tile__title">{expense.title}</span>
+          {expense.recurringId !== undefined && <RepeatMark />}
           <span className="expense-tile__amount">{formatPreciseAmount(expense.amount, currencySymbol)}</span>
         </div>
         <div className="expense-tile__line expense-tile__meta">
