@@ -48,8 +48,9 @@ function dueRules(db: Db, clock: Clock) {
 
 /** Books whatever the user's rules have due; costs one indexed lookup when nothing is. */
 export async function bookDueFor(db: Db, userId: number, clock: Clock): Promise<void> {
-  const due = await dueRules(db, clock).where('user_id', '=', userId).select('id').executeTakeFirst();
-  if (!due) return;
+  const candidates = await dueRules(db, clock).where('user_id', '=', userId).select(['next_date', 'time_zone']).execute();
+  // Only a rule whose day has come in its own zone needs the write turn.
+  if (!candidates.some((rule) => rule.next_date! <= dayIn(rule.time_zone, clock.now()))) return;
   await inUserTurn(db, userId, async (trx) => {
     // Read again in the turn: a racing booking may have moved them on meanwhile.
     for (const rule of await dueRules(trx, clock).where('user_id', '=', userId).selectAll().orderBy('id').execute()) await bookRule(trx, rule, clock);

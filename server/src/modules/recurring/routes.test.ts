@@ -107,6 +107,9 @@ describe.each(testEngines)('recurring expenses on $engine', ({ url }) => {
     expect(tokyo.json().data.next_date).toBe('2027-07-11');
     expect(newYork.json().data.next_date).toBe('2027-06-11');
     expect(await bookedDates(token)).toEqual(['2027-06-11']);
+    // An edit that names no zone keeps the rule's own.
+    const edited = await callApi(service, token, 'PUT', `recurring.php?id=${newYork.json().data.id}`, { title: 'New York', amount: 2_500_000, category_id: rent, rhythm: 'month' });
+    expect(edited.json().data).toMatchObject({ time_zone: 'America/New_York', next_date: '2027-06-11' });
     moveTo(service, '2027-06-11T03:55:00Z');
     expect(await bookedDates(await signInToken(service, name, password))).toHaveLength(1);
     moveTo(service, '2027-06-11T04:05:00Z');

@@ -30,10 +30,10 @@ interface RuleBodyValues {
 }
 
 /** The stored fields of a rule body, or a French refusal; the expense's own rules apply to them. */
-async function readRule(db: Db, userId: number, body: RuleBodyValues, firstDate: string): Promise<RuleFields> {
+async function readRule(db: Db, userId: number, body: RuleBodyValues, firstDate: string, zone = defaultTimeZone): Promise<RuleFields> {
   const { title, amount, category_id, description } = readExpense({ ...body, expense_date: firstDate });
   if (!(await findVisibleCategory(db, userId, category_id))) throw new ApiError(400, 'Catégorie introuvable');
-  const timeZone = checkText(body.time_zone?.trim() || defaultTimeZone, 'Le fuseau horaire');
+  const timeZone = checkText(body.time_zone?.trim() || zone, 'Le fuseau horaire');
   if (!isTimeZone(timeZone)) throw new ApiError(400, 'Le fuseau horaire est inconnu');
   const endDate = body.end_date ? checkDay(body.end_date, 'La date de fin') : null;
   return { title, amount, category_id, description, rhythm: body.rhythm, end_date: endDate, time_zone: timeZone };
@@ -86,7 +86,8 @@ export async function recurringRoutes(api: Api, { db, clock, jobs }: ServiceCont
         const userId = callerOf(request).id;
         const { id } = request.query;
         const current = await ownRule(db, userId, id);
-        const fields = await readRule(db, userId, request.body, current.start_date);
+        // A change that names no zone keeps the rule's own.
+        const fields = await readRule(db, userId, request.body, current.start_date, current.time_zone);
         const change = { ...fields, paused: request.body.paused ?? current.paused };
         if (!(await changeRule(db, userId, id, change, checkEnd, clock))) throw new ApiError(404, notFound);
         return ok(await ownRule(db, userId, id));
