@@ -21,6 +21,7 @@ import { useScreenSignal } from '../../widgets/screenSignal.ts';
 import { useSnackBar } from '../../widgets/snackBar.ts';
 import { fmtDate } from '../expenses/dates.ts';
 import { RecurringForm, ruleInput } from './recurringForm.tsx';
+import '../../widgets/expenseTile.css';
 import './recurringScreen.css';
 
 const menuLook: RecordMenuLook = { button: 'recurring-card__menu', entries: 'recurring-screen__menu' };
@@ -135,7 +136,7 @@ function RuleCard({ rule, onEdit, onToggle, onDelete }: RuleCardProps) {
       : t('Terminée', 'Ended');
   return (
     <li className={rule.paused ? 'recurring-card recurring-card--paused' : 'recurring-card'} style={{ '--tile-color': color } as CSSProperties} data-rule-id={rule.id}>
-      <span className="recurring-card__badge" aria-hidden="true">
+      <span className="expense-tile__badge" aria-hidden="true">
         <IonIcon icon={expenseIcon(rule.icon ?? '')} />
       </span>
       <div className="recurring-card__body">
