@@ -8,6 +8,7 @@ import { findVisibleCategory } from '../categories/categories.ts';
 import { DeletedReply } from '../categories/schemas.ts';
 import { deleteOwnExpense, expenseFigures, expensePage, type ExpenseRow, findOwnExpense, insertExpense, updateOwnExpense } from './expenses.ts';
 import { ExpenseBody, ExpenseReply, ListQuery, ListReply } from './schemas.ts';
+import { oncePerKey } from './idempotency.ts';
 import { readExpense, type ExpenseBodyValues } from './validation.ts';
 import { checkText, optionalDay } from './values.ts';
 
@@ -57,10 +58,12 @@ export async function expensesRoutes(api: Api, { db, clock }: ServiceContext): P
       schema: { body: ExpenseBody, response: { 201: ExpenseReply } },
       handler: async (request, reply) => {
         const userId = callerOf(request).id;
-        const fields = await readOwnBody(db, userId, request.body);
-        const id = await insertExpense(db, userId, fields, clock.iso());
-        reply.code(201);
-        return ok(await ownExpense(db, userId, id));
+        return oncePerKey(db, clock, userId, request, reply, async (trx) => {
+          const fields = await readOwnBody(trx, userId, request.body);
+          const id = await insertExpense(trx, userId, fields, clock.iso());
+          reply.code(201);
+          return ok(await ownExpense(trx, userId, id));
+        });
       },
     })
     .route({
@@ -68,11 +71,13 @@ export async function expensesRoutes(api: Api, { db, clock }: ServiceContext): P
       id: true,
       access: signedIn,
       schema: { querystring: IdQuery, body: ExpenseBody, response: { 200: ExpenseReply } },
-      handler: async (request) => {
+      handler: async (request, reply) => {
         const userId = callerOf(request).id;
-        const fields = await readOwnBody(db, userId, request.body);
-        if (!(await updateOwnExpense(db, userId, request.query.id, fields, clock.iso()))) throw new ApiError(404, notFound);
-        return ok(await ownExpense(db, userId, request.query.id));
+        return oncePerKey(db, clock, userId, request, reply, async (trx) => {
+          const fields = await readOwnBody(trx, userId, request.body);
+          if (!(await updateOwnExpense(trx, userId, request.query.id, fields, clock.iso()))) throw new ApiError(404, notFound);
+          return ok(await ownExpense(trx, userId, request.query.id));
+        });
       },
     })
     .route({
@@ -80,9 +85,10 @@ export async function expensesRoutes(api: Api, { db, clock }: ServiceContext): P
       id: true,
       access: signedIn,
       schema: { querystring: IdQuery, response: { 200: DeletedReply } },
-      handler: async (request) => {
-        if (!(await deleteOwnExpense(db, callerOf(request).id, request.query.id))) throw new ApiError(404, notFound);
-        return ok({ id: request.query.id });
-      },
+      handler: async (request, reply) =>
+        oncePerKey(db, clock, callerOf(request).id, request, reply, async (trx) => {
+          if (!(await deleteOwnExpense(trx, callerOf(request).id, request.query.id))) throw new ApiError(404, notFound);
+          return ok({ id: request.query.id });
+        }),
     });
 }
