@@ -158,6 +158,11 @@ export class AppProvider extends ChangeNotifier {
     return this.rows.length < this.matching;
   }
 
+  /** Where the next page starts: the service's rows loaded, whatever the outbox adds or takes away. */
+  get nextOffset(): number {
+    return this.rows.length;
+  }
+
   get dashboard(): Dashboard {
     return this.lastDashboard;
   }

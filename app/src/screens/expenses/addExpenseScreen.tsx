@@ -19,7 +19,7 @@ import { useForm } from '../../forms/useForm.ts';
 import type { ExpenseCategory } from '../../models/category.ts';
 import { iconData } from '../../models/categoryIcons.ts';
 import { type Expense, localDay, shownDay } from '../../models/expense.ts';
-import { AppProvider } from '../../providers/appProvider.ts';
+import { AppProvider, type ChangeOutcome } from '../../providers/appProvider.ts';
 import { useApp, useHolders, useSettings, useT } from '../../providers/holders.tsx';
 import { ApiException } from '../../services/apiService.ts';
 import { BusyButton } from '../../widgets/busyButton.tsx';
@@ -91,15 +91,16 @@ function ExpenseEditor({ expense }: { expense?: Expense }) {
   const save = () =>
     form.submit(async (values, signal) => {
       const input = expenseInput(values, date);
+      let outcome: ChangeOutcome;
       try {
-        if (expense) await app.updateExpense(expense.id, input);
-        else await app.addExpense(input);
+        outcome = expense ? await app.updateExpense(expense.id, input) : await app.addExpense(input);
       } catch (error) {
         if (!signal.aborted && error instanceof ApiException) snack(error.message, 'error');
         return;
       }
       if (signal.aborted) return;
-      snack(isEdit ? t('Dépense mise à jour', 'Expense updated') : t('Dépense ajoutée', 'Expense added'), 'success');
+      if (outcome === 'queued') snack(t('Dépense enregistrée, elle sera envoyée dès le retour du réseau', 'Expense saved, it will be sent when you are back online'), 'success');
+      else snack(isEdit ? t('Dépense mise à jour', 'Expense updated') : t('Dépense ajoutée', 'Expense added'), 'success');
       close();
     });
 
