@@ -22,7 +22,7 @@ export interface OutboxStore {
 }
 
 let store: UseStore | undefined;
-const offlineStore = () => (store ??= createStore('vantrel_offline', 'outbox'));
+const offlineStore = () => (store ??= createStore('vantrel_outbox', 'changes'));
 
 /** The phone's IndexedDB, one record per user. */
 export const indexedDbOutbox: OutboxStore = {
