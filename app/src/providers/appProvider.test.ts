@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ExpenseStats } from '../models/budget.ts';
 import { ApiException, setTransport, type ExpenseInput } from '../services/apiService.ts';
+import type { OfflineCache, OfflineSnapshot } from '../services/offlineCache.ts';
 import type { OutboxEntry, OutboxStore } from '../services/outbox.ts';
 import { AppProvider, emptyDashboard } from './appProvider.ts';
 import type { AuthProvider, AuthStatus } from './authProvider.ts';
@@ -94,6 +95,20 @@ function memoryOutbox(): OutboxStore & { values: Map<number, readonly OutboxEntr
   };
 }
 let outboxStore: ReturnType<typeof memoryOutbox>;
+
+function memoryCache(): OfflineCache & { values: Map<number, OfflineSnapshot> } {
+  const values = new Map<number, OfflineSnapshot>();
+  return {
+    values,
+    read: async (userId) => values.get(userId),
+    write: async (userId, snapshot) => void values.set(userId, snapshot),
+    clear: async (userId) => void values.delete(userId),
+    readUser: async () => undefined,
+    writeUser: async () => undefined,
+    clearUser: async () => undefined,
+  };
+}
+let cache: ReturnType<typeof memoryCache>;
 const settle = () => vi.advanceTimersByTimeAsync(0);
 
 let preferences: ReturnType<typeof memoryStore>;
@@ -101,7 +116,7 @@ let store: AppProvider;
 let notifications: number;
 
 function makeStore(): AppProvider {
-  const made = new AppProvider({ preferences, outboxStore, now: () => new Date(2025, 4, 20, 12) });
+  const made = new AppProvider({ preferences, outboxStore, cache, now: () => new Date(2025, 4, 20, 12) });
   made.addListener(() => notifications++);
   return made;
 }
@@ -111,6 +126,7 @@ beforeEach(() => {
   installService();
   preferences = memoryStore();
   outboxStore = memoryOutbox();
+  cache = memoryCache();
   notifications = 0;
   store = makeStore();
 });
@@ -652,5 +668,64 @@ describe('changes out of the service’s reach', () => {
     await store.addExpense(input);
     await store.forgetUser();
     expect([store.outbox, outboxStore.values.has(1)]).toEqual([[], false]);
+  });
+});
+
+describe('the last data, kept for a start without the network', () => {
+  let online: boolean;
+  const answer = (reply: Reply): Route => () => (online ? reply : 'offline');
+
+  beforeEach(async () => {
+    online = true;
+    routes['GET /categories.php'] = answer({ data: [{ id: 1, name: 'Transport' }] });
+    routes['GET /dashboard.php'] = answer({ data: { category_data: [{ name: 'Transport', total: 5 }] } });
+    routes['GET /expenses.php'] = (call) => (online ? page(call, 3) : 'offline');
+    routes['GET /budget.php'] = answer({ data: { month: '2025-05', budget_amount: 100, total_expenses: 25 } });
+    store.onAuthChanged(auth('authenticated', 1));
+    await settle();
+    store.onAuthChanged(auth('unauthenticated'));
+    online = false;
+    vi.stubGlobal('navigator', { onLine: false });
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('shows the user’s last data with its time, then the service’s once the network is back', async () => {
+    store = makeStore();
+    store.onAuthChanged(auth('authenticated', 1));
+    await settle();
+    expect([store.expenses.length, store.total, store.categories[0]?.name, store.budget?.usagePercentage, store.dashboard.categoryData.length]).toEqual([3, 3, 'Transport', 25, 1]);
+    expect(store.offlineSince).toEqual(new Date(2025, 4, 20, 12));
+
+    online = true;
+    vi.stubGlobal('navigator', { onLine: true });
+    const before = held('/expenses.php').length;
+    store.onOnline();
+    await settle();
+    expect(held('/expenses.php').length).toBe(before + 1);
+    expect(store.offlineSince).toBeUndefined();
+  });
+
+  it('shows another account nothing of it, and nothing stays after the explicit sign-out', async () => {
+    store = makeStore();
+    store.onAuthChanged(auth('authenticated', 2));
+    await settle();
+    expect([store.expenses, store.budget, store.offlineSince]).toEqual([[], undefined, undefined]);
+
+    store.onAuthChanged(auth('authenticated', 1));
+    await settle();
+    await store.forgetUser();
+    store.onAuthChanged(auth('unauthenticated'));
+    expect(cache.values.has(1)).toBe(false);
+    store.onAuthChanged(auth('authenticated', 2));
+    await settle();
+    expect([store.expenses, store.categories, store.budget]).toEqual([[], [], undefined]);
+  });
+
+  it('keeps the rows, figures and dashboard only for the filters they were loaded with', async () => {
+    store = makeStore();
+    store.setFilters(1, '2025-05-01', '2025-05-20');
+    store.onAuthChanged(auth('authenticated', 1));
+    await settle();
+    expect([store.expenses.length, store.categories.length, store.dashboard]).toEqual([0, 1, emptyDashboard]);
   });
 });

@@ -4,6 +4,7 @@ import type { Dashboard } from '../models/dashboard.ts';
 import { type Expense, localDay } from '../models/expense.ts';
 import { isJsonObject } from '../models/json.ts';
 import { ApiException, ApiService, NoConnectionException, type ExpenseInput } from '../services/apiService.ts';
+import { type OfflineCache, indexedDbCache } from '../services/offlineCache.ts';
 import { type OutboxChange, type OutboxEntry, type OutboxStore, indexedDbOutbox, newChangeKey } from '../services/outbox.ts';
 import type { AuthProvider } from './authProvider.ts';
 import { ChangeNotifier } from './changeNotifier.ts';
@@ -23,6 +24,7 @@ export const emptyDashboard: Dashboard = Object.freeze({ categoryData: Object.fr
 export interface AppProviderOptions {
   readonly preferences?: PreferencesStore;
   readonly outboxStore?: OutboxStore;
+  readonly cache?: OfflineCache;
   readonly now?: () => Date;
 }
 
@@ -67,6 +69,14 @@ export class AppProvider extends ChangeNotifier {
 
   private readonly preferences: PreferencesStore;
   private readonly outboxStore: OutboxStore;
+  private readonly cache: OfflineCache;
+  private readonly now: () => Date;
+  /** When the service gave the data shown; undefined before any. */
+  private dataTime: number | undefined;
+  /** The last load found no network. */
+  private unreachable = false;
+  /** The service answered a first page in this session, so a snapshot must not replace it. */
+  private pageAnswered = false;
   /** The signed-in user whose data is held; a notification for the same user loads nothing again. */
   private userId: number | undefined;
   private signedIn = false;
@@ -86,10 +96,12 @@ export class AppProvider extends ChangeNotifier {
   private pagesAsked = new Set<number>();
   private dashboardLoad = new AbortController();
 
-  constructor({ preferences = capacitorPreferences, outboxStore = indexedDbOutbox, now = () => new Date() }: AppProviderOptions = {}) {
+  constructor({ preferences = capacitorPreferences, outboxStore = indexedDbOutbox, cache = indexedDbCache, now = () => new Date() }: AppProviderOptions = {}) {
     super();
     this.preferences = preferences;
     this.outboxStore = outboxStore;
+    this.cache = cache;
+    this.now = now;
     this.from = AppProvider.thirtyDaysAgo(now());
     this.to = AppProvider.today(now());
   }
@@ -112,6 +124,11 @@ export class AppProvider extends ChangeNotifier {
   /** The loaded rows, in the service's order, later pages appended, with the outbox's changes on top. */
   get expenses(): readonly Expense[] {
     return this.withOutbox().rows;
+  }
+
+  /** While the service is out of reach: when the data shown was last given by it. */
+  get offlineSince(): Date | undefined {
+    return this.unreachable && this.dataTime !== undefined ? new Date(this.dataTime) : undefined;
   }
 
   /** The changes waiting to be sent, oldest first. */
@@ -197,14 +214,15 @@ export class AppProvider extends ChangeNotifier {
     if (this.signedIn) this.reset();
     this.signedIn = true;
     this.userId = userId;
-    start(this.loadAll());
+    start(this.loadAll().then(() => this.saveSnapshot()));
+    start(this.openCache());
     start(this.openOutbox());
   }
 
   /** The network is back: what waits is sent, and everything shown is loaded again. */
   onOnline(): void {
     if (!this.signedIn) return;
-    start(this.sendOutbox().then(() => this.loadAll()));
+    start(this.sendOutbox().then(() => this.loadAll()).then(() => this.saveSnapshot()));
   }
 
   private async loadAll(): Promise<void> {
@@ -223,6 +241,9 @@ export class AppProvider extends ChangeNotifier {
     this.currentBudget = undefined;
     this.listStats = ExpenseStats.empty;
     this.lastDashboard = emptyDashboard;
+    this.dataTime = undefined;
+    this.unreachable = false;
+    this.pageAnswered = false;
     // The outbox stays on the phone, locked to its user until they sign in again.
     this.entries = [];
     this.pendingMap = new Map();
@@ -255,8 +276,11 @@ export class AppProvider extends ChangeNotifier {
       this.rows = firstPage ? page.items : [...this.rows, ...page.items];
       this.listStats = page.stats;
       this.matching = page.total;
+      if (firstPage) this.pageAnswered = true;
+      this.markReachable(true);
     } catch (error) {
       if (signal.aborted) return;
+      if (error instanceof NoConnectionException) this.markReachable(false);
       // A failed next page may be asked for again.
       if (!firstPage) pagesAsked.delete(offset);
       if (!(error instanceof ApiException)) {
@@ -329,8 +353,9 @@ export class AppProvider extends ChangeNotifier {
     const signal = AbortSignal.any([this.dashboardLoad.signal, this.session.signal]);
     try {
       this.lastDashboard = await ApiService.getDashboard({ fromDate: this.from, toDate: this.to }, { signal });
-    } catch {
+    } catch (error) {
       // The previous figures stay.
+      if (error instanceof NoConnectionException && !signal.aborted) this.markReachable(false);
     }
     if (!signal.aborted) this.notifyListeners();
   }
@@ -340,7 +365,8 @@ export class AppProvider extends ChangeNotifier {
     const session = this.session.signal;
     const budget = await ApiService.getBudget({ signal: session });
     if (session.aborted) return;
-    this.currentBudget = budget ?? undefined;
+    // Without the network the budget is not gone, only out of reach.
+    if (budget !== null || globalThis.navigator?.onLine !== false) this.currentBudget = budget ?? undefined;
     this.notifyListeners();
   }
 
@@ -579,16 +605,6 @@ export class AppProvider extends ChangeNotifier {
     return rest.map((entry) => ('id' in entry && entry.id === delivered.localId ? { ...entry, id: result.id } : entry));
   }
 
-  /** The explicit sign-out: the user's outbox leaves the phone with them. */
-  async forgetUser(): Promise<void> {
-    const userId = this.userId;
-    if (userId === undefined) return;
-    this.entries = [];
-    this.pendingMap = new Map();
-    this.outboxSaved = this.outboxSaved.then(() => this.outboxStore.clear(userId)).catch(() => undefined);
-    await this.outboxSaved;
-    this.notifyListeners();
-  }
 
   /**
    * The local figures above show at once; the service's then replace them, since an expense
@@ -597,6 +613,65 @@ export class AppProvider extends ChangeNotifier {
    */
   private async afterChange(): Promise<void> {
     await Promise.all([this.loadDashboard(), this.loadBudget(), this.refreshFigures()]);
+    await this.saveSnapshot();
+  }
+
+  private markReachable(reachable: boolean): void {
+    if (reachable) this.dataTime = this.now().getTime();
+    this.unreachable = !reachable;
+  }
+
+  /** The filters the rows, figures and dashboard were loaded for. */
+  private filtersKey(): string {
+    return JSON.stringify([this.from, this.to, this.chosenCategory ?? null, this.searchText]);
+  }
+
+  /** Keeps what the screens show, as the service last gave it, for a start without the network. */
+  private async saveSnapshot(): Promise<void> {
+    const userId = this.userId;
+    if (userId === undefined || !this.signedIn || this.unreachable || this.dataTime === undefined) return;
+    await this.cache.write(userId, {
+      savedAt: this.dataTime,
+      filters: this.filtersKey(),
+      expenses: this.rows.slice(0, pageSize),
+      stats: this.listStats,
+      total: this.matching,
+      categories: this.categoryList,
+      budget: this.currentBudget,
+      dashboard: this.lastDashboard,
+    });
+  }
+
+  /** The user's last data from the phone, shown until (or unless) the service answers. */
+  private async openCache(): Promise<void> {
+    const userId = this.userId;
+    const session = this.session.signal;
+    if (userId === undefined) return;
+    const snapshot = await this.cache.read(userId).catch(() => undefined);
+    if (!snapshot || session.aborted || this.pageAnswered) return;
+    if (this.categoryList.length === 0) this.categoryList = snapshot.categories;
+    this.currentBudget ??= snapshot.budget;
+    if (snapshot.filters === this.filtersKey()) {
+      this.rows = snapshot.expenses;
+      this.listStats = snapshot.stats;
+      this.matching = snapshot.total;
+      if (this.lastDashboard === emptyDashboard) this.lastDashboard = snapshot.dashboard;
+    }
+    this.dataTime = snapshot.savedAt;
+    this.notifyListeners();
+  }
+
+  /** The explicit sign-out: nothing of the user's stays on the phone. */
+  async forgetUser(): Promise<void> {
+    const userId = this.userId;
+    if (userId === undefined) return;
+    this.entries = [];
+    this.pendingMap = new Map();
+    this.outboxSaved = this.outboxSaved.then(() => this.outboxStore.clear(userId)).catch(() => undefined);
+    // The cached category list holds the user's own categories too.
+    const noCategories = this.preferences.set(categoriesCacheKey, '[]').catch(() => undefined);
+    await Promise.all([this.outboxSaved, this.cache.clear(userId), noCategories]);
+    this.notifyListeners();
   }
 
   /** The figures and count of the current filters, leaving the loaded rows and paging alone. */
