@@ -37,6 +37,9 @@ export function offlinePlugin() {
       navigateFallback: '/index.html',
       navigateFallbackDenylist: [/^\/api\//],
       cleanupOutdatedCaches: true,
+      // The first visit is served by the worker as soon as it is installed, so a screen opened
+      // later in that visit loads without the network. A newer worker still waits (no skipWaiting).
+      clientsClaim: true,
       runtimeCaching: [
         {
           urlPattern: ({ request, url }) =>

@@ -278,6 +278,8 @@ export class AppProvider extends ChangeNotifier {
       this.matching = page.total;
       if (firstPage) this.pageAnswered = true;
       this.markReachable(true);
+      // The service answers again: what waits goes now rather than at the next network change.
+      if (firstPage && this.entries.some((entry) => !entry.refusal)) start(this.sendOutbox());
     } catch (error) {
       if (signal.aborted) return;
       if (error instanceof NoConnectionException) this.markReachable(false);
