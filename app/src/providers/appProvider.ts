@@ -581,6 +581,7 @@ export class AppProvider extends ChangeNotifier {
         continue;
       }
       if (session.aborted) break;
+      this.markReachable(true);
       this.showDelivered(entry, result);
       await this.updateOutbox((entries) => this.afterDelivery(entries, entry, result));
       delivered = true;
