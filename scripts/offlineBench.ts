@@ -3,8 +3,8 @@
 import { chromium } from '@playwright/test';
 import { chromiumExecutable } from '../e2e/support/chromium.ts';
 import { startService } from '../e2e/support/service.ts';
+import { submitSignIn } from '../e2e/support/signIn.ts';
 
-const demoPassword = 'Demo1234!';
 const runs = 5;
 
 export async function benchOffline(): Promise<void> {
@@ -15,10 +15,7 @@ export async function benchOffline(): Promise<void> {
     const page = await context.newPage();
     await page.goto(`${service.url}/`);
     await page.waitForURL(/\/login$/, { timeout: 15_000 });
-    const inputs = page.locator('.login-screen ion-input input');
-    await inputs.nth(0).fill('demo');
-    await inputs.nth(1).fill(demoPassword);
-    await inputs.nth(1).press('Enter');
+    await submitSignIn(page, 'demo');
     await page.waitForURL(/\/tabs\/home$/);
     await page.locator('.home-screen .stat-card').first().waitFor();
     await page.evaluate(async () => {
