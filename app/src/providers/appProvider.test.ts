@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ExpenseStats } from '../models/budget.ts';
+import { type BudgetStats, ExpenseStats } from '../models/budget.ts';
 import { ApiException, setTransport, type ExpenseInput } from '../services/apiService.ts';
 import type { OfflineCache, OfflineSnapshot } from '../services/offlineCache.ts';
 import type { OutboxEntry, OutboxStore } from '../services/outbox.ts';
@@ -98,11 +98,14 @@ let outboxStore: ReturnType<typeof memoryOutbox>;
 
 function memoryCache(): OfflineCache & { values: Map<number, OfflineSnapshot> } {
   const values = new Map<number, OfflineSnapshot>();
+  const histories = new Map<number, readonly BudgetStats[]>();
   return {
     values,
     read: async (userId) => values.get(userId),
     write: async (userId, snapshot) => void values.set(userId, snapshot),
-    clear: async (userId) => void values.delete(userId),
+    clear: async (userId) => void (values.delete(userId), histories.delete(userId)),
+    readBudgetHistory: async (userId) => histories.get(userId)?.slice(),
+    writeBudgetHistory: async (userId, history) => void histories.set(userId, history),
     readUser: async () => undefined,
     writeUser: async () => undefined,
     clearUser: async () => undefined,
@@ -719,6 +722,19 @@ describe('the last data, kept for a start without the network', () => {
     store.onAuthChanged(auth('authenticated', 2));
     await settle();
     expect([store.expenses, store.categories, store.budget]).toEqual([[], [], undefined]);
+  });
+
+  it('answers the budget history from its last copy without the network, and from the service again after', async () => {
+    store = makeStore();
+    store.onAuthChanged(auth('authenticated', 1));
+    await settle();
+    online = true;
+    routes['GET /budget.php'] = (call) => (call.query.get('history') ? { data: [{ month: '2025-04', budget_amount: 50 }] } : { data: {} });
+    expect((await store.loadBudgetHistory(new AbortController().signal)).map((month) => month.month)).toEqual(['2025-04']);
+    routes['GET /budget.php'] = () => 'offline';
+    expect((await store.loadBudgetHistory(new AbortController().signal)).map((month) => month.month)).toEqual(['2025-04']);
+    await store.forgetUser();
+    await expect(store.loadBudgetHistory(new AbortController().signal)).rejects.toThrow('Pas de connexion internet');
   });
 
   it('keeps the rows, figures and dashboard only for the filters they were loaded with', async () => {

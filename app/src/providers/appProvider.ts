@@ -372,6 +372,20 @@ export class AppProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** The budget of past months; out of the service's reach, the copy kept from the last answer. */
+  async loadBudgetHistory(signal: AbortSignal): Promise<BudgetStats[]> {
+    const userId = this.userId;
+    try {
+      const history = await ApiService.getBudgetHistory({ signal });
+      if (userId !== undefined && userId === this.userId) void this.cache.writeBudgetHistory(userId, history);
+      return history;
+    } catch (error) {
+      const kept = error instanceof NoConnectionException && userId !== undefined ? await this.cache.readBudgetHistory(userId) : undefined;
+      if (kept) return kept;
+      throw error;
+    }
+  }
+
   /** Saves the budget of a month ("yyyy-MM"); a refusal reaches the caller. */
   async saveBudget(month: string, amount: number): Promise<void> {
     const session = this.session.signal;

@@ -41,6 +41,8 @@ function memoryUserCache(): OfflineCache & { lastUser: User | undefined } {
     read: async () => undefined,
     write: async () => undefined,
     clear: async () => undefined,
+    readBudgetHistory: async () => undefined,
+    writeBudgetHistory: async () => undefined,
     readUser: async () => cache.lastUser,
     writeUser: async (next: User) => void (cache.lastUser = next),
     clearUser: async () => void (cache.lastUser = undefined),

@@ -24,6 +24,8 @@ export interface OfflineCache {
   read(userId: number): Promise<OfflineSnapshot | undefined>;
   write(userId: number, snapshot: OfflineSnapshot): Promise<void>;
   clear(userId: number): Promise<void>;
+  readBudgetHistory(userId: number): Promise<BudgetStats[] | undefined>;
+  writeBudgetHistory(userId: number, history: readonly BudgetStats[]): Promise<void>;
   readUser(): Promise<User | undefined>;
   writeUser(user: User): Promise<void>;
   clearUser(): Promise<void>;
@@ -32,6 +34,7 @@ export interface OfflineCache {
 let store: UseStore | undefined;
 const cacheStore = () => (store ??= createStore('vantrel_cache', 'entries'));
 const lastUserKey = 'last_user';
+const historyKey = (userId: number) => `${userId}:budget_history`;
 
 // IndexedDB keeps the records' fields but not their classes.
 const revive = <T extends object>(make: new (fields: never) => T, plain: unknown): T => new make(plain as never);
@@ -58,7 +61,14 @@ export const indexedDbCache: OfflineCache = {
     await set(userId, snapshot, cacheStore()).catch(() => undefined);
   },
   async clear(userId) {
-    await del(userId, cacheStore()).catch(() => undefined);
+    await Promise.all([del(userId, cacheStore()), del(historyKey(userId), cacheStore())]).catch(() => undefined);
+  },
+  async readBudgetHistory(userId) {
+    const plain = await get<unknown[]>(historyKey(userId), cacheStore()).catch(() => undefined);
+    return plain?.map((month) => revive(BudgetStats, month));
+  },
+  async writeBudgetHistory(userId, history) {
+    await set(historyKey(userId), history, cacheStore()).catch(() => undefined);
   },
   async readUser() {
     const plain = await get<unknown>(lastUserKey, cacheStore()).catch(() => undefined);
