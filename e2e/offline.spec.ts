@@ -5,7 +5,7 @@ import { expect, storeSettings, test, type Language } from './support/fixtures.t
 import { startService, type RunningService } from './support/service.ts';
 import { newAccount, type ServiceApi } from './support/serviceApi.ts';
 import { lookAt } from './support/look.ts';
-import { signIn } from './support/signIn.ts';
+import { openSignIn, signIn, submitSignIn } from './support/signIn.ts';
 
 const texts = {
   fr: {
@@ -208,8 +208,10 @@ for (const { engine, url } of engines) {
     try {
       const name = accountName('lost');
       const api = await newAccount(service, name);
-      await page.goto(`${service.url}/`);
-      await signIn(page, name);
+      // The page's own origin is the service of this engine.
+      await openSignIn(page, `${service.url}/`);
+      await submitSignIn(page, name);
+      await expect(page.locator('.home-screen')).toBeVisible();
       const list = await openExpenses(page, 'fr');
       let lost = false;
       await page.route('**/api/expenses.php', async (route) => {
