@@ -136,6 +136,9 @@ describe.each(testEngines)('search on $engine', ({ url }) => {
     if (url) await service.run('DROP INDEX expenses_search_trigrams');
     else for (const statement of ['DROP TRIGGER expenses_search_insert', 'DROP TRIGGER expenses_search_delete', 'DROP TRIGGER expenses_search_update', 'DROP TABLE expenses_search']) await service.run(statement);
     await service.run("DELETE FROM kysely_migration WHERE name = '2026-12-21-expenses-search-index'");
+    // Nor had the migrations named after it run: they run in name order.
+    await service.run('DROP TABLE idempotency_keys');
+    await service.run("DELETE FROM kysely_migration WHERE name = '2026-12-22-expenses-idempotency-keys'");
     const reopened = await openDatabase({ url, dataDir: service.settings.dataDir, ...(service.schema ? { schema: service.schema } : {}) }, allMigrations(serviceModules));
     try {
       expect((await expensePage(reopened, { userId: user_id, search: 'pirogue' }, 10, 0)).map((row) => row.id)).toEqual([id]);
