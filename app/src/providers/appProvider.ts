@@ -431,7 +431,7 @@ export class AppProvider extends ChangeNotifier {
     const refused = this.entries.find((entry) => entry.refusal && (entry.kind === 'add' ? entry.localId === id : entry.kind === 'update' && entry.id === id));
     if (refused && refused.kind !== 'delete') {
       // Never applied, so the fixed change goes under a key of its own.
-      const fixed = { ...refused, key: newChangeKey(), input, refusal: undefined, sent: undefined };
+      const fixed = { ...refused, key: newChangeKey(), input, refusal: undefined };
       await this.updateOutbox((entries) => entries.map((entry) => (entry === refused ? fixed : entry)));
       start(this.sendOutbox());
       return 'queued';
@@ -505,7 +505,7 @@ export class AppProvider extends ChangeNotifier {
     const waiting = this.entries.some((entry) => !entry.refusal);
     const local = 'id' in change && change.id < 0;
     if (this.userId !== undefined && (waiting || local)) {
-      await this.queue(change, false);
+      await this.queue(change, true);
       return 'queued';
     }
     try {
@@ -513,15 +513,15 @@ export class AppProvider extends ChangeNotifier {
     } catch (error) {
       if (!(error instanceof NoConnectionException) || this.userId === undefined) throw error;
       // The request may have landed before the connection dropped: only its key may send it again.
-      await this.queue(change, true);
+      await this.queue(change, false);
       return 'queued';
     }
   }
 
-  private async queue(change: OutboxChange, sent: boolean): Promise<void> {
-    await this.updateOutbox((entries) => [...entries, { ...change, ...(sent ? { sent } : {}) }]);
-    // Queued for want of a connection, it waits for the network; queued behind others, it goes with them.
-    if (!sent) start(this.sendOutbox());
+  /** Queued behind others, a change goes with them now; queued for want of a connection, it waits for the network. */
+  private async queue(change: OutboxChange, sendNow: boolean): Promise<void> {
+    await this.updateOutbox((entries) => [...entries, change]);
+    if (sendNow) start(this.sendOutbox());
   }
 
   private async deliver(change: OutboxChange): Promise<Expense | 'sent'> {
@@ -591,7 +591,7 @@ export class AppProvider extends ChangeNotifier {
         result = await this.deliverWaiting(entry);
       } catch (error) {
         if (session.aborted || !refuses(error)) break;
-        await this.updateOutbox((entries) => entries.map((candidate) => (candidate.key === entry.key ? { ...candidate, refusal: error.message, sent: false } : candidate)));
+        await this.updateOutbox((entries) => entries.map((candidate) => (candidate.key === entry.key ? { ...candidate, refusal: error.message } : candidate)));
         continue;
       }
       if (session.aborted) break;

@@ -9,9 +9,7 @@ export type OutboxChange =
 
 export type OutboxEntry = OutboxChange & {
   /** The service's message when it refused the change; kept until the user fixes or discards it. */
-  readonly refusal?: string;
-  /** A request left without an answer: the service may hold it, so only its key may send it again. */
-  readonly sent?: boolean;
+  readonly refusal?: string | undefined;
 };
 
 /** Where each user's outbox is kept between runs. */
