@@ -5,7 +5,7 @@ import type { ExpenseInput } from '../services/apiService.ts';
 import type { OutboxEntry } from '../services/outbox.ts';
 
 /** How a change still in the outbox shows in the list: as the service will store it. */
-export function pendingExpense(id: number, input: ExpenseInput, categories: readonly ExpenseCategory[]): Expense {
+export function pendingExpense(id: number, input: ExpenseInput, categories: readonly ExpenseCategory[], recurringId?: number): Expense {
   const category = categories.find((candidate) => candidate.id === input.categoryId);
   const [year, month, day] = input.expenseDate.split('-').map(Number);
   return new Expense({
@@ -19,6 +19,7 @@ export function pendingExpense(id: number, input: ExpenseInput, categories: read
     categoryNameEn: category?.nameEn,
     icon: category?.icon,
     color: category?.color,
+    recurringId,
   });
 }
 
@@ -44,7 +45,7 @@ export function overlayOutbox(
       totalExpenses += 1;
       maxAmount = Math.max(maxAmount, row.amount);
     } else if (index >= 0 && entry.kind === 'update') {
-      const row = pendingExpense(entry.id, entry.input, categories);
+      const row = pendingExpense(entry.id, entry.input, categories, shown[index]!.recurringId);
       totalAmount += row.amount - shown[index]!.amount;
       maxAmount = Math.max(maxAmount, row.amount);
       shown = shown.with(index, row);
