@@ -13,6 +13,7 @@ import { benchExpenses } from './expensesBench.ts';
 import { benchList } from './listBench.ts';
 import { benchSupport } from './supportBench.ts';
 import { benchBurst } from './burstBench.ts';
+import { benchPhone } from './phoneBench.ts';
 
 const root = path.resolve(import.meta.dirname, '..');
 const dist = path.join(root, 'app', 'dist');
@@ -79,3 +80,4 @@ await benchExpenses();
 await benchList();
 await benchSupport();
 await benchBurst();
+await benchPhone();
