@@ -9,7 +9,7 @@ import { ApiError, sendError } from './envelope.ts';
 import type { ServiceContext, ServiceModule } from './module.ts';
 import { addSecurityHeaders } from './headers.ts';
 import { schemaErrorFormatter, validatorCompiler } from './schemas.ts';
-import { capConnections, serverOptions } from './transport.ts';
+import { capConnections, secureTransport, serverOptions } from './transport.ts';
 import { accountsModule } from '../modules/accounts/module.ts';
 import { profileModule } from '../modules/profile/module.ts';
 import { categoriesModule } from '../modules/categories/module.ts';
@@ -64,6 +64,7 @@ export async function buildApp(context: ServiceContext, modules: readonly Servic
   const { settings, log } = context;
   // No framework logger: URLs and bodies can carry tokens, codes and passwords; the event log records what matters.
   const app = Fastify({
+    ...secureTransport(settings),
     logger: false,
     bodyLimit,
     trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,

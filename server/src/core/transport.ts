@@ -60,6 +60,14 @@ export function serverOptions(): Pick<FastifyServerOptions, 'requestTimeout' | '
   };
 }
 
+/**
+ * With a certificate the service speaks TLS itself, HTTP/2 first: a phone then fetches every file
+ * of a screen over one connection instead of six at a time. HTTP/1.1 stays for older clients.
+ */
+export function secureTransport(settings: Pick<Settings, 'tls'>): object {
+  return settings.tls ? { http2: true, https: { allowHTTP1: true, cert: settings.tls.cert, key: settings.tls.key } } : {};
+}
+
 /** Caps open connections in total and per address (IPv6 by /64); one beyond the cap is closed at once. */
 export function capConnections(server: Server, settings: Pick<Settings, 'maxConnections' | 'maxConnectionsPerAddress'>): void {
   server.maxConnections = settings.maxConnections;
