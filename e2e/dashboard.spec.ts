@@ -92,11 +92,15 @@ test.describe('dashboard', () => {
       const match = /\/api\/(\w+)\.php/.exec(request.url());
       if (match) asked.push(match[1]!);
     });
+    page.on('response', (response) => {
+      if (/\/api\/profile\.php/.test(response.url())) asked.push('profile answered');
+    });
     await signIn(page, 'demo');
     const dashboard = page.locator('.home-screen__tab').nth(0);
     await expect(dashboard.locator('.stat-card')).toHaveCount(4);
-    // The profile tab refreshes the user once shown, which reloads the store: let that settle first.
-    await expect.poll(() => asked.includes('profile') && asked.lastIndexOf('categories') > asked.indexOf('profile')).toBe(true);
+    // The profile tab refreshes the user once shown, and the answer reloads the store: let that settle first
+    // (the first loads' categories may be asked before or after the profile).
+    await expect.poll(() => asked.lastIndexOf('categories') > asked.indexOf('profile answered') && asked.includes('profile answered')).toBe(true);
     asked = [];
     await dashboard.getByRole('button', { name: 'Actualiser' }).click();
     await expect.poll(() => [...new Set(asked)].sort()).toEqual(['budget', 'dashboard', 'expenses']);

@@ -117,8 +117,8 @@ const usableSignIn = (page: Page) =>
     () => {
       const screen = document.querySelector('.login-screen:not(.ion-page-hidden)');
       const button = screen?.querySelector('ion-button[type=submit]');
-      // Usable: the start screen has gone, the form's fields are real inputs, the page no longer moves.
-      if (!screen || document.querySelector('.splash-screen') || !screen.querySelector('ion-input input') || !button) return false;
+      // Usable: both start screens (the page's and the app's) have gone, the form's fields are real inputs, the page no longer moves.
+      if (!screen || document.querySelector('.splash-screen, .splash-static') || !screen.querySelector('ion-input input') || !button) return false;
       if (screen.getAnimations({ subtree: false }).some((animation) => animation.playState === 'running')) return false;
       return performance.now();
     },

@@ -9,8 +9,9 @@ import { screens } from './routes.tsx';
 import { SplashScreen } from './screens/splashScreen.tsx';
 import { UpdateGateContext, type UpdateRequirement } from './screens/updateGate.tsx';
 
-// Most runs end on the sign-in screen; the update screen must be at hand even when the service turns this version away.
-const preloadAfterStart = () => Promise.all([screens.login.preload(), screens.update.preload()]);
+// Most runs end on the sign-in screen; what may follow it loads while the user types.
+const preloadAfterStart = () => screens.login.preload();
+const preloadAfterSignIn = () => Promise.all([screens.home.preload(), screens.verifyOtp.preload(), screens.update.preload()]);
 
 function Frame() {
   const themeMode = useSettings((settings) => settings.themeMode);
@@ -37,7 +38,7 @@ function Frame() {
             <IonRouterOutlet>
               <Routes>
                 <Route path={routePaths.splash} element={<SplashScreen preloadNext={preloadAfterStart} />} />
-                <Route path={routePaths.login} element={<screens.login.Screen />} />
+                <Route path={routePaths.login} element={<screens.login.Screen preloadNext={preloadAfterSignIn} />} />
                 <Route path={routePaths.verifyOtp} element={<screens.verifyOtp.Screen />} />
                 <Route path={routePaths.register} element={<screens.register.Screen />} />
                 <Route path={routePaths.forgotPassword} element={<screens.forgotPassword.Screen />} />
