@@ -2,7 +2,6 @@ import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import walletIcon from '@material-symbols/svg-400/outlined/account_balance_wallet.svg';
 import personIcon from '@material-symbols/svg-400/outlined/person.svg';
 import personAddIcon from '@material-symbols/svg-400/outlined/person_add.svg';
-import { useEffect } from 'react';
 import { ApiConfig } from '../../config/apiConfig.ts';
 import { routePaths, routeTo } from '../../config/routePaths.ts';
 import { useForm } from '../../forms/useForm.ts';
@@ -16,7 +15,6 @@ import { PasswordField } from '../../widgets/passwordField.tsx';
 import { useSnackBarControl } from '../../widgets/snackBar.ts';
 import { TextField } from '../../widgets/textField.tsx';
 import { useShowUpdateScreen } from '../updateGate.tsx';
-import { whenIdle } from '../whenIdle.ts';
 import { AuthCard, AuthHeader } from './authLayout.tsx';
 import { isUpdateRefusal } from './refusal.ts';
 import './loginScreen.css';
@@ -25,11 +23,8 @@ const refusalDisplayMs = 8000;
 
 const rules = { login: validateRequired, password: validateRequiredExact };
 
-/**
- * Signs in with a user name or e-mail and a password. While the user types, the code of the
- * screens that may follow (`preloadNext`) loads, so the tap waits only for the service.
- */
-export function LoginScreen({ preloadNext }: { preloadNext?: () => Promise<unknown> }) {
+/** Signs in with a user name or e-mail and a password. */
+export function LoginScreen() {
   const t = useT();
   const { auth } = useHolders();
   const loading = useAuth((holder) => holder.status === 'loading');
@@ -37,7 +32,6 @@ export function LoginScreen({ preloadNext }: { preloadNext?: () => Promise<unkno
   const { show: snack, dismiss: dismissSnack } = useSnackBarControl();
   const showUpdateScreen = useShowUpdateScreen();
   const form = useForm({ login: '', password: '' }, rules, t);
-  useEffect(() => (preloadNext ? whenIdle(() => void preloadNext()) : undefined), [preloadNext]);
 
   const showRefusal = (text: string) => {
     if (!isUpdateRefusal(text)) {
