@@ -19,12 +19,12 @@ export default defineConfig({
     themePlugin(),
     // Counted until the sign-in screen is usable.
     startupBudgetPlugin({ maxGzipKb: 170, maxRequests: 12, through: ['src/screens/auth/loginScreen.tsx'] }),
-    // A first visit: sign-in; then, loaded while the user types, the code screen, the update screen a refusal
-    // of this version leads to and the home shell with its tabs; the overlays none of them uses yet last.
+    // A first visit: sign-in; Ionic's overlays once it shows; then, loaded while the user types, the code
+    // screen, the update screen a refusal of this version leads to and the home shell with its tabs.
     journeyChunksPlugin([
       { name: 'signIn', modules: ['src/screens/auth/loginScreen.tsx'] },
-      { name: 'next', modules: ['src/screens/auth/verifyOtpScreen.tsx', 'src/screens/updateScreen.tsx', 'src/screens/home/homeScreen.tsx'] },
       { name: 'overlays', modules: deferredTags.map((tag) => `@ionic/core/components/${tag}.js`) },
+      { name: 'next', modules: ['src/screens/auth/verifyOtpScreen.tsx', 'src/screens/updateScreen.tsx', 'src/screens/home/homeScreen.tsx'] },
     ]),
     compressPlugin(),
   ],

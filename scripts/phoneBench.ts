@@ -154,7 +154,13 @@ async function firstVisit(browser: Browser, service: RunningService, language: '
       new PerformanceObserver((list) => {
         for (const entry of list.getEntries()) tasks.push({ start: entry.startTime, duration: entry.duration });
       }).observe({ type: 'longtask', buffered: true });
-      document.addEventListener('pointerdown', () => Object.assign(window, { benchTapAt: performance.now() }), { capture: true, once: true });
+      document.addEventListener(
+        'pointerdown',
+        (event) => {
+          if ((event.target as Element).closest('ion-button[type=submit]')) Object.assign(window, { benchTapAt: performance.now() });
+        },
+        { capture: true },
+      );
     }, language);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
@@ -169,8 +175,11 @@ async function firstVisit(browser: Browser, service: RunningService, language: '
     await page.goto(`${service.url}/`, { waitUntil: 'commit' });
     const usableAt = (await (await usableSignIn(page)).jsonValue()) as number;
     const inputs = page.locator('.login-screen ion-input input');
-    await inputs.nth(0).fill('demo');
-    await inputs.nth(1).fill(demoPassword);
+    // Touched and typed in as a person does (a quick one), so the page sees the same events.
+    await inputs.nth(0).tap();
+    await inputs.nth(0).pressSequentially('demo');
+    await inputs.nth(1).tap();
+    await inputs.nth(1).pressSequentially(demoPassword);
     await page.locator('.login-screen ion-button[type=submit]').tap();
     const paintedAt = (await (await paintedFigures(page)).jsonValue()) as number;
     const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile };

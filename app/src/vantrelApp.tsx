@@ -7,15 +7,15 @@ import { useThemeMode } from './config/themeMode.ts';
 import { HoldersProvider, useSettings, type AppHolders } from './providers/holders.tsx';
 import { routeScreens, updateScreen } from './routes.tsx';
 import { SplashScreen } from './screens/splashScreen.tsx';
-import { firstScreenShown } from './screens/startHandOver.ts';
 import { UpdateGateContext, type UpdateRequirement } from './screens/updateGate.tsx';
-import { whenIdle } from './screens/whenIdle.ts';
+import { firstInput, whenIdle } from './screens/whenIdle.ts';
 
 // Most runs end on the sign-in screen. What may follow it (the code screen, the shell, the update screen
-// a refusal of this version leads to) loads once the first screen is drawn, while the user types.
+// a refusal of this version leads to) loads once the user starts on it, while they type; its answer
+// takes longer than that code on mobile data, and the screen's first frames are not held back.
 const preloadAfterStart = async () => {
   await routeScreens.login.preload();
-  await firstScreenShown;
+  await firstInput();
   whenIdle(() => void Promise.all([routeScreens.verifyOtp.preload(), routeScreens.tabs.preload(), updateScreen.preload()]));
 };
 

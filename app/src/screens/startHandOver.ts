@@ -1,9 +1,5 @@
 const longestWaitMs = 2000;
 
-let resolveShown: () => void = () => {};
-/** Settles once the start screen has given way to the first real screen. */
-export const firstScreenShown = new Promise<void>((resolve) => (resolveShown = resolve));
-
 function opacity(element: Element): number {
   let value = 1;
   for (let node: Element | null = element; node; node = node.parentElement) {
@@ -34,17 +30,13 @@ function nextScreenReady(): boolean {
  */
 export function handOverStartScreen(): void {
   const cover = document.querySelector<HTMLElement>('.splash-static');
-  if (!cover) {
-    resolveShown();
-    return;
-  }
+  if (!cover) return;
   let startScreenSeenAt = performance.now();
   const check = () => {
     const now = performance.now();
     if (document.querySelector('.splash-screen')) startScreenSeenAt = now;
     else if (nextScreenReady() || now - startScreenSeenAt > longestWaitMs) {
       cover.remove();
-      resolveShown();
       return;
     }
     requestAnimationFrame(check);

@@ -7,3 +7,15 @@ export function whenIdle(task: () => void): () => void {
   const id = setTimeout(task, 200);
   return () => clearTimeout(id);
 }
+
+/** Settles at the user's first touch or key anywhere on the page (not a focus: the app moves it itself). */
+export function firstInput(): Promise<void> {
+  return new Promise((resolve) => {
+    const events = ['pointerdown', 'keydown'] as const;
+    const done = () => {
+      for (const type of events) document.removeEventListener(type, done, { capture: true });
+      resolve();
+    };
+    for (const type of events) document.addEventListener(type, done, { capture: true, passive: true });
+  });
+}
