@@ -1,7 +1,11 @@
-// A first visit as a phone user on slow mobile data meets it: Chromium at 390 × 844, the CPU 4× slower,
+// A first visit as a phone user on slow mobile data meets it, over HTTPS and HTTP/2 as deployed: Chromium at 390 × 844, the CPU 4× slower,
 // 562 ms round trips and 1.5 Mbit/s down. Three runs per language of: open → sign-in screen usable,
 // tap "Se connecter" → dashboard figures painted; what JS/CSS each step fetched, its long tasks and
 // where their time went (a CPU profile); then Lighthouse's mobile score of the start page.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
@@ -221,7 +225,7 @@ function printStep(title: string, steps: StepFigures[], hot: Map<string, number>
 async function lighthouseRuns(service: RunningService) {
   const chrome = await chromeLauncher.launch({
     chromePath: chromiumExecutable(),
-    chromeFlags: ['--headless=new', '--disable-gpu', '--no-first-run', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+    chromeFlags: ['--headless=new', '--disable-gpu', '--no-first-run', '--ignore-certificate-errors', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
   });
   const scores: { score: number; lcp: number; tbt: number }[] = [];
   for (let run = 0; run < runs; run++) {
@@ -240,15 +244,30 @@ async function lighthouseRuns(service: RunningService) {
   console.log(`    TBT           ${spread(scores.map((s) => s.tbt), (ms) => `${Math.round(ms)} ms`)}`);
 }
 
+/** A throw-away self-signed certificate, so the service is met as deployed: over TLS and HTTP/2. */
+function throwAwayCertificate(): { dir: string; env: Record<string, string> } {
+  const dir = mkdtempSync(path.join(tmpdir(), 'vantrel-phone-'));
+  const [cert, key] = [path.join(dir, 'cert.pem'), path.join(dir, 'key.pem')];
+  execFileSync('openssl', [
+    'req', '-x509', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes',
+    '-keyout', key, '-out', cert, '-days', '1', '-subj', '/CN=127.0.0.1', '-addext', 'subjectAltName=IP:127.0.0.1',
+  ], { stdio: 'ignore' });
+  return { dir, env: { TLS_CERT: cert, TLS_KEY: key } };
+}
+
 /** The phone section: expects the client built in app/dist. */
-export async function benchPhone(env: Record<string, string> = {}): Promise<void> {
-  const service = await startService(env);
+export async function benchPhone(): Promise<void> {
+  const certificate = throwAwayCertificate();
+  const service = await startService(certificate.env);
   const browser = await chromium.launch({
     executablePath: chromiumExecutable(),
     args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
   });
   try {
-    console.log(`\nPhone, first visit (390 × 844, CPU ${cpuSlowdown}× slower, ${network.latency} ms RTT, 1.5 Mbit/s down; median (min–max) of ${runs} runs):`);
+    console.log(
+      `\nPhone, first visit over HTTPS and HTTP/2 (390 × 844, CPU ${cpuSlowdown}× slower, ${network.latency} ms RTT, 1.5 Mbit/s down; ` +
+        `bytes as sent; median (min–max) of ${runs} runs):`,
+    );
     for (const language of ['fr', 'en'] as const) {
       const results: Run[] = [];
       for (let run = 0; run < runs; run++) results.push(await firstVisit(browser, service, language));
@@ -260,6 +279,7 @@ export async function benchPhone(env: Record<string, string> = {}): Promise<void
   } finally {
     await browser.close();
     await service.stop();
+    rmSync(certificate.dir, { recursive: true, force: true });
   }
 }
 
