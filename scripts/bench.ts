@@ -15,6 +15,8 @@ import { benchSupport } from './supportBench.ts';
 import { benchBurst } from './burstBench.ts';
 import { benchPhone } from './phoneBench.ts';
 
+if (process.argv.includes('--growth')) await import('./growthBench.ts').then(({ benchGrowth }) => benchGrowth()).then(() => process.exit(0));
+
 const root = path.resolve(import.meta.dirname, '..');
 const dist = path.join(root, 'app', 'dist');
 
