@@ -97,6 +97,27 @@ describe('TLS and HTTP/2 when the service holds a certificate', () => {
     expect(JSON.parse(answer.body)).toMatchObject({ success: true });
   });
 
+  it('at the connection cap, makes room by closing an idle HTTP/2 connection, again and again', async () => {
+    const capped = await startTestService({ TLS_CERT: certificate.cert, TLS_KEY: certificate.key, MAX_CONNECTIONS: '1' });
+    try {
+      await capped.app.listen({ port: 0, host: '127.0.0.1' });
+      const url = `https://127.0.0.1:${(capped.app.server.address() as { port: number }).port}`;
+      for (let round = 0; round < 3; round++) {
+        const client = connect(url, { ca });
+        const status = await new Promise<unknown>((resolve, reject) => {
+          client.on('error', reject);
+          const stream = client.request({ ':path': '/api/version.php', 'x-app-version': '1.6.0' });
+          stream.on('response', (headers) => resolve(headers[':status']));
+          stream.on('error', reject);
+          stream.resume();
+        });
+        expect(status).toBe(200);
+      }
+    } finally {
+      await capped.close();
+    }
+  });
+
   it('refuses a certificate without its key, or a file it cannot read, with a clear message', () => {
     expect(() => loadSettings({ TLS_CERT: certificate.cert })).toThrow(/TLS_CERT and TLS_KEY go together/);
     expect(() => loadSettings({ TLS_CERT: certificate.cert, TLS_KEY: path.join(dir, 'missing.pem') })).toThrow(/TLS_KEY cannot be read/);
