@@ -24,7 +24,7 @@ function launch(env: Record<string, string>): Promise<{ child: ChildProcess; por
     let output = '';
     const onData = (chunk: Buffer) => {
       output += chunk.toString();
-      const match = /listening on http:\/\/127\.0\.0\.1:(\d+)/.exec(output);
+      const match = /listening on https?:\/\/127\.0\.0\.1:(\d+)/.exec(output);
       if (match) {
         child.stdout!.off('data', onData);
         resolve({ child, port: Number(match[1]) });
@@ -51,7 +51,7 @@ export async function startService(env: Record<string, string> = {}): Promise<Ru
   let { child, port } = await launch(settings);
   settings = { ...settings, PORT: String(port) };
   return {
-    url: `http://127.0.0.1:${port}`,
+    url: `${env.TLS_CERT ? 'https' : 'http'}://127.0.0.1:${port}`,
     port,
     dataDir,
     outboxDir: path.join(dataDir, 'outbox'),

@@ -10,7 +10,7 @@ import { isForeignKeyViolation } from './core/records.ts';
 import type { ServiceContext, ServiceModule } from './core/module.ts';
 import { addSecurityHeaders } from './core/headers.ts';
 import { schemaErrorFormatter, validatorCompiler } from './core/schemas.ts';
-import { capConnections, discardBody, serverOptions } from './core/transport.ts';
+import { capConnections, discardBody, secureTransport, serverOptions } from './core/transport.ts';
 import { accountsModule } from './modules/accounts/module.ts';
 import { profileModule } from './modules/profile/module.ts';
 import { categoriesModule } from './modules/categories/module.ts';
@@ -67,6 +67,7 @@ export async function buildApp(context: ServiceContext, modules: readonly Servic
   const { settings, log } = context;
   // No framework logger: URLs and bodies can carry tokens, codes and passwords; the event log records what matters.
   const app = Fastify({
+    ...secureTransport(settings),
     logger: false,
     bodyLimit,
     trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
