@@ -13,7 +13,7 @@ export interface OversightFilter {
 const topLength = 5;
 const cents = (value: unknown) => Math.round(Number(value ?? 0) * 100) / 100;
 
-function matching(filter: OversightFilter) {
+export function matching(filter: OversightFilter) {
   return (eb: ExpressionBuilder<Tables, 'expenses'>) => {
     const conditions = [];
     if (filter.userId !== undefined) conditions.push(eb('expenses.user_id', '=', filter.userId));
