@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, IonSpinner, useIonActionSheet, useIonLoading } from '@ionic/react';
+import { IonButton, IonIcon, IonLoading, IonSpinner, useIonActionSheet } from '@ionic/react';
 import downloadIcon from '@material-symbols/svg-400/outlined/download.svg';
 import { useState } from 'react';
 import type { ExportedFile, ExportFormat } from '../models/exportedFile.ts';
@@ -6,6 +6,7 @@ import { useT } from '../providers/holders.tsx';
 import { ApiException } from '../services/apiService.ts';
 import { useScreenSignal } from './screenSignal.ts';
 import { useSnackBar } from './snackBar.ts';
+import './exportButton.css';
 
 /** Shorter exports finish without anything popping up. */
 const progressAfterMs = 400;
@@ -19,15 +20,14 @@ export function ExportButton({ exportFile }: { exportFile: (format: ExportFormat
   const snack = useSnackBar();
   const screenSignal = useScreenSignal();
   const [presentChoice] = useIonActionSheet();
-  const [presentProgress, dismissProgress] = useIonLoading();
   const [busy, setBusy] = useState(false);
+  const [slow, setSlow] = useState(false);
   const label = t('Exporter', 'Export');
 
   const run = async (format: ExportFormat) => {
     const signal = screenSignal();
     setBusy(true);
-    let shown: Promise<void> | undefined;
-    const progress = setTimeout(() => (shown = presentProgress({ message: t('Export en cours…', 'Exporting…'), cssClass: 'vt-export-progress' })), progressAfterMs);
+    const progress = setTimeout(() => !signal.aborted && setSlow(true), progressAfterMs);
     try {
       const file = await exportFile(format, signal);
       const { saveFile } = await import('../services/fileSaver.ts');
@@ -39,9 +39,10 @@ export function ExportButton({ exportFile }: { exportFile: (format: ExportFormat
       snack(error instanceof ApiException ? error.message : t("L'export a échoué. Réessayez.", 'The export failed. Please try again.'), 'error');
     } finally {
       clearTimeout(progress);
-      // Taken away once it is fully up, or it would stay.
-      void shown?.then(() => dismissProgress());
-      if (!signal.aborted) setBusy(false);
+      if (!signal.aborted) {
+        setBusy(false);
+        setSlow(false);
+      }
     }
   };
 
@@ -57,8 +58,11 @@ export function ExportButton({ exportFile }: { exportFile: (format: ExportFormat
     });
 
   return (
-    <IonButton title={label} aria-label={label} disabled={busy} onClick={choose}>
-      {busy ? <IonSpinner slot="icon-only" name="circular" aria-label={t('Export en cours…', 'Exporting…')} /> : <IonIcon slot="icon-only" icon={downloadIcon} aria-hidden="true" />}
-    </IonButton>
+    <>
+      <IonButton title={label} aria-label={label} disabled={busy} onClick={choose}>
+        {busy ? <IonSpinner slot="icon-only" name="circular" aria-label={t('Export en cours…', 'Exporting…')} /> : <IonIcon slot="icon-only" icon={downloadIcon} aria-hidden="true" />}
+      </IonButton>
+      <IonLoading isOpen={slow} message={t('Export en cours…', 'Exporting…')} cssClass="vt-export-progress" />
+    </>
   );
 }
