@@ -10,7 +10,6 @@ import {
   IonTitle,
   IonToolbar,
   useIonAlert,
-  useIonRouter,
 } from '@ionic/react';
 import closeIcon from '@material-symbols/svg-400/outlined/close.svg';
 import filterIcon from '@material-symbols/svg-400/outlined/filter_list.svg';
@@ -27,6 +26,7 @@ import { useApp, useAuth, useHolders, useSettings, useT } from '../../providers/
 import { shallowEqual } from '../../providers/useHolder.ts';
 import { ExpenseTile } from '../../widgets/expenseTile.tsx';
 import { ExportButton } from '../../widgets/exportButton.tsx';
+import { useNavigation } from '../../widgets/navigation.ts';
 import { PullToRefresh } from '../../widgets/pullToRefresh.tsx';
 import { useStartOverUnlessRestored } from '../../widgets/restoredSignIn.ts';
 import { useScreenSignal } from '../../widgets/screenSignal.ts';
@@ -61,7 +61,7 @@ function hasCustomDateRange(dateFrom: string, dateTo: string): boolean {
 function ExpenseList({ standalone = false }: { standalone?: boolean }) {
   const t = useT();
   const { app } = useHolders();
-  const router = useIonRouter();
+  const navigation = useNavigation();
   const [search, setSearch] = useState('');
   const [filtersOpen, setFiltersOpen] = useState(false);
   const [scrollParent, setScrollParent] = useState<HTMLElement | null>(null);
@@ -100,7 +100,7 @@ function ExpenseList({ standalone = false }: { standalone?: boolean }) {
 
   const refresh = useCallback(() => app.loadExpenses().catch(() => undefined), [app]);
 
-  const edit = useCallback((expense: Expense) => router.push(routeTo.editExpense(expense.id), 'forward', 'push'), [router]);
+  const edit = useCallback((expense: Expense) => navigation.push(routeTo.editExpense(expense.id)), [navigation]);
 
   const showBanner = categoryId !== undefined || hasCustomDateRange(dateFrom, dateTo);
   const paging = pagingLine(expenses.length, total);
