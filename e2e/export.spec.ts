@@ -52,11 +52,18 @@ async function listAll(api: ServiceApi, endpoint: string, query: string): Promis
   }
 }
 
+/** Exports through the choice sheet; answers once the file is down and the action is ready again. */
 async function exportThrough(page: Page, screen: Locator, language: Language, format: 'csv' | 'xlsx'): Promise<Download> {
-  await screen.getByRole('button', { name: texts[language].export }).click();
+  const button = screen.locator(`ion-button[title="${texts[language].export}"]`);
+  await expect(button).not.toHaveClass(/button-disabled/);
+  await button.click();
+  const sheet = page.locator('ion-action-sheet.vt-export-choice');
+  await expect(sheet).toBeVisible();
   const downloaded = page.waitForEvent('download');
-  await page.locator('ion-action-sheet button', { hasText: texts[language][format] }).click();
-  return downloaded;
+  await sheet.locator('button', { hasText: texts[language][format] }).click();
+  const download = await downloaded;
+  await expect(button).not.toHaveClass(/button-disabled/);
+  return download;
 }
 
 function csvOf(path: string, language: Language): string[][] {

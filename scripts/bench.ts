@@ -79,3 +79,4 @@ await benchExpenses();
 await benchList();
 await benchSupport();
 await benchBurst();
+await (await import('./exportBench.ts')).benchExport();

@@ -1,3 +1,4 @@
+import { setImmediate as nextTurn } from 'node:timers/promises';
 import type { ExpressionBuilder } from 'kysely';
 import type { Db, Tables } from '../../core/database.ts';
 import '../accounts/tables.ts';
@@ -25,14 +26,10 @@ interface Position {
 
 const pageSize = 1000;
 
+/** Rows after `position` in the list's order; as a row comparison, so both engines walk the index from there. */
 function after(position: Position | undefined) {
   return (eb: ExpressionBuilder<Tables, 'expenses'>) =>
-    position
-      ? eb.or([
-          eb('expenses.expense_date', '<', position.expense_date),
-          eb.and([eb('expenses.expense_date', '=', position.expense_date), eb('expenses.id', '<', position.id)]),
-        ])
-      : eb.and([]);
+    position ? eb(eb.refTuple('expenses.expense_date', 'expenses.id'), '<', eb.tuple(position.expense_date, position.id)) : eb.and([]);
 }
 
 /**
@@ -46,6 +43,8 @@ async function* keysetPages<R extends Position>(page: (from: Position | undefine
     if (rows.length > 0) yield rows;
     if (rows.length < pageSize) return;
     position = rows[rows.length - 1]!;
+    // SQLite answers without waiting: give the socket and other requests their turn between pages.
+    await nextTurn();
   }
 }
 
