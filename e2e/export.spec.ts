@@ -195,3 +195,18 @@ test.describe('export look', () => {
     }
   }
 });
+
+test.describe('export look in the console', () => {
+  test('360 px, en, dark', async ({ page }) => {
+    await page.setViewportSize({ width: 360, height: 844 });
+    await storeSettings(page, { language: 'en', theme: 'dark' });
+    await openConsoleScreen(page, '/admin/expenses', 'admin-expenses');
+    const screen = shownPage(page);
+    await expect(screen.getByText(/All expenses \(\d+\)/)).toBeVisible();
+    await screen.getByRole('button', { name: 'Export' }).click();
+    await expect(page.locator('ion-action-sheet.vt-export-choice').getByRole('button', { name: 'CSV file (.csv)' })).toBeVisible();
+    await lookAt(page, 'export-console-en-dark-360');
+    const axe = await new AxeBuilder({ page }).include('ion-action-sheet.vt-export-choice').include('.admin-expenses ion-toolbar').analyze();
+    expect(axe.violations.map((violation) => violation.id)).toEqual([]);
+  });
+});

@@ -1,5 +1,6 @@
 // The export of one user's whole history, 100,000 and then 1,000,000 expenses, as CSV and as a
-// workbook: time to the first byte, time to the last, size, and the service's peak memory.
+// workbook: time to the first byte, time to the last, size, and the service's peak memory, its heap
+// capped (BENCH_EXPORT_HEAP_MB, 256 by default) so an export that held its rows would fail here.
 import { readFileSync } from 'node:fs';
 import { sql } from 'kysely';
 import { startService, type RunningService } from '../e2e/support/service.ts';
@@ -10,6 +11,7 @@ import { insertExpenses } from '../server/src/modules/expenses/expenses.ts';
 
 const sizes = process.env.BENCH_EXPORT_ROWS ? process.env.BENCH_EXPORT_ROWS.split(',').map(Number) : [100_000, 1_000_000];
 const DAY = 86_400_000;
+const heapLimitMb = Number(process.env.BENCH_EXPORT_HEAP_MB || 256);
 const day = (ms: number) => new Date(ms).toISOString().slice(0, 10);
 
 /** Resident memory of a process, now and at its peak, in MB (Linux). */
@@ -65,7 +67,9 @@ async function exportOnce(service: RunningService, token: string, format: 'csv' 
 }
 
 async function engine(name: string, databaseUrl: string): Promise<void> {
-  const service = await startService(databaseUrl ? { DATABASE_URL: databaseUrl, LOG: 'off' } : { LOG: 'off' });
+  // A capped heap: an export holding its rows would run out of memory instead of passing.
+  const settings = { LOG: 'off', NODE_OPTIONS: `--max-old-space-size=${heapLimitMb}` };
+  const service = await startService(databaseUrl ? { ...settings, DATABASE_URL: databaseUrl } : settings);
   const username = `export${Date.now().toString(36)}`;
   try {
     const password = 'Bench1234!';
@@ -100,7 +104,7 @@ async function engine(name: string, databaseUrl: string): Promise<void> {
 }
 
 export async function benchExport(): Promise<void> {
-  console.log(`\nExport of one user's whole history (French CSV and workbook, each from a fresh service process):`);
+  console.log(`\nExport of one user's whole history (French CSV and workbook, each from a fresh service process, heap capped at ${heapLimitMb} MB):`);
   await engine('SQLite', '');
   const postgres = process.env.BENCH_DATABASE_URL || process.env.TEST_DATABASE_URL;
   if (postgres) await engine('PostgreSQL', postgres);
