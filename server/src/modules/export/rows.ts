@@ -1,9 +1,9 @@
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import type { ExpressionBuilder } from 'kysely';
-import type { Db, Tables } from '../../core/database.ts';
+import { type Db, shapedQuery, type Tables } from '../../core/database.ts';
 import '../accounts/tables.ts';
 import { matching as overseen, type OversightFilter } from '../adminExpenses/oversight.ts';
-import { type ExpenseFilter, matching, selectExpenses } from '../expenses/expenses.ts';
+import { type ExpenseFilter, filteredExpenses, filterShape, filterValues, type RowFilter, rowFilter } from '../expenses/expenses.ts';
 
 /** One exported line, whatever the format. */
 export interface ExportRow {
@@ -27,9 +27,8 @@ interface Position {
 const pageSize = 1000;
 
 /** Rows after `position` in the list's order; as a row comparison, so both engines walk the index from there. */
-function after(position: Position | undefined) {
-  return (eb: ExpressionBuilder<Tables, 'expenses'>) =>
-    position ? eb(eb.refTuple('expenses.expense_date', 'expenses.id'), '<', eb.tuple(position.expense_date, position.id)) : eb.and([]);
+function after(position: Position) {
+  return (eb: ExpressionBuilder<Tables, 'expenses'>) => eb(eb.refTuple('expenses.expense_date', 'expenses.id'), '<', eb.tuple(position.expense_date, position.id));
 }
 
 /**
@@ -48,18 +47,18 @@ async function* keysetPages<R extends Position>(page: (from: Position | undefine
   }
 }
 
+// A search reads many rows per page: run as the list's heavy queries are, off the service's own thread.
+const ownPage = shapedQuery(
+  (db, { filter, from }: { filter: RowFilter; from: Position | undefined }) => filteredExpenses(db, filter).$if(from !== undefined, (query) => query.where(after(from!))).limit(pageSize),
+  ({ filter, from }) => `${filterShape(filter)}${from ? '>' : ''}`,
+  ({ filter, from }) => [...filterValues(filter), ...(from ? [from.expense_date, from.id] : []), pageSize],
+  { heavy: () => true },
+);
+
 /** Exactly the rows the user's list shows for the same filter and search, in its order. */
 export async function* ownRows(db: Db, filter: ExpenseFilter, currency: string): AsyncGenerator<ExportRow[]> {
-  const pages = keysetPages((from) =>
-    selectExpenses(db)
-      .where(matching(filter))
-      .where(after(from))
-      .orderBy('expenses.expense_date', 'desc')
-      .orderBy('expenses.id', 'desc')
-      .limit(pageSize)
-      .execute(),
-  );
-  for await (const page of pages) yield page.map((row) => ({ ...row, category_name: row.category_name ?? '', currency }));
+  const rows = await rowFilter(db, filter);
+  for await (const page of keysetPages((from) => ownPage(db, { filter: rows, from }))) yield page.map((row) => ({ ...row, category_name: row.category_name ?? '', currency }));
 }
 
 /** Exactly the rows the console's oversight lists for the same range and user, with their owner. */
@@ -70,8 +69,8 @@ export async function* overseenRows(db: Db, filter: OversightFilter): AsyncGener
       .innerJoin('users', 'users.id', 'expenses.user_id')
       .innerJoin('currencies', 'currencies.id', 'users.currency_id')
       .innerJoin('categories', 'categories.id', 'expenses.category_id')
-      .where(overseen(filter))
-      .where(after(from))
+      .where(overseen('expenses', filter))
+      .$if(from !== undefined, (query) => query.where(after(from!)))
       .select([
         'expenses.id',
         'expenses.expense_date',
