@@ -27,6 +27,7 @@ import { templatesModule } from './modules/templates/module.ts';
 import { currenciesModule } from './modules/currencies/module.ts';
 import { adminExpensesModule } from './modules/adminExpenses/module.ts';
 import { exportModule } from './modules/export/module.ts';
+import { recurringModule } from './modules/recurring/module.ts';
 import { versionGate, versionModule } from './modules/version/routes.ts';
 
 /** Every area of the service, in the order their routes mount; an area is one line here. */
@@ -49,6 +50,7 @@ export const serviceModules: readonly ServiceModule[] = [
   currenciesModule,
   adminExpensesModule,
   exportModule,
+  recurringModule,
 ];
 
 declare module 'fastify' {

@@ -51,6 +51,8 @@ export async function openDatabase(options: DatabaseOptions, migrations: Record<
   const { error } = await new Migrator({
     db,
     provider: { getMigrations: async () => migrations },
+    // Areas land in any order: one area's migration named before another's already run still runs, once.
+    allowUnorderedMigrations: true,
     ...(options.schema ? { migrationTableSchema: options.schema } : {}),
   }).migrateToLatest();
   if (error) {

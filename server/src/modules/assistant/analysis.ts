@@ -37,6 +37,8 @@ export interface AssistantSnapshot {
   readonly earlierMonths?: readonly MonthTotal[];
   /** The categories a question may name. */
   readonly categories?: readonly SnapshotCategory[];
+  /** What recurring expenses will still book this month after today. */
+  readonly upcomingRecurring?: number;
 }
 
 export interface AssistantAlert {
@@ -82,8 +84,9 @@ export interface Facts {
   readonly budgets: ReadonlyMap<string, number>;
   /** Per cent of the budget used; undefined without a budget. */
   readonly usage: number | undefined;
-  /** Projected total at the month's end from the pace so far. */
+  /** Projected total at the month's end from the pace so far, plus the recurring expenses still to come. */
   readonly projection: number;
+  readonly upcomingRecurring: number;
 }
 
 // A category "grows sharply" when this month already exceeds last month's whole total by half.
@@ -169,7 +172,8 @@ export function analyse(snapshot: AssistantSnapshot): Facts {
     budget,
     budgets,
     usage: budget === undefined ? undefined : (monthTotal / budget) * 100,
-    projection: predictMonthEnd(monthTotal, day, length),
+    projection: predictMonthEnd(monthTotal, day, length) + (snapshot.upcomingRecurring ?? 0),
+    upcomingRecurring: snapshot.upcomingRecurring ?? 0,
   };
 }
 

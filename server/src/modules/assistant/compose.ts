@@ -204,6 +204,7 @@ function predictionText(facts: Facts, money: Money, question: Question): string 
     '',
     `Au rythme actuel (**${money(facts.monthTotal / facts.day)}** par jour), vous devriez dépenser environ **${money(facts.projection)}** d'ici la fin du mois.`,
   ];
+  if (facts.upcomingRecurring > 0) lines.push(`Dont **${money(facts.upcomingRecurring)}** de dépenses récurrentes à venir.`);
   if (facts.budget === undefined) lines.push('', `Définissez un budget pour comparer cette projection.`);
   else if (facts.monthTotal > facts.budget) lines.push('', `Votre budget de **${money(facts.budget)}** est déjà dépassé.`);
   else if (facts.projection > facts.budget) {

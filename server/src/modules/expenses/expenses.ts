@@ -124,6 +124,7 @@ export function selectExpenses(db: Db) {
       'expenses.expense_date',
       'expenses.description',
       'expenses.created_at',
+      'expenses.recurring_id',
       'categories.name as category_name',
       'categories.name_en as category_name_en',
       'categories.icon',
@@ -200,11 +201,12 @@ function inWriteTurn<T>(db: Db, userId: number, write: (trx: Db) => Promise<T>):
   return db.isTransaction ? run(db) : db.transaction().execute(run);
 }
 
-export function insertExpense(db: Db, userId: number, fields: ExpenseFields, now: string): Promise<number> {
+/** `recurringId` names the rule that booked it, if one did. */
+export function insertExpense(db: Db, userId: number, fields: ExpenseFields, now: string, recurringId: number | null = null): Promise<number> {
   return inWriteTurn(db, userId, async (trx) => {
     const row = await trx
       .insertInto('expenses')
-      .values({ ...fields, user_id: userId, search_text: searchText(fields), created_at: now, updated_at: now })
+      .values({ ...fields, user_id: userId, recurring_id: recurringId, search_text: searchText(fields), created_at: now, updated_at: now })
       .returning('id')
       .executeTakeFirstOrThrow();
     await recountDays(trx, [{ user_id: userId, expense_date: fields.expense_date, category_id: fields.category_id }]);
