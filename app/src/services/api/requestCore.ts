@@ -1,5 +1,5 @@
 import { ApiConfig } from '../../config/apiConfig.ts';
-import { ApiException, ApiUnexpectedError, OtpRequiredException, UpdateRequiredException } from '../../models/apiErrors.ts';
+import { ApiException, ApiUnexpectedError, NoConnectionException, OtpRequiredException, UpdateRequiredException } from '../../models/apiErrors.ts';
 import { type ExportedFile, attachmentName } from '../../models/exportedFile.ts';
 import {
   type JsonObject,
@@ -36,6 +36,8 @@ export interface RequestSettings extends RequestOptions {
   readonly body?: unknown;
   /** Send the stored token; true unless told. */
   readonly auth?: boolean;
+  /** Made once per change, so a repeat of the request is answered without being applied again. */
+  readonly idempotencyKey?: string;
 }
 
 /**
@@ -117,9 +119,10 @@ export async function headers(auth = true): Promise<Record<string, string>> {
 
 /** `fetchWithin` with the client's headers, its transport failures turned into the client's. */
 async function send<T>(method: string, address: string, settings: RequestSettings, limitMs: number, read: (reply: Response) => Promise<T>): Promise<T> {
-  const { body, auth = true, signal } = settings;
+  const { body, auth = true, signal, idempotencyKey } = settings;
   const url = new URL(address).href;
   const sentHeaders = await headers(auth);
+  if (idempotencyKey !== undefined) sentHeaders['Idempotency-Key'] = idempotencyKey;
   const json = body === undefined ? undefined : JSON.stringify(body);
   const verb = method.toUpperCase();
   if (!methods.has(verb)) throw new ApiException(`Méthode inconnue: ${method}`);
@@ -129,7 +132,7 @@ async function send<T>(method: string, address: string, settings: RequestSetting
   } catch (error) {
     // fetch reports every transport failure (offline, refused, reset, and protocol
     // errors too) as a bare TypeError, so all of them read as a lost connection.
-    if (error instanceof TypeError) throw new ApiException('Pas de connexion internet');
+    if (error instanceof TypeError) throw new NoConnectionException();
     throw error;
   }
 }
