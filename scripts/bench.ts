@@ -85,3 +85,4 @@ await benchSupport();
 await benchBurst();
 await benchOffline();
 await benchPhone();
+await (await import('./exportBench.ts')).benchExport();

@@ -10,6 +10,8 @@ export interface RunningService {
   port: number;
   dataDir: string;
   outboxDir: string;
+  /** The process id of the service running now (a restart changes it). */
+  readonly pid: number;
   /** Stops the service and starts it again on the same port and data, with some settings changed. */
   restart(env?: Record<string, string>): Promise<void>;
   stop(): Promise<void>;
@@ -55,6 +57,9 @@ export async function startService(env: Record<string, string> = {}): Promise<Ru
     port,
     dataDir,
     outboxDir: path.join(dataDir, 'outbox'),
+    get pid() {
+      return child.pid ?? 0;
+    },
     async restart(changes = {}) {
       await stopChild(child);
       settings = { ...settings, ...changes };
