@@ -29,7 +29,8 @@ test.describe('console: users', () => {
     await fields.nth(2).fill('Binta');
     await fields.nth(3).fill('Condé');
     await fields.nth(4).fill('Binta1234!');
-    await chooseRole(page, sheet, 'user');
+    // The least-privileged role is preselected, not the first listed ("admin").
+    await expect(sheet.locator('ion-select .select-text')).toHaveText('user');
     await sheet.getByRole('button', { name: 'Créer' }).click();
     await expect(sheet).toHaveCount(0);
 
