@@ -267,3 +267,34 @@ test('the navigation entries open their screens on top of the shell', async ({ p
     await expect(page).toHaveURL(/\/tabs\/home$/);
   }
 });
+
+test.describe('sign-out', () => {
+  test('ends the session on the service: a token copied before it stops working on the service: a token copied before it stops working', async ({ page, service }) => {
+    let copied: string | undefined;
+    page.on('request', (request) => {
+      copied ??= request.headers().authorization;
+    });
+    await signIn(page, 'demo');
+    const profile = await openProfileTab(page);
+    expect(copied).toMatch(/^Bearer /);
+    const me = () => page.request.get(`${service.url}/api/auth.php?action=me`, { headers: { authorization: copied!, 'x-app-version': '1.6.0' } });
+    expect((await me()).status()).toBe(200);
+
+    const ended = page.waitForResponse((response) => response.url().includes('action=logout'));
+    await profile.locator('.profile-screen__logout').click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Déconnecter' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+    expect((await ended).status()).toBe(200);
+    expect((await me()).status()).toBe(401);
+  });
+
+  test('happens at once without network', async ({ page }) => {
+    await signIn(page, 'demo');
+    const profile = await openProfileTab(page);
+    await page.context().setOffline(true);
+    await profile.locator('.profile-screen__logout').click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Déconnecter' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(shownPage(page)).toHaveClass(/login-screen/);
+  });
+});

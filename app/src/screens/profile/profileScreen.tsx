@@ -51,7 +51,7 @@ export function ProfileScreen() {
       ],
       onDidDismiss: async ({ detail }) => {
         if (detail.role !== 'confirm' || screenSignal().aborted) return;
-        await auth.logout();
+        await auth.signOut();
         // Nothing stays below the sign-in screen.
         if (!screenSignal().aborted) navigation.root(routePaths.login);
       },

@@ -33,6 +33,8 @@ export interface RequestSettings extends RequestOptions {
   readonly body?: unknown;
   /** Send the stored token; true unless told. */
   readonly auth?: boolean;
+  /** Sent instead of the stored token: one read before it was dropped. */
+  readonly token?: string;
 }
 
 /**
@@ -102,21 +104,21 @@ export function clearToken(): Promise<void> {
   return tokenStore().remove();
 }
 
-export async function headers(auth = true): Promise<Record<string, string>> {
+export async function headers(auth = true, given?: string): Promise<Record<string, string>> {
   const sent: Record<string, string> = {
     'Content-Type': 'application/json; charset=UTF-8',
     'X-App-Version': ApiConfig.appVersion,
   };
-  const token = auth ? await getToken() : null;
+  const token = given ?? (auth ? await getToken() : null);
   if (token !== null) sent.Authorization = `Bearer ${token}`;
   return sent;
 }
 
 /** One JSON request: the whole reply envelope, or the failure it stands for. */
 export async function request(method: string, address: string, settings: RequestSettings = {}): Promise<JsonObject> {
-  const { body, auth = true, signal } = settings;
+  const { body, auth = true, token, signal } = settings;
   const url = new URL(address).href;
-  const sentHeaders = await headers(auth);
+  const sentHeaders = await headers(auth, token);
   const json = body === undefined ? undefined : JSON.stringify(body);
   const verb = method.toUpperCase();
   if (!methods.has(verb)) throw new ApiException(`Méthode inconnue: ${method}`);
