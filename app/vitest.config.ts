@@ -10,6 +10,8 @@ export default mergeConfig(
       include: ['src/**/*.test.ts'],
       setupFiles: ['src/testSetup.ts'],
       server: { deps: { inline: ['@material/material-color-utilities', '@ionic/react', '@ionic/core'] } },
+      // Some files import a fresh copy of the client in a hook: on a busy machine that takes more than the default 10 s.
+      hookTimeout: 30_000,
     },
   }),
 );

@@ -1,3 +1,4 @@
+import type { Request } from '@playwright/test';
 import { expect, storeSettings, test } from './support/fixtures.ts';
 import { openConsoleScreen } from './support/consoleScreen.ts';
 import { newAccount, serviceApi } from './support/serviceApi.ts';
@@ -69,6 +70,11 @@ test.describe('support inbox', () => {
     const unreadHeld = new Promise<void>((resolve) => (releaseUnread = resolve));
     let unreadPassed = () => {};
     const unreadDone = new Promise<void>((resolve) => (unreadPassed = resolve));
+    const unreadEnded = new Promise<void>((resolve) => {
+      const ended = (request: Request) => void (/contact\.php\?filter=unread/.test(request.url()) && resolve());
+      page.on('requestfinished', ended);
+      page.on('requestfailed', ended);
+    });
     await page.route(/contact\.php\?filter=unread/, async (route) => {
       await unreadHeld;
       // The page may have given up on the request already.
@@ -84,8 +90,9 @@ test.describe('support inbox', () => {
     await expect(screen.locator('.inbox-card')).toHaveCount(closed.messages.length);
     releaseUnread();
     await unreadDone;
-    // Long enough for a late answer to reach the screen, were it taken.
-    await page.waitForTimeout(300);
+    // The late answer has reached the page (or its request was given up), and a frame has been drawn since.
+    await unreadEnded;
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
     await expect(screen.locator('.inbox-card')).toHaveCount(closed.messages.length);
     await expect(screen.locator('.inbox-card__lock')).toHaveCount(closed.messages.length);
     await expect(screen.locator('.admin-contacts__unread')).toHaveCount(closed.unread > 0 ? 1 : 0);

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures.ts';
+import { openConsoleScreen } from './support/consoleScreen.ts';
 import { latestMail } from './support/service.ts';
 import { demoPassword, openSignIn, shownPage, signIn, submitSignIn } from './support/signIn.ts';
 
@@ -148,6 +149,18 @@ test.describe('a double tap opens one screen', () => {
     await page.goBack();
     await expect(page).toHaveURL(/\/tabs\/home$/);
     await expect(shownPage(page)).toHaveClass(/home-screen/);
+  });
+
+  test('a console tile tapped twice: one back returns to the console', async ({ page }) => {
+    await openConsoleScreen(page, '/admin', 'admin-home');
+    const tile = shownPage(page).locator('.admin-home__tile').first();
+    await tile.tap();
+    await tile.dispatchEvent('click');
+    await expect(page).toHaveURL(/\/admin\/users$/);
+    await expect(shownPage(page)).toHaveClass(/users-screen/);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/admin$/);
+    await expect(shownPage(page)).toHaveClass(/admin-home/);
   });
 });
 

@@ -46,6 +46,9 @@ test.describe('contact', () => {
   });
 
   test('a sent message shows in "Mes messages"; support\'s reply and typing reach the open thread', async ({ page, service }) => {
+    // Time runs, and the test moves it on where it waits for the thread's polls.
+    await page.clock.install();
+    const polls = requestsTo(page, 'contact_poll.php');
     const text = `Ma question numéro ${Date.now()} sur le budget.`;
     await openContact(page);
     await sendMessage(page, 'Question sur mon budget', text);
@@ -85,15 +88,19 @@ test.describe('contact', () => {
     await conversation.locator('.chat-input__send').click();
     await expect(conversation.locator('.thread-bubble--mine').last()).toContainText("Merci, j'attends.");
     await expect(conversation.locator('.chat-input__field')).toHaveValue('');
-    await page.waitForTimeout(3_500);
+    // A poll is asked only once the previous one's answer is in the thread: two more polls, and the
+    // first one begun after the send has been merged.
+    const sentAt = polls.length;
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(1_000);
+        return polls.length;
+      })
+      .toBeGreaterThanOrEqual(sentAt + 2);
     await expect(conversation.locator('.thread-bubble')).toHaveCount(3);
 
     await page.goBack();
-    const left = Date.now();
-    const pollsAfterLeaving: string[] = [];
-    page.on('request', (request) => {
-      if (request.url().includes('contact_poll.php')) pollsAfterLeaving.push(request.url());
-    });
+    const pollsAfterLeaving = requestsTo(page, 'contact_poll.php');
     const list = shownPage(page);
     await expect(list.locator('.contact-card').first()).toContainText('Réponse reçue');
     await expect(list.locator('.contact-card').first().locator('.contact-card__mark')).toHaveCount(0);
@@ -101,8 +108,8 @@ test.describe('contact', () => {
     await leaveAndResume(page);
     await expect(list.locator('.contact-card').first().locator('.contact-card__mark')).toBeVisible();
     await expect(list.locator('.contact-tabs__dot')).toBeVisible();
-    // The thread's poll ended with it.
-    await page.waitForTimeout(Math.max(0, 3_500 - (Date.now() - left)));
+    // The thread's poll ended with it: a poll still set would have gone out in this time.
+    await page.clock.runFor(3_500);
     expect(pollsAfterLeaving).toEqual([]);
   });
 

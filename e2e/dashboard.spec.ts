@@ -92,11 +92,17 @@ test.describe('dashboard', () => {
       const match = /\/api\/(\w+)\.php/.exec(request.url());
       if (match) asked.push(match[1]!);
     });
+    // The profile tab refreshes the user once shown, and its reply reloads the store: the requests
+    // asked after that reply are the reload's.
+    let askedBeforeProfileReply: number | undefined;
+    page.on('response', (response) => {
+      if (/\/api\/profile\.php/.test(response.url())) askedBeforeProfileReply ??= asked.length;
+    });
     await signIn(page, 'demo');
     const dashboard = page.locator('.home-screen__tab').nth(0);
     await expect(dashboard.locator('.stat-card')).toHaveCount(4);
-    // The profile tab refreshes the user once shown, which reloads the store: let that settle first.
-    await expect.poll(() => asked.includes('profile') && asked.lastIndexOf('categories') > asked.indexOf('profile')).toBe(true);
+    // Categories go last in a reload (their cached copy is read first): once asked, the reload is all out.
+    await expect.poll(() => askedBeforeProfileReply !== undefined && asked.indexOf('categories', askedBeforeProfileReply) >= 0).toBe(true);
     asked = [];
     await dashboard.getByRole('button', { name: 'Actualiser' }).click();
     await expect.poll(() => [...new Set(asked)].sort()).toEqual(['budget', 'dashboard', 'expenses']);

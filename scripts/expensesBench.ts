@@ -4,7 +4,7 @@ import autocannon from 'autocannon';
 import { sql } from 'kysely';
 import { startService } from '../e2e/support/service.ts';
 import { startBare } from './apiBench.ts';
-import { serviceModules } from '../server/src/core/app.ts';
+import { serviceModules } from '../server/src/app.ts';
 import { openDatabase } from '../server/src/core/database.ts';
 import { allMigrations } from '../server/src/core/module.ts';
 import { insertExpenses } from '../server/src/modules/expenses/expenses.ts';

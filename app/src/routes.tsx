@@ -1,13 +1,19 @@
-import { lazyScreen } from './screens/lazyScreen.tsx';
+import type { routePaths } from './config/routePaths.ts';
+import { lazyScreen, type LazyScreen } from './screens/lazyScreen.tsx';
 
-// Every screen but the start screen loads on first use.
-export const screens = {
+/** Addresses the frame does not route to a screen of their own: the start screen, and the shell's tabs. */
+type UnroutedPath = 'splash' | 'home';
+
+/**
+ * The route table: the screen of every address in `routePaths`, which loads on first use. The
+ * frame makes one <Route> per entry; an address left without its screen does not compile.
+ */
+export const routeScreens = {
   login: lazyScreen(() => import('./screens/auth/loginScreen.tsx').then((m) => m.LoginScreen)),
   verifyOtp: lazyScreen(() => import('./screens/auth/verifyOtpScreen.tsx').then((m) => m.VerifyOtpScreen)),
   register: lazyScreen(() => import('./screens/auth/registerScreen.tsx').then((m) => m.RegisterScreen)),
   forgotPassword: lazyScreen(() => import('./screens/auth/forgotPasswordScreen.tsx').then((m) => m.ForgotPasswordScreen)),
-  home: lazyScreen(() => import('./screens/home/homeScreen.tsx').then((m) => m.HomeScreen)),
-  update: lazyScreen(() => import('./screens/updateScreen.tsx').then((m) => m.UpdateScreen)),
+  tabs: lazyScreen(() => import('./screens/home/homeScreen.tsx').then((m) => m.HomeScreen)),
   addExpense: lazyScreen(() => import('./screens/expenses/addExpenseScreen.tsx').then((m) => m.AddExpenseScreen)),
   adminHome: lazyScreen(() => import('./screens/admin/adminHomeScreen.tsx').then((m) => m.AdminHomeScreen)),
   adminUsers: lazyScreen(() => import('./screens/admin/usersScreen.tsx').then((m) => m.UsersScreen)),
@@ -26,4 +32,7 @@ export const screens = {
   adminTestimonials: lazyScreen(() => import('./screens/admin/testimonialsScreen.tsx').then((m) => m.TestimonialsScreen)),
   adminNewsletter: lazyScreen(() => import('./screens/admin/newsletterScreen.tsx').then((m) => m.NewsletterScreen)),
   adminTemplates: lazyScreen(() => import('./screens/admin/templatesScreen.tsx').then((m) => m.TemplatesScreen)),
-};
+} satisfies Record<Exclude<keyof typeof routePaths, UnroutedPath>, LazyScreen>;
+
+/** Shown instead of the router when the service turns this version away. */
+export const updateScreen = lazyScreen(() => import('./screens/updateScreen.tsx').then((m) => m.UpdateScreen));

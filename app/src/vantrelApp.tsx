@@ -5,12 +5,12 @@ import { Route, Routes } from 'react-router-dom';
 import { routePaths } from './config/routePaths.ts';
 import { useThemeMode } from './config/themeMode.ts';
 import { HoldersProvider, useSettings, type AppHolders } from './providers/holders.tsx';
-import { screens } from './routes.tsx';
+import { routeScreens, updateScreen } from './routes.tsx';
 import { SplashScreen } from './screens/splashScreen.tsx';
 import { UpdateGateContext, type UpdateRequirement } from './screens/updateGate.tsx';
 
 // Most runs end on the sign-in screen; the update screen must be at hand even when the service turns this version away.
-const preloadAfterStart = () => Promise.all([screens.login.preload(), screens.update.preload()]);
+const preloadAfterStart = () => Promise.all([routeScreens.login.preload(), updateScreen.preload()]);
 
 function Frame() {
   const themeMode = useSettings((settings) => settings.themeMode);
@@ -31,35 +31,15 @@ function Frame() {
     <UpdateGateContext.Provider value={showUpdateScreen}>
       <IonApp>
         {update ? (
-          <screens.update.Screen downloadUrl={update.downloadUrl} version={update.version} />
+          <updateScreen.Screen downloadUrl={update.downloadUrl} version={update.version} />
         ) : (
           <IonReactRouter>
             <IonRouterOutlet>
               <Routes>
                 <Route path={routePaths.splash} element={<SplashScreen preloadNext={preloadAfterStart} />} />
-                <Route path={routePaths.login} element={<screens.login.Screen />} />
-                <Route path={routePaths.verifyOtp} element={<screens.verifyOtp.Screen />} />
-                <Route path={routePaths.register} element={<screens.register.Screen />} />
-                <Route path={routePaths.forgotPassword} element={<screens.forgotPassword.Screen />} />
-                <Route path={routePaths.tabs} element={<screens.home.Screen />} />
-                <Route path={routePaths.addExpense} element={<screens.addExpense.Screen />} />
-                <Route path={routePaths.adminHome} element={<screens.adminHome.Screen />} />
-                <Route path={routePaths.adminUsers} element={<screens.adminUsers.Screen />} />
-                <Route path={routePaths.adminRoles} element={<screens.adminRoles.Screen />} />
-                <Route path={routePaths.adminSessions} element={<screens.adminSessions.Screen />} />
-                <Route path={routePaths.adminCurrencies} element={<screens.adminCurrencies.Screen />} />
-                <Route path={routePaths.categories} element={<screens.categories.Screen />} />
-                <Route path={routePaths.editExpense} element={<screens.editExpense.Screen />} />
-                <Route path={routePaths.expenses} element={<screens.expenses.Screen />} />
-                <Route path={routePaths.editProfile} element={<screens.editProfile.Screen />} />
-                <Route path={routePaths.nelya} element={<screens.nelya.Screen />} />
-                <Route path={routePaths.contact} element={<screens.contact.Screen />} />
-                <Route path={routePaths.conversation} element={<screens.conversation.Screen />} />
-                <Route path={routePaths.adminContacts} element={<screens.adminContacts.Screen />} />
-                <Route path={routePaths.adminExpenses} element={<screens.adminExpenses.Screen />} />
-                <Route path={routePaths.adminTestimonials} element={<screens.adminTestimonials.Screen />} />
-                <Route path={routePaths.adminNewsletter} element={<screens.adminNewsletter.Screen />} />
-                <Route path={routePaths.adminTemplates} element={<screens.adminTemplates.Screen />} />
+                {Object.entries(routeScreens).map(([name, { Screen }]) => (
+                  <Route key={name} path={routePaths[name as keyof typeof routeScreens]} element={<Screen />} />
+                ))}
               </Routes>
             </IonRouterOutlet>
           </IonReactRouter>

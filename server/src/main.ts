@@ -1,7 +1,7 @@
 import './threadpool.ts';
 import { rmSync } from 'node:fs';
 import path from 'node:path';
-import { createService } from './core/service.ts';
+import { createService } from './service.ts';
 import { loadSettings } from './core/settings.ts';
 
 const args = new Set(process.argv.slice(2));

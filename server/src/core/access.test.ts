@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { administration, roleGrants } from './access.ts';
-import { buildApp, serviceModules } from './app.ts';
+import { buildApp, serviceModules } from '../app.ts';
 import type { ServiceModule } from './module.ts';
 import { startTestService, testEngines, type TestService } from './testing.ts';
 import { signInToken } from '../modules/accounts/testing.ts';

@@ -12,7 +12,6 @@ import {
 import { Migrator, type Migration } from 'kysely/migration';
 import pg from 'pg';
 import { CallerCache } from './callerCache.ts';
-import type { SessionUser } from './identity.ts';
 import { followCallerChanges, preparingPool } from './postgres.ts';
 import { sqliteDatabase, sqliteDialect, type SqliteFile } from './sqlite.ts';
 
@@ -40,7 +39,7 @@ pg.types.setTypeParser(pg.types.builtins.INT8, (text) => Number(text));
 export async function openDatabase(options: DatabaseOptions, migrations: Record<string, Migration>): Promise<Db> {
   const { url } = options;
   // On PostgreSQL the cache turns on once the feed of other processes' changes is listening.
-  const callers = new CallerCache<SessionUser>(!url);
+  const callers = new CallerCache<unknown>(!url);
   const sqlite = url ? undefined : sqliteFile(options.dataDir, () => callers.invalidate());
   const db = new Kysely<Tables>({ dialect: sqlite ? sqliteDialect(sqlite) : await postgresDialect(options, callers) });
   callerCaches.set(db, callers);
@@ -62,7 +61,7 @@ export async function openDatabase(options: DatabaseOptions, migrations: Record<
   return db;
 }
 
-async function postgresDialect({ url, schema }: DatabaseOptions, callers: CallerCache<SessionUser>) {
+async function postgresDialect({ url, schema }: DatabaseOptions, callers: CallerCache<unknown>) {
   const connection = { connectionString: url, ...(schema ? { options: `-c search_path=${schema}` } : {}) };
   const pool = preparingPool({ ...connection, max: 10 }, () => callers.invalidate());
   const feed = await followCallerChanges({ ...connection, application_name: `vantrel caller feed ${schema ?? ''}`.trim() }, callers);
@@ -79,13 +78,16 @@ function sqliteFile(dataDir: string, callersChanged: () => void): SqliteFile {
   return sqliteDatabase(path.join(dataDir, 'vantrel.sqlite'), callersChanged);
 }
 
-const callerCaches = new WeakMap<Db, CallerCache<SessionUser>>();
+const callerCaches = new WeakMap<Db, CallerCache<unknown>>();
 
-/** The signed-in callers recently read from this database. */
-export function callerCacheOf(db: Db): CallerCache<SessionUser> {
+/**
+ * The signed-in callers recently read from this database. The database only empties it; the
+ * session lookup is its one reader and writer, and names the type of caller it keeps.
+ */
+export function callerCacheOf<Caller>(db: Db): CallerCache<Caller> {
   const cache = callerCaches.get(db);
   if (!cache) throw new Error('the database was not opened by openDatabase');
-  return cache;
+  return cache as CallerCache<Caller>;
 }
 
 /** SQLite databases whose statements can run at once, outside a transaction (see `reusableQuery`). */

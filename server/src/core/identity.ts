@@ -123,7 +123,7 @@ export function inactivityMinutes(sessionTimeout: number): number {
  * cache; anything else (a refusal, a use to mark) reads the database.
  */
 export async function findUserBySession(db: Db, tokenHash: string, clock: Clock): Promise<UserRecord | undefined> {
-  const cache = callerCacheOf(db);
+  const cache = callerCacheOf<SessionUser>(db);
   const now = clock.now();
   const cached = cache.get(tokenHash);
   if (cached && now < cached.expiresAt && now - cached.usedAt < touchEvery) return cached.caller;

@@ -80,7 +80,7 @@ function scryptCostFrom(text: string | undefined): ScryptCost {
 }
 
 export function isLoopback(host: string): boolean {
-  return host === 'localhost' || host === '::1' || /^127\./.test(host) || host === '::ffff:127.0.0.1';
+  return host === 'localhost' || host === '::1' || host.startsWith('127.') || host === '::ffff:127.0.0.1';
 }
 
 /** Reads the service's settings from the environment; every one has a working default. */

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { sql, type RawBuilder } from 'kysely';
 import type { Db } from './database.ts';
 import { memoryLog, type LogEvent } from './log.ts';
-import { createService, type Service } from './service.ts';
+import { createService, type Service } from '../service.ts';
 import { loadSettings } from './settings.ts';
 import { testSchemaPrefix } from './testSchemas.ts';
 

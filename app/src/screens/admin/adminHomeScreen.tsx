@@ -1,4 +1,4 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar, useIonRouter } from '@ionic/react';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import adminPanelIcon from '@material-symbols/svg-400/outlined/admin_panel_settings.svg';
 import barChartIcon from '@material-symbols/svg-400/outlined/bar_chart.svg';
 import currencyIcon from '@material-symbols/svg-400/outlined/currency_exchange.svg';
@@ -10,6 +10,7 @@ import mailIcon from '@material-symbols/svg-400/outlined/mail.svg';
 import starIcon from '@material-symbols/svg-400/outlined/star.svg';
 import { routePaths } from '../../config/routePaths.ts';
 import { useT } from '../../providers/holders.tsx';
+import { useNavigation } from '../../widgets/navigation.ts';
 import { useStartOverUnlessRestored } from '../../widgets/restoredSignIn.ts';
 import './adminList.css';
 import './adminHomeScreen.css';
@@ -37,7 +38,7 @@ const tiles: readonly AdminTile[] = [
 /** The console's start: nine tiles, each opening one administration screen on top. */
 export function AdminHomeScreen() {
   const t = useT();
-  const router = useIonRouter();
+  const navigation = useNavigation();
   useStartOverUnlessRestored();
 
   return (
@@ -59,7 +60,7 @@ export function AdminHomeScreen() {
               type="button"
               className="admin-home__tile"
               style={{ background: `linear-gradient(135deg, ${from}, ${to})`, boxShadow: `0 6px 14px ${from}4d` }}
-              onClick={() => router.push(path, 'forward', 'push')}
+              onClick={() => navigation.push(path)}
             >
               <IonIcon icon={icon} aria-hidden="true" className="admin-home__icon" />
               <span className="admin-home__title">{t(...title)}</span>

@@ -8,7 +8,6 @@ import {
   IonPopover,
   IonTitle,
   IonToolbar,
-  useIonRouter,
 } from '@ionic/react';
 import addIcon from '@material-symbols/svg-400/outlined/add.svg';
 import dropIcon from '@material-symbols/svg-400/outlined/arrow_drop_down.svg';
@@ -23,7 +22,7 @@ import { AppProvider } from '../../providers/appProvider.ts';
 import { useApp, useHolders, useSettings, useT } from '../../providers/holders.tsx';
 import { ApiException } from '../../services/apiService.ts';
 import { BusyButton } from '../../widgets/busyButton.tsx';
-import { useScreenVisit } from '../../widgets/navigation.ts';
+import { useNavigation, useScreenVisit } from '../../widgets/navigation.ts';
 import { useStartOverUnlessRestored } from '../../widgets/restoredSignIn.ts';
 import { useSnackBar } from '../../widgets/snackBar.ts';
 import { TextField } from '../../widgets/textField.tsx';
@@ -43,12 +42,12 @@ export function AddExpenseScreen() {
 export function EditExpenseScreen() {
   const { id } = useParams();
   const { app } = useHolders();
-  const router = useIonRouter();
+  const navigation = useNavigation();
   // Taken once: the page edits the row as it was when opened.
   const [expense] = useState(() => app.expenses.find((row) => String(row.id) === id));
   useEffect(() => {
-    if (!expense) router.push(routePaths.home, 'root', 'replace');
-  }, [expense, router]);
+    if (!expense) navigation.root(routePaths.home);
+  }, [expense, navigation]);
   return expense ? <ExpenseEditor expense={expense} /> : <IonPage />;
 }
 
@@ -69,7 +68,7 @@ function ExpenseEditor({ expense }: { expense?: Expense }) {
 function EditorBody({ expense }: { expense?: Expense }) {
   const t = useT();
   const { app } = useHolders();
-  const router = useIonRouter();
+  const navigation = useNavigation();
   const snack = useSnackBar();
   const languageCode = useSettings((settings) => settings.languageCode);
   const categories = useApp((store) => store.categories);
@@ -96,7 +95,7 @@ function EditorBody({ expense }: { expense?: Expense }) {
   const pickerMin = day < firstPickableDay ? day : firstPickableDay;
   const pickerMax = day > today ? day : today;
 
-  const close = () => (router.canGoBack() ? router.goBack() : router.push(routePaths.home, 'root', 'replace'));
+  const close = () => (navigation.canGoBack() ? navigation.back() : navigation.root(routePaths.home));
 
   const save = () =>
     form.submit(async (values, signal) => {

@@ -10,7 +10,6 @@ import {
   IonTitle,
   IonToolbar,
   useIonAlert,
-  useIonRouter,
 } from '@ionic/react';
 import closeIcon from '@material-symbols/svg-400/outlined/close.svg';
 import filterIcon from '@material-symbols/svg-400/outlined/filter_list.svg';
@@ -26,6 +25,7 @@ import { ApiException } from '../../services/apiService.ts';
 import { useApp, useAuth, useHolders, useT } from '../../providers/holders.tsx';
 import { shallowEqual } from '../../providers/useHolder.ts';
 import { ExpenseTile } from '../../widgets/expenseTile.tsx';
+import { useNavigation } from '../../widgets/navigation.ts';
 import { PullToRefresh } from '../../widgets/pullToRefresh.tsx';
 import { useStartOverUnlessRestored } from '../../widgets/restoredSignIn.ts';
 import { useScreenSignal } from '../../widgets/screenSignal.ts';
@@ -60,7 +60,7 @@ function hasCustomDateRange(dateFrom: string, dateTo: string): boolean {
 function ExpenseList({ standalone = false }: { standalone?: boolean }) {
   const t = useT();
   const { app } = useHolders();
-  const router = useIonRouter();
+  const navigation = useNavigation();
   const [search, setSearch] = useState('');
   const [filtersOpen, setFiltersOpen] = useState(false);
   const [scrollParent, setScrollParent] = useState<HTMLElement | null>(null);
@@ -98,7 +98,7 @@ function ExpenseList({ standalone = false }: { standalone?: boolean }) {
 
   const refresh = useCallback(() => app.loadExpenses().catch(() => undefined), [app]);
 
-  const edit = useCallback((expense: Expense) => router.push(routeTo.editExpense(expense.id), 'forward', 'push'), [router]);
+  const edit = useCallback((expense: Expense) => navigation.push(routeTo.editExpense(expense.id)), [navigation]);
 
   const showBanner = categoryId !== undefined || hasCustomDateRange(dateFrom, dateTo);
   const paging = pagingLine(expenses.length, total);

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestService, type TestService } from './testing.ts';
-import { isVersionOlder } from '../modules/version/routes.ts';
+import { startTestService, type TestService } from './core/testing.ts';
+import { isVersionOlder } from './modules/version/routes.ts';
 
 describe('isVersionOlder', () => {
   it.each([

@@ -1,16 +1,16 @@
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, serviceModules } from './app.ts';
-import { systemClock } from './clock.ts';
-import { openDatabase } from './database.ts';
-import { jobQueue } from './jobs.ts';
-import { silentLog, stdoutLog, type EventLog } from './log.ts';
-import { outboxMailer } from './mail.ts';
-import { allMigrations, type ServiceContext } from './module.ts';
-import { serverSecret } from './secret.ts';
-import { seedDemoData } from './seed.ts';
-import type { Settings } from './settings.ts';
-import { testClockModule } from './testClock.ts';
+import { systemClock } from './core/clock.ts';
+import { openDatabase } from './core/database.ts';
+import { jobQueue } from './core/jobs.ts';
+import { silentLog, stdoutLog, type EventLog } from './core/log.ts';
+import { outboxMailer } from './core/mail.ts';
+import { allMigrations, type ServiceContext } from './core/module.ts';
+import { serverSecret } from './core/secret.ts';
+import { seedDemoData } from './core/seed.ts';
+import type { Settings } from './core/settings.ts';
+import { testClockModule } from './core/testClock.ts';
 
 export interface Service extends ServiceContext {
   app: FastifyInstance;
