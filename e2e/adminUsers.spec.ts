@@ -51,12 +51,12 @@ test.describe('console: users', () => {
 
     await chooseMenuEntry(page, email, 'toggle');
     await expect(card.locator('.admin-badge').nth(1)).toHaveText('Inactif');
-    await expect(card.locator('.admin-card__avatar')).toHaveCSS('color', 'rgb(107, 114, 128)');
+    await expect(card.locator('.admin-card__avatar')).toHaveCSS('color', 'color(srgb 0.176471 0.2 0.232941)');
     const activate = await openMenu(page, email, 'toggle');
     await expect(activate).toHaveText('Activer');
     await activate.click();
     await expect(card.locator('.admin-badge').nth(1)).toHaveText('Actif');
-    await expect(card.locator('.admin-card__avatar')).toHaveCSS('color', 'rgb(16, 185, 129)');
+    await expect(card.locator('.admin-card__avatar')).toHaveCSS('color', 'color(srgb 0.00941176 0.282353 0.204706)');
   });
 
   test("the service's refusal is shown and the list stays as it was", async ({ page }) => {

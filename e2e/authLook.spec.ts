@@ -101,7 +101,7 @@ test.describe('field colours', () => {
     await openSignIn(page);
     const [login, password] = [0, 1].map((i) => page.locator('.login-screen ion-input').nth(i));
     await login!.locator('input').focus();
-    await expect(login!.locator('.input-outline-end')).toHaveCSS('border-top-color', 'rgb(16, 185, 129)');
+    await expect(login!.locator('.input-outline-end')).toHaveCSS('border-top-color', 'rgb(4, 120, 87)');
     await expect(login!.locator('.input-outline-end')).toHaveCSS('border-top-width', '2px');
     await page.locator('.login-screen').getByRole('button', { name: 'Se connecter' }).click();
     await expect(password!.locator('.input-outline-end')).toHaveCSS('border-top-color', 'rgb(239, 68, 68)');

@@ -74,7 +74,7 @@ test.describe('profile', () => {
   test('a photo from the file chooser shows in the avatar; a file that is no picture is refused and changes nothing', async ({ page, service }) => {
     await signIn(page, await newAccount(service));
     const profile = await openProfileTab(page);
-    const avatar = profile.getByRole('button', { name: 'Changer la photo de profil' });
+    const avatar = profile.getByRole('button', { name: /changer la photo de profil/ });
     await expect(avatar).toContainText('AC');
 
     const notAPicture = page.waitForEvent('filechooser');

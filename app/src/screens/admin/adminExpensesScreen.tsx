@@ -4,7 +4,7 @@ import moreIcon from '@material-symbols/svg-400/outlined/keyboard_arrow_down.svg
 import receiptIcon from '@material-symbols/svg-400/outlined/receipt.svg';
 import walletIcon from '@material-symbols/svg-400/outlined/account_balance_wallet.svg';
 import { useState } from 'react';
-import { brandColors } from '../../config/theme.ts';
+import { brandText, onWhiteText } from '../../config/theme.ts';
 import type { AdminExpensePage, AdminExpenseRow } from '../../models/adminExpensePage.ts';
 import { AppProvider } from '../../providers/appProvider.ts';
 import { useT } from '../../providers/holders.tsx';
@@ -23,7 +23,8 @@ import './adminExpensesScreen.css';
 
 const pageSize = 30;
 // The first two places share the same green.
-const rankColors = [brandColors.green, brandColors.green, '#8B5CF6', brandColors.amber, brandColors.red];
+// Fills under white digits: the darker shades.
+const rankColors = [onWhiteText.green, onWhiteText.green, '#7C3AED', onWhiteText.amber, onWhiteText.red];
 
 interface Filter {
   readonly fromDate: string;
@@ -111,8 +112,8 @@ function Oversight() {
 
           {(!loading || page) && (
             <div className="expense-oversight__stats">
-              <StatCard label={t('Dépenses', 'Expenses')} value={String(stats?.totalCount ?? 0)} icon={receiptIcon} color={brandColors.blue} />
-              <StatCard label="Total" value={fmtAmount(stats?.totalAmount)} icon={walletIcon} color={brandColors.green} />
+              <StatCard label={t('Dépenses', 'Expenses')} value={String(stats?.totalCount ?? 0)} icon={receiptIcon} color={brandText.blue} />
+              <StatCard label="Total" value={fmtAmount(stats?.totalAmount)} icon={walletIcon} color={brandText.green} />
               <StatCard label={t('Utilisateurs', 'Users')} value={String(stats?.usersCount ?? 0)} icon={peopleIcon} color="#8B5CF6" />
             </div>
           )}

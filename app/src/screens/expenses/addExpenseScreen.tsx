@@ -186,7 +186,12 @@ function EditorBody({ expense }: { expense?: Expense }) {
             {isEdit ? t('Mettre à jour', 'Update') : t('Ajouter la dépense', 'Add expense')}
           </BusyButton>
         </form>
-        <IonPopover ref={popover} size="cover" className="expense-editor__picker">
+        <IonPopover
+          ref={popover}
+          size="cover"
+          className="expense-editor__picker"
+          htmlAttributes={{ role: 'dialog', 'aria-label': t('Catégorie', 'Category') }}
+        >
           <div className="expense-editor__options" role="listbox">
             {categories.map((category) => (
               <button

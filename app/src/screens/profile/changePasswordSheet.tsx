@@ -18,8 +18,9 @@ export interface ChangePasswordSheetProps {
 
 /** The bottom sheet that changes the password. */
 export function ChangePasswordSheet({ isOpen, onClose, onChanged }: ChangePasswordSheetProps) {
+  const t = useT();
   return (
-    <IonModal className="change-password-sheet" isOpen={isOpen} onDidDismiss={onClose} breakpoints={[0, 1]} initialBreakpoint={1}>
+    <IonModal className="change-password-sheet" aria-label={t('Changer le mot de passe', 'Change password')} isOpen={isOpen} onDidDismiss={onClose} breakpoints={[0, 1]} initialBreakpoint={1}>
       {/* Its content leaves with the sheet: a change still in flight then ends without a message. */}
       <SheetContent onClose={onClose} onChanged={onChanged} />
     </IonModal>
