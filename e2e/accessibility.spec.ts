@@ -61,8 +61,7 @@ for (const theme of ['light', 'dark'] as Theme[]) {
       await expectClean(page);
     });
 
-    // Not yet clean: the contact form's send icon (role-img-alt), and one step of this walk.
-    test.fixme('the shell\'s tabs and the screens on top of them', async ({ page }) => {
+    test('the shell\'s tabs and the screens on top of them', async ({ page }) => {
       await signIn(page, 'demo');
       await expect(page.locator('.dashboard-donut__slice').first()).toBeVisible();
       await expectClean(page);
@@ -99,17 +98,19 @@ for (const theme of ['light', 'dark'] as Theme[]) {
       await page.goBack();
       await shownScreen(page, 'home-screen');
 
-      for (const [path, pageClass] of [
-        ['/categories', 'categories-screen'],
-        ['/nelya', 'nelya-screen'],
-        ['/contact', 'contact-screen'],
+      // Each entry of the profile tab opens its screen on top; back returns to the tab.
+      for (const [entry, pageClass] of [
+        [/^Catégories/, 'categories-screen'],
+        [/^Nelya/, 'nelya-screen'],
+        [/^Nous contacter/, 'contact-screen'],
       ] as const) {
-        await openInApp(page, path);
+        await shownPage(page).getByRole('button', { name: entry }).first().click();
         await shownScreen(page, pageClass);
         await expectClean(page);
+        await page.goBack();
+        await shownScreen(page, 'home-screen');
       }
-
-      await openInApp(page, '/profile/edit');
+      await shownPage(page).getByRole('button', { name: 'Modifier le profil', exact: true }).click();
       const editor = await shownScreen(page, 'edit-profile-screen');
       await expectClean(page);
       await editor.locator('.edit-profile-screen__password').click();

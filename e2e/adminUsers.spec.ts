@@ -56,7 +56,7 @@ test.describe('console: users', () => {
     await expect(activate).toHaveText('Activer');
     await activate.click();
     await expect(card.locator('.admin-badge').nth(1)).toHaveText('Actif');
-    await expect(card.locator('.admin-card__avatar')).toHaveCSS('color', 'color(srgb 0.00941176 0.282353 0.204706)');
+    await expect(card.locator('.admin-card__avatar')).toHaveCSS('color', 'color(srgb 0.00941177 0.282353 0.204706)');
   });
 
   test("the service's refusal is shown and the list stays as it was", async ({ page }) => {

@@ -223,7 +223,7 @@ function EditorBody({ expense }: { expense?: Expense }) {
 function CategoryBadge({ category }: { category: ExpenseCategory }) {
   return (
     <span className="category-badge" style={{ '--badge-color': category.colorValue } as CSSProperties} aria-hidden="true">
-      <IonIcon icon={iconData(category.icon)} />
+      <IonIcon icon={iconData(category.icon)} aria-hidden="true" />
     </span>
   );
 }

@@ -40,7 +40,7 @@ export function ProfileAvatar({ photoUrl, initials, uploading, onPick }: Profile
         {uploading && <IonSpinner name="circular" className="profile-avatar__spinner" />}
       </span>
       <span className="profile-avatar__badge" aria-hidden="true">
-        <IonIcon icon={cameraIcon} />
+        <IonIcon icon={cameraIcon} aria-hidden="true" />
       </span>
     </button>
   );

@@ -122,7 +122,7 @@ export function ProfileScreen() {
               <ProfileLink
                 leading={
                   <span className="profile-link__admin" aria-hidden="true">
-                    <IonIcon icon={adminIcon} />
+                    <IonIcon icon={adminIcon} aria-hidden="true" />
                   </span>
                 }
                 title={t("Panneau d'administration", 'Admin panel')}
