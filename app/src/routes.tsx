@@ -21,6 +21,7 @@ export const routeScreens = {
   adminSessions: lazyScreen(() => import('./screens/admin/sessionsScreen.tsx').then((m) => m.SessionsScreen)),
   adminCurrencies: lazyScreen(() => import('./screens/admin/currenciesScreen.tsx').then((m) => m.CurrenciesScreen)),
   categories: lazyScreen(() => import('./screens/categories/categoriesScreen.tsx').then((m) => m.CategoriesScreen)),
+  recurring: lazyScreen(() => import('./screens/recurring/recurringScreen.tsx').then((m) => m.RecurringScreen)),
   editExpense: lazyScreen(() => import('./screens/expenses/addExpenseScreen.tsx').then((m) => m.EditExpenseScreen)),
   expenses: lazyScreen(() => import('./screens/expenses/expensesScreen.tsx').then((m) => m.ExpensesPage)),
   editProfile: lazyScreen(() => import('./screens/profile/editProfileScreen.tsx').then((m) => m.EditProfileScreen)),

@@ -1,10 +1,12 @@
 import { callerOf, signedIn } from '../../core/access.ts';
 import type { Db } from '../../core/database.ts';
 import { phpEndpoint } from '../../core/dispatch.ts';
+import { isForeignKeyViolation } from '../../core/records.ts';
 import { IdQuery } from '../../core/schemas.ts';
 import { ApiError, ok } from '../../core/envelope.ts';
 import type { Api, ServiceContext } from '../../core/module.ts';
 import { findVisibleCategory } from '../categories/categories.ts';
+import { bookDueFor } from '../recurring/booking.ts';
 import { DeletedReply } from '../categories/schemas.ts';
 import { deleteOwnExpense, expenseFigures, expensePage, type ExpenseRow, findOwnExpense, insertExpense, updateOwnExpense } from './expenses.ts';
 import { ExpenseBody, ExpenseReply, ListQuery, ListReply } from './schemas.ts';
@@ -17,6 +19,16 @@ async function readOwnBody(db: Db, userId: number, body: ExpenseBodyValues) {
   const fields = readExpense(body);
   if (!(await findVisibleCategory(db, userId, fields.category_id))) throw new ApiError(400, 'Catégorie introuvable');
   return fields;
+}
+
+/** A category deleted between the check and the write gets the same refusal as one already gone. */
+async function underLiveCategory<T>(write: () => Promise<T>): Promise<T> {
+  try {
+    return await write();
+  } catch (error) {
+    if (isForeignKeyViolation(error)) throw new ApiError(400, 'Catégorie introuvable');
+    throw error;
+  }
 }
 
 async function ownExpense(db: Db, userId: number, id: number): Promise<ExpenseRow> {
@@ -33,6 +45,7 @@ export async function expensesRoutes(api: Api, { db, clock }: ServiceContext): P
       schema: { querystring: ListQuery, response: { 200: ListReply } },
       handler: async (request) => {
         const { limit, offset, date_from, date_to, category_id, search } = request.query;
+        await bookDueFor(db, callerOf(request).id, clock);
         const filter = {
           userId: callerOf(request).id,
           dateFrom: optionalDay(date_from, 'La date de début'),
@@ -58,7 +71,7 @@ export async function expensesRoutes(api: Api, { db, clock }: ServiceContext): P
       handler: async (request, reply) => {
         const userId = callerOf(request).id;
         const fields = await readOwnBody(db, userId, request.body);
-        const id = await insertExpense(db, userId, fields, clock.iso());
+        const id = await underLiveCategory(() => insertExpense(db, userId, fields, clock.iso()));
         reply.code(201);
         return ok(await ownExpense(db, userId, id));
       },
@@ -71,7 +84,7 @@ export async function expensesRoutes(api: Api, { db, clock }: ServiceContext): P
       handler: async (request) => {
         const userId = callerOf(request).id;
         const fields = await readOwnBody(db, userId, request.body);
-        if (!(await updateOwnExpense(db, userId, request.query.id, fields, clock.iso()))) throw new ApiError(404, notFound);
+        if (!(await underLiveCategory(() => updateOwnExpense(db, userId, request.query.id, fields, clock.iso())))) throw new ApiError(404, notFound);
         return ok(await ownExpense(db, userId, request.query.id));
       },
     })
