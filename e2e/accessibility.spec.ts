@@ -61,7 +61,7 @@ for (const theme of ['light', 'dark'] as Theme[]) {
       await expectClean(page);
     });
 
-    test('the shell\'s tabs and the screens on top of them', async ({ page }) => {
+    test('the shell\'s tabs, the editor and their overlays', async ({ page }) => {
       await signIn(page, 'demo');
       await expect(page.locator('.dashboard-donut__slice').first()).toBeVisible();
       await expectClean(page);
@@ -95,10 +95,13 @@ for (const theme of ['light', 'dark'] as Theme[]) {
       await expectClean(page);
       await page.keyboard.press('Escape');
       await expect(page.locator('ion-modal.category-dialog')).toBeHidden();
-      await page.goBack();
-      await shownScreen(page, 'home-screen');
+    });
 
-      // Each entry of the profile tab opens its screen on top; back returns to the tab.
+    test('the screens the profile tab opens', async ({ page }) => {
+      await signIn(page, 'demo');
+      await tab(page, 'AD').click();
+      await expect(page.locator('.profile-screen__name')).toBeVisible();
+      // Each entry opens its screen on top; back returns to the tab.
       for (const [entry, pageClass] of [
         [/^Catégories/, 'categories-screen'],
         [/^Nelya/, 'nelya-screen'],
