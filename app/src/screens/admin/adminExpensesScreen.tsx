@@ -147,7 +147,7 @@ function Oversight() {
                     <span className="expense-oversight__dot" style={{ backgroundColor: parseColor(category.color) }} />
                     <span className="expense-oversight__rank-text">
                       <span className="expense-oversight__rank-title">{category.name || '—'}</span>
-                      <span className="expense-oversight__rank-sub">{`${category.count} ${t('entrées', 'entries')}`}</span>
+                      <span className="expense-oversight__rank-sub">{`${category.count} ${category.count < 2 ? t('entrée', 'entry') : t('entrées', 'entries')}`}</span>
                     </span>
                     <span className="expense-oversight__category-total">{fmtAmount(category.total)}</span>
                   </li>

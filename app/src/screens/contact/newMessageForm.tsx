@@ -37,7 +37,9 @@ export function NewMessageForm({ form, onSubmit }: { form: Form<ContactField>; o
         <IonIcon icon={subjectIcon} aria-hidden="true" className="contact-field__icon" />
         <span className="contact-field__label">{t('Sujet', 'Subject')}</span>
         <select value={subject.value} onChange={(event) => subject.onChange(event.target.value)} aria-invalid={Boolean(subject.error)}>
-          <option value="" disabled hidden />
+          <option value="" disabled hidden>
+            {t('Choisissez un sujet', 'Choose a subject')}
+          </option>
           {contactSubjects.map((choice) => (
             <option key={choice} value={choice}>
               {choice}
