@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { offlinePlugin } from './build/offlinePlugin.ts';
 import { compressPlugin } from './build/compressPlugin.ts';
 import { deferIonicPlugin } from './build/deferIonicPlugin.ts';
 import { splitIonicPlugin } from './build/splitIonicPlugin.ts';
@@ -11,7 +12,7 @@ import { themePlugin } from './build/themePlugin.ts';
 const ionicComponentFolder = /node_modules[\\/](@ionic[\\/]core|ionicons)[\\/]components[\\/]/;
 
 export default defineConfig({
-  plugins: [deferIonicPlugin(), splitIonicPlugin(), react(), themePlugin(), startupBudgetPlugin(170), compressPlugin()],
+  plugins: [deferIonicPlugin(), splitIonicPlugin(), react(), themePlugin(), startupBudgetPlugin(170), offlinePlugin(), compressPlugin()],
   build: {
     target: 'es2022',
     // The start-up chunk (React, Ionic core, router) is ~430 KB raw, ~136 KB gzipped; the budget plugin holds it.

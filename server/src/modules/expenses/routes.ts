@@ -10,6 +10,7 @@ import { bookDueFor } from '../recurring/booking.ts';
 import { DeletedReply } from '../categories/schemas.ts';
 import { deleteOwnExpense, expenseFigures, expensePage, type ExpenseRow, findOwnExpense, insertExpense, updateOwnExpense } from './expenses.ts';
 import { ExpenseBody, ExpenseReply, ListQuery, ListReply } from './schemas.ts';
+import { oncePerKey } from './idempotency.ts';
 import { readExpense, type ExpenseBodyValues } from './validation.ts';
 import { checkText, optionalDay } from './values.ts';
 
@@ -70,10 +71,14 @@ export async function expensesRoutes(api: Api, { db, clock }: ServiceContext): P
       schema: { body: ExpenseBody, response: { 201: ExpenseReply } },
       handler: async (request, reply) => {
         const userId = callerOf(request).id;
-        const fields = await readOwnBody(db, userId, request.body);
-        const id = await underLiveCategory(() => insertExpense(db, userId, fields, clock.iso()));
-        reply.code(201);
-        return ok(await ownExpense(db, userId, id));
+        return underLiveCategory(() =>
+          oncePerKey(db, clock, userId, request, reply, async (trx) => {
+            const fields = await readOwnBody(trx, userId, request.body);
+            const id = await insertExpense(trx, userId, fields, clock.iso());
+            reply.code(201);
+            return ok(await ownExpense(trx, userId, id));
+          }),
+        );
       },
     })
     .route({
@@ -81,11 +86,15 @@ export async function expensesRoutes(api: Api, { db, clock }: ServiceContext): P
       id: true,
       access: signedIn,
       schema: { querystring: IdQuery, body: ExpenseBody, response: { 200: ExpenseReply } },
-      handler: async (request) => {
+      handler: async (request, reply) => {
         const userId = callerOf(request).id;
-        const fields = await readOwnBody(db, userId, request.body);
-        if (!(await underLiveCategory(() => updateOwnExpense(db, userId, request.query.id, fields, clock.iso())))) throw new ApiError(404, notFound);
-        return ok(await ownExpense(db, userId, request.query.id));
+        return underLiveCategory(() =>
+          oncePerKey(db, clock, userId, request, reply, async (trx) => {
+            const fields = await readOwnBody(trx, userId, request.body);
+            if (!(await updateOwnExpense(trx, userId, request.query.id, fields, clock.iso()))) throw new ApiError(404, notFound);
+            return ok(await ownExpense(trx, userId, request.query.id));
+          }),
+        );
       },
     })
     .route({
@@ -93,9 +102,10 @@ export async function expensesRoutes(api: Api, { db, clock }: ServiceContext): P
       id: true,
       access: signedIn,
       schema: { querystring: IdQuery, response: { 200: DeletedReply } },
-      handler: async (request) => {
-        if (!(await deleteOwnExpense(db, callerOf(request).id, request.query.id))) throw new ApiError(404, notFound);
-        return ok({ id: request.query.id });
-      },
+      handler: async (request, reply) =>
+        oncePerKey(db, clock, callerOf(request).id, request, reply, async (trx) => {
+          if (!(await deleteOwnExpense(trx, callerOf(request).id, request.query.id))) throw new ApiError(404, notFound);
+          return ok({ id: request.query.id });
+        }),
     });
 }
