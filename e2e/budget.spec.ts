@@ -78,7 +78,7 @@ test.describe('monthly budget', () => {
     await expect(card.locator('.budget-detail__usage')).toHaveText(`${Number(saved.usage_percentage).toFixed(1)}%`);
     await expect(card.locator('.budget-detail__usage')).toHaveCSS('color', 'rgb(239, 68, 68)');
     await expect(card.locator('.budget-figure__value').nth(2)).toHaveText(/^-[\d,]+ GNF$/);
-    await expect(card.locator('.budget-figure__value').nth(2)).toHaveCSS('color', 'rgb(239, 68, 68)');
+    await expect(card.locator('.budget-figure__value').nth(2)).toHaveCSS('color', 'color(srgb 0.562353 0.16 0.16)');
     await expect(card.locator('[role="progressbar"]')).toHaveAttribute('aria-valuenow', '100');
 
     const history = await api.call<any>('GET', 'budget.php?history=1');

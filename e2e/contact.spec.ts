@@ -33,6 +33,19 @@ async function sendMessage(page: Page, subject: string, text: string) {
 }
 
 test.describe('contact', () => {
+  for (const [language, prompt] of [
+    ['fr', 'Choisissez un sujet'],
+    ['en', 'Choose a subject'],
+  ] as const) {
+    test(`the subject says what to choose before one is chosen (${language})`, async ({ page }) => {
+      await storeSettings(page, { language });
+      await openContact(page);
+      const select = shownPage(page).locator('.contact-form select');
+      await expect(select).toHaveValue('');
+      await expect(select.locator('option:checked')).toHaveText(prompt);
+    });
+  }
+
   test('the form checks its fields before sending anything', async ({ page }) => {
     await openContact(page);
     const form = shownPage(page).locator('.contact-form');

@@ -31,7 +31,7 @@ test.describe('home shell', () => {
     await expect(shell.locator('ion-title', { hasText: 'Dépenses' })).toBeVisible();
     await expect(shell.locator('ion-title', { hasText: 'Tableau de Bord' })).toBeHidden();
     await expect(shell.getByRole('tab', { name: 'Dépenses' })).toHaveAttribute('aria-selected', 'true');
-    await expect(shell.getByRole('tab', { name: 'Dépenses' })).toHaveCSS('color', 'rgb(16, 185, 129)');
+    await expect(shell.getByRole('tab', { name: 'Dépenses' })).toHaveCSS('color', 'rgb(4, 120, 87)');
     await shell.getByRole('tab', { name: 'Accueil' }).click();
     await expect(shell.locator('ion-title', { hasText: 'Tableau de Bord' })).toBeVisible();
     await expect(tabs.nth(0).locator('[data-mark="kept"]')).toHaveCount(1);

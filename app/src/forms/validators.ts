@@ -54,6 +54,9 @@ export const validateEmail: Validator = (value) => {
   return undefined;
 };
 
+/** The rule of `validatePassword`, said where a new password is typed. */
+export const passwordHint: FieldMessage = ['8+ caractères, majuscule, chiffre, caractère spécial', '8+ chars, uppercase, digit, special character'];
+
 export const validatePassword: Validator = (value) => {
   if (value === '') return requiredField;
   if (value.length < 8) return ['Minimum 8 caractères', 'Minimum 8 characters'];

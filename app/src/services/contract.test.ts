@@ -106,6 +106,16 @@ const contract: [string, ContractRow][] = [
   ['forgotPassword', { call: () => ApiService.forgotPassword('demo@example.com'), outcome: 'ok' }],
   ['me', { call: async () => (await signIn(), ApiService.me()), outcome: 'ok', check: isUser }],
   ['me, signed out', { call: () => ApiService.me(), outcome: 'refused' }],
+  ['logout', { call: async () => (await signIn(), ApiService.logout((await ApiService.getToken())!)), outcome: 'ok' }],
+  ['logout, session already ended', {
+    call: async () => {
+      await signIn();
+      const token = (await ApiService.getToken())!;
+      await ApiService.logout(token);
+      return ApiService.logout(token);
+    },
+    outcome: 'refused',
+  }],
   ['getProfile', { call: async () => (await signIn(), ApiService.getProfile()), outcome: 'ok', check: isUser }],
   ['updateProfile', {
     call: async () => (await signIn(), ApiService.updateProfile({ firstName: 'Aminata', lastName: 'Diallo', email: 'demo@example.com', currencyId: 1 })),
