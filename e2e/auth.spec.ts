@@ -1,6 +1,6 @@
 import { expect, storeSettings, test } from './support/fixtures.ts';
 import { advanceServiceClock, latestMail, startService, type RunningService } from './support/service.ts';
-import { demoPassword, openSignIn, shownPage, signIn, submitSignIn } from './support/signIn.ts';
+import { demoPassword, openSignIn, shownPage, signIn, signInThroughScreens, submitSignIn } from './support/signIn.ts';
 
 const loginTexts = {
   fr: { title: 'Connexion', button: 'Se connecter', required: 'Champ requis', home: 'Accueil', profile: 'Profil' },
@@ -328,7 +328,7 @@ test.describe('restored sign-in and the version gate', () => {
 
   test('a reload keeps the user signed in', async ({ page }) => {
     await page.goto(service.url);
-    await signIn(page, 'demo');
+    await signInThroughScreens(page, 'demo');
     await page.reload();
     await expect(page).toHaveURL(/\/tabs\/home$/, { timeout: 15_000 });
     await expect(page.locator('.home-screen').getByRole('tab', { name: 'AD', exact: true })).toBeVisible();

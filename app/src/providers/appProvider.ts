@@ -8,7 +8,6 @@ import type { AuthProvider } from './authProvider.ts';
 import { ChangeNotifier } from './changeNotifier.ts';
 import { type PreferencesStore, capacitorPreferences } from './settingsProvider.ts';
 
-export const pageSize = 20;
 export const categoriesLimitMs = 8_000;
 const categoriesCacheKey = 'cached_categories';
 const thirtyDaysMs = 2_592_000_000;
