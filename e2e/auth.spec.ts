@@ -1,6 +1,7 @@
 import { expect, storeSettings, test } from './support/fixtures.ts';
 import { advanceServiceClock, latestMail, startService, type RunningService } from './support/service.ts';
 import { demoPassword, openSignIn, shownPage, signIn, signInThroughScreens, submitSignIn } from './support/signIn.ts';
+import { appVersion } from './support/appVersion.ts';
 
 const loginTexts = {
   fr: { title: 'Connexion', button: 'Se connecter', required: 'Champ requis', home: 'Accueil', profile: 'Profil' },
@@ -274,7 +275,7 @@ test.describe('accounts', () => {
     const { username, email } = freshAccount('reset');
     const created = await fetch(`${service.url}/api/auth.php?action=register`, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json', 'X-App-Version': '1.6.0' },
+      headers: { 'Content-Type': 'application/json', 'X-App-Version': appVersion },
       body: JSON.stringify({
         username,
         email,

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { RunningService } from './service.ts';
 import { demoPassword } from './signIn.ts';
+import { appVersion } from './appVersion.ts';
 
 export interface ServiceApi {
   /** Calls /api/<path> as this account and answers the envelope's data; throws on a refusal. */
@@ -14,7 +15,7 @@ export async function serviceApi(service: RunningService, login: string, passwor
       method,
       headers: {
         'content-type': 'application/json; charset=UTF-8',
-        'x-app-version': '1.6.0',
+        'x-app-version': appVersion,
         ...(token ? { authorization: `Bearer ${token}` } : {}),
       },
       ...(body === undefined ? {} : { body: JSON.stringify(body) }),
@@ -31,7 +32,7 @@ export async function serviceApi(service: RunningService, login: string, passwor
 export async function newAccount(service: RunningService, name: string): Promise<ServiceApi> {
   const res = await fetch(`${service.url}/api/auth.php?action=register`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json; charset=UTF-8', 'x-app-version': '1.6.0' },
+    headers: { 'content-type': 'application/json; charset=UTF-8', 'x-app-version': appVersion },
     body: JSON.stringify({ username: name, email: `${name}@example.com`, first_name: 'Awa', last_name: 'Camara', password: demoPassword, password_confirmation: demoPassword }),
   });
   if (!res.ok) throw new Error(`registration of ${name} failed: ${await res.text()}`);
