@@ -1,6 +1,6 @@
 import { expect, storeSettings, test } from './support/fixtures.ts';
 import type { Page } from '@playwright/test';
-import { openSignIn, signIn, submitSignIn } from './support/signIn.ts';
+import { openSignIn, signIn, signInThroughScreens, submitSignIn } from './support/signIn.ts';
 import { leaveAndResume } from './support/lifecycle.ts';
 
 /** Answers the version checks of this page: up to date until `requireUpdate` is set; counts them. */
@@ -93,7 +93,8 @@ test.describe('home shell', () => {
     page,
   }) => {
     const checks = await routeVersionChecks(page);
-    await signIn(page, 'demo');
+    // The checks are counted from the start screen through the sign-in screen.
+    await signInThroughScreens(page, 'demo');
     await expect.poll(() => checks.count).toBe(2);
     await leaveAndResume(page);
     await expect.poll(() => checks.count).toBe(3);
