@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { RunningService } from './service.ts';
+import { callService, openSession } from './serviceCall.ts';
 import { demoPassword } from './signIn.ts';
 import { appVersion } from './appVersion.ts';
 
@@ -10,22 +11,8 @@ export interface ServiceApi {
 
 /** Talks to the service directly, as another device signed in with `login` would. */
 export async function serviceApi(service: RunningService, login: string, password = demoPassword): Promise<ServiceApi> {
-  const send = async (method: string, path: string, body: unknown, token?: string) => {
-    const res = await fetch(`${service.url}/api/${path}`, {
-      method,
-      headers: {
-        'content-type': 'application/json; charset=UTF-8',
-        'x-app-version': appVersion,
-        ...(token ? { authorization: `Bearer ${token}` } : {}),
-      },
-      ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-    });
-    const envelope = (await res.json()) as { success: boolean; data: unknown; error: string | null };
-    if (!envelope.success) throw new Error(`${method} ${path}: ${envelope.error}`);
-    return envelope.data;
-  };
-  const { token } = (await send('POST', 'auth.php?action=login', { username: login, password })) as { token: string };
-  return { call: (method, path, body) => send(method, path, body, token) as never };
+  const token = await openSession(service.url, login, password);
+  return { call: (method, path, body) => callService(service.url, method, path, body, token) as never };
 }
 
 /** A new account with the demo password, signed in on the service. */

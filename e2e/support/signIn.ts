@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { appVersion } from './appVersion.ts';
+import { openSession } from './serviceCall.ts';
 
 export const demoPassword = 'Demo1234!';
 
@@ -43,15 +43,8 @@ export async function signIn(page: Page, login: string, password = demoPassword)
   await page.route(`**${blankPath}`, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>…</title>' }));
   await page.goto(blankPath);
   await page.unroute(`**${blankPath}`);
-  const origin = new URL(page.url()).origin;
-  const res = await fetch(`${origin}/api/auth.php?action=login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json; charset=UTF-8', 'x-app-version': appVersion },
-    body: JSON.stringify({ username: login, password }),
-  });
-  const envelope = (await res.json()) as { success: boolean; data: { token?: string } | null; error: string | null };
-  if (!envelope.success || !envelope.data?.token) throw new Error(`sign-in of ${login} failed: ${envelope.error}`);
-  await page.evaluate(saveTokenAsTheAppDoes, envelope.data.token);
+  const token = await openSession(new URL(page.url()).origin, login, password);
+  await page.evaluate(saveTokenAsTheAppDoes, token);
   // Replaces the blank page's entry, so nothing but the app's own is left to go back to.
   await page.evaluate(() => location.replace('/'));
   await expect(page).toHaveURL(/\/tabs\/home$/, { timeout: 15_000 });
