@@ -4,6 +4,7 @@ import { expect, storeSettings, test } from './support/fixtures.ts';
 import type { RunningService } from './support/service.ts';
 import { demoPassword, shownPage, signIn, submitSignIn } from './support/signIn.ts';
 import { appVersion } from './support/appVersion.ts';
+import { androidBack } from './support/lifecycle.ts';
 
 let accountCount = 0;
 
@@ -211,7 +212,7 @@ test.describe('profile', () => {
     await expect(page).toHaveURL('about:blank');
     await page.goForward();
     await expect(shownPage(page)).toHaveClass(/login-screen/, { timeout: 15_000 });
-    await page.evaluate(() => void setTimeout(() => document.dispatchEvent(new Event('backbutton'))));
+    await androidBack(page);
     await expect(page).toHaveURL('about:blank');
   });
 });
