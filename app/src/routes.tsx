@@ -8,7 +8,7 @@ type UnroutedPath = 'splash' | 'home';
  * The route table: the screen of every address in `routePaths`, which loads on first use. The
  * frame makes one <Route> per entry; an address left without its screen does not compile.
  */
-export const routeScreens = {
+export const screens = {
   login: lazyScreen(() => import('./screens/auth/loginScreen.tsx').then((m) => m.LoginScreen)),
   verifyOtp: lazyScreen(() => import('./screens/auth/verifyOtpScreen.tsx').then((m) => m.VerifyOtpScreen)),
   register: lazyScreen(() => import('./screens/auth/registerScreen.tsx').then((m) => m.RegisterScreen)),
