@@ -155,7 +155,11 @@ test.describe('second factor', () => {
     const timer = screen.getByRole('timer');
     await expect(timer).toHaveText('10:00');
     await expect(timer).toHaveCSS('color', 'rgb(255, 255, 255)');
-    await page.clock.runFor(539_000);
+    // From here the page's time moves only as the test moves it, however busy the machine (the
+    // pause lands a little ahead, as time still runs until it is reached): from the second shown then to 01:01.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 5_000);
+    const [minutes, seconds] = (await timer.textContent())!.split(':').map(Number);
+    await page.clock.runFor((minutes! * 60 + seconds! - 61) * 1000);
     await expect(timer).toHaveText('01:01');
     await expect(timer).toHaveCSS('color', 'rgb(255, 255, 255)');
     await page.clock.runFor(1_000);
