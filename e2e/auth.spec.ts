@@ -1,6 +1,6 @@
 import { expect, storeSettings, test } from './support/fixtures.ts';
 import { advanceServiceClock, latestMail, startService, type RunningService } from './support/service.ts';
-import { demoPassword, openSignIn, shownPage, signIn, signInThroughScreens, submitSignIn } from './support/signIn.ts';
+import { demoPassword, openSignIn, shownPage, signInThroughScreens, submitSignIn } from './support/signIn.ts';
 import { appVersion } from './support/appVersion.ts';
 
 const loginTexts = {

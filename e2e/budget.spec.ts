@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, storeSettings, test } from './support/fixtures.ts';
 import { localDay } from './support/figures.ts';
 import { lookAt } from './support/look.ts';
-import { newAccount, serviceApi } from './support/serviceApi.ts';
+import { newAccount } from './support/serviceApi.ts';
 import { signIn } from './support/signIn.ts';
 
 const frenchMonths = ['janvier', 'février', 'mars', 'avril', 'mai', 'juin', 'juillet', 'août', 'septembre', 'octobre', 'novembre', 'décembre'];

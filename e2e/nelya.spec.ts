@@ -74,6 +74,46 @@ test.describe('Nelya', () => {
     await expect(alert).toHaveCSS('color', 'rgb(253, 230, 138)');
   });
 
+  for (const language of ['fr', 'en'] as const) {
+    test(`typed questions in ${language === 'fr' ? 'French' : 'English'} get answers that agree and name what was asked`, async ({ page, service }) => {
+      const name = `agree${language}${Date.now().toString(36)}`;
+      const account = await newAccount(service, name);
+      const categories = await account.call<Array<{ id: number; name: string }>>('GET', 'categories.php');
+      const transport = categories.find((category) => category.name === 'Transport')!;
+      const food = categories.find((category) => category.name === 'Alimentation')!;
+      const day = today();
+      await account.call('POST', 'expenses.php', { title: 'Taxi', amount: 12_000, category_id: transport.id, expense_date: day, description: '' });
+      await account.call('POST', 'expenses.php', { title: 'Marché', amount: 30_000, category_id: food.id, expense_date: day, description: '' });
+      // A budget the month's pace passes by about 5 % by its end: never "fine".
+      const [year, month, date] = day.split('-').map(Number) as [number, number, number];
+      const length = new Date(Date.UTC(year, month, 0)).getUTCDate();
+      await account.call('POST', 'budget.php', { budget_amount: Math.round(((42_000 * length) / date) * 0.95), month: day.slice(0, 7) });
+      await storeSettings(page, { language });
+      await openNelya(page, name);
+      const screen = shownPage(page);
+      const typed = async (question: string) => {
+        const before = await screen.locator('.nelya-bubble--nelya').count();
+        const field = screen.locator('.chat-input__field');
+        await field.fill(question);
+        await field.press('Enter');
+        await expect(screen.locator('.nelya-typing')).toHaveCount(0);
+        await expect.poll(() => screen.locator('.nelya-bubble--nelya').count()).toBeGreaterThan(before);
+        return screen.locator('.nelya-bubble--nelya').nth(before);
+      };
+      const questions =
+        language === 'fr'
+          ? { budget: 'Comment va mon budget ?', transport: 'Combien ai-je dépensé en transport ?', next: 'Prédis mes dépenses du mois prochain' }
+          : { budget: 'How is my budget?', transport: 'How much did I spend on transport?', next: 'Predict my spending for next month' };
+      await expect(await typed(questions.budget)).not.toContainText('Tout va bien');
+      await expect(await typed('Conseils')).not.toContainText('Tout est sous contrôle');
+      const spent = await typed(questions.transport);
+      await expect(spent).toContainText('Transport en');
+      await expect(spent).toContainText(`Total : ${money(12_000)}`);
+      const nextMonth = new Date(Date.UTC(year, month, 1)).toLocaleDateString('fr-FR', { month: 'long', year: 'numeric', timeZone: 'UTC' });
+      await expect(await typed(questions.next)).toContainText(`Prédiction pour ${nextMonth}`);
+    });
+  }
+
   test('a typed question is sent with the keyboard; clearing empties the stored conversation', async ({ page, service }) => {
     const name = `clear${Date.now().toString(36)}`;
     await newAccount(service, name);

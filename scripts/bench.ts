@@ -14,6 +14,8 @@ import { benchList } from './listBench.ts';
 import { benchSupport } from './supportBench.ts';
 import { benchBurst } from './burstBench.ts';
 
+if (process.argv.includes('--growth')) await import('./growthBench.ts').then(({ benchGrowth }) => benchGrowth()).then(() => process.exit(0));
+
 const root = path.resolve(import.meta.dirname, '..');
 const dist = path.join(root, 'app', 'dist');
 

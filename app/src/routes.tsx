@@ -8,7 +8,7 @@ type UnroutedPath = 'splash' | 'home';
  * The route table: the screen of every address in `routePaths`, which loads on first use. The
  * frame makes one <Route> per entry; an address left without its screen does not compile.
  */
-export const screens = {
+export const routeScreens = {
   login: lazyScreen(() => import('./screens/auth/loginScreen.tsx').then((m) => m.LoginScreen)),
   verifyOtp: lazyScreen(() => import('./screens/auth/verifyOtpScreen.tsx').then((m) => m.VerifyOtpScreen)),
   register: lazyScreen(() => import('./screens/auth/registerScreen.tsx').then((m) => m.RegisterScreen)),
@@ -21,6 +21,7 @@ export const screens = {
   adminSessions: lazyScreen(() => import('./screens/admin/sessionsScreen.tsx').then((m) => m.SessionsScreen)),
   adminCurrencies: lazyScreen(() => import('./screens/admin/currenciesScreen.tsx').then((m) => m.CurrenciesScreen)),
   categories: lazyScreen(() => import('./screens/categories/categoriesScreen.tsx').then((m) => m.CategoriesScreen)),
+  recurring: lazyScreen(() => import('./screens/recurring/recurringScreen.tsx').then((m) => m.RecurringScreen)),
   editExpense: lazyScreen(() => import('./screens/expenses/addExpenseScreen.tsx').then((m) => m.EditExpenseScreen)),
   expenses: lazyScreen(() => import('./screens/expenses/expensesScreen.tsx').then((m) => m.ExpensesPage)),
   editProfile: lazyScreen(() => import('./screens/profile/editProfileScreen.tsx').then((m) => m.EditProfileScreen)),

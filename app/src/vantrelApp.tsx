@@ -5,12 +5,12 @@ import { Route, Routes } from 'react-router-dom';
 import { routePaths } from './config/routePaths.ts';
 import { useThemeMode } from './config/themeMode.ts';
 import { HoldersProvider, useSettings, type AppHolders } from './providers/holders.tsx';
-import { screens, updateScreen } from './routes.tsx';
+import { routeScreens, updateScreen } from './routes.tsx';
 import { SplashScreen } from './screens/splashScreen.tsx';
 import { UpdateGateContext, type UpdateRequirement } from './screens/updateGate.tsx';
 
 // Most runs end on the sign-in screen; the update screen must be at hand even when the service turns this version away.
-const preloadAfterStart = () => Promise.all([screens.login.preload(), updateScreen.preload()]);
+const preloadAfterStart = () => Promise.all([routeScreens.login.preload(), updateScreen.preload()]);
 
 function Frame() {
   const themeMode = useSettings((settings) => settings.themeMode);
@@ -37,8 +37,8 @@ function Frame() {
             <IonRouterOutlet>
               <Routes>
                 <Route path={routePaths.splash} element={<SplashScreen preloadNext={preloadAfterStart} />} />
-                {Object.entries(screens).map(([name, { Screen }]) => (
-                  <Route key={name} path={routePaths[name as keyof typeof screens]} element={<Screen />} />
+                {Object.entries(routeScreens).map(([name, { Screen }]) => (
+                  <Route key={name} path={routePaths[name as keyof typeof routeScreens]} element={<Screen />} />
                 ))}
               </Routes>
             </IonRouterOutlet>

@@ -26,6 +26,7 @@ import { newsletterModule } from './modules/newsletter/module.ts';
 import { templatesModule } from './modules/templates/module.ts';
 import { currenciesModule } from './modules/currencies/module.ts';
 import { adminExpensesModule } from './modules/adminExpenses/module.ts';
+import { recurringModule } from './modules/recurring/module.ts';
 import { versionGate, versionModule } from './modules/version/routes.ts';
 
 /** Every area of the service, in the order their routes mount; an area is one line here. */
@@ -47,6 +48,7 @@ export const serviceModules: readonly ServiceModule[] = [
   templatesModule,
   currenciesModule,
   adminExpensesModule,
+  recurringModule,
 ];
 
 declare module 'fastify' {

@@ -20,6 +20,7 @@ export class ApiConfig {
   static readonly categories = at('/categories.php');
   static readonly budget = at('/budget.php');
   static readonly dashboard = at('/dashboard.php');
+  static readonly recurring = at('/recurring.php');
   static readonly nelya = at('/nelya.php');
   static readonly contact = at('/contact.php');
   static readonly contactPollEndpoint = at('/contact_poll.php');
@@ -50,6 +51,10 @@ export class ApiConfig {
 
   static expenseById(id: number): string {
     return ApiConfig.withQuery(ApiConfig.expenses, { id });
+  }
+
+  static recurringById(id: number): string {
+    return ApiConfig.withQuery(ApiConfig.recurring, { id });
   }
 
   static categoryById(id: number): string {

@@ -10,6 +10,7 @@ export const routePaths = {
   home: '/tabs/home',
   addExpense: '/expenses/add',
   categories: '/categories',
+  recurring: '/recurring',
   /** The expense list as a page of its own, above the shell. */
   expenses: '/expenses',
   editExpense: '/expenses/:id/edit',

@@ -14,6 +14,8 @@ export interface DashboardBudget {
   readonly budgetAmount: number;
   readonly totalExpenses: number;
   readonly usagePercentage: number;
+  /** What recurring expenses will still book this month after today; 0 without any. */
+  readonly upcomingRecurring: number;
 }
 
 export interface CategoryShare {
@@ -49,6 +51,7 @@ export function decodeDashboard(json: JsonObject): Dashboard {
       budgetAmount: amount(budget, 'budget_amount'),
       totalExpenses: amount(budget, 'total_expenses'),
       usagePercentage: amount(budget, 'usage_percentage'),
+      upcomingRecurring: amount(json, 'upcoming_recurring'),
     },
     categoryData: Array.isArray(json.category_data)
       ? expectObjectList(json.category_data, 'data.category_data').map((share) => ({

@@ -4,6 +4,7 @@ import {
   readDate,
   readDouble,
   readInt,
+  readOptionalInt,
   readOptionalText,
   readText,
 } from './json.ts';
@@ -24,6 +25,8 @@ interface ExpenseFields {
   readonly icon: string | undefined;
   /** "#RRGGBB". */
   readonly color: string | undefined;
+  /** The recurring rule that booked it; undefined for one entered by hand. */
+  readonly recurringId: number | undefined;
 }
 
 /** "yyyy-MM-dd" of the local calendar day. */
@@ -54,6 +57,7 @@ export class Expense extends ImmutableRecord<ExpenseFields> {
       categoryNameEn: readOptionalText(json, 'category_name_en'),
       icon: readOptionalText(json, 'icon'),
       color: readOptionalText(json, 'color'),
+      recurringId: readOptionalInt(json, 'recurring_id'),
     });
   }
 

@@ -10,11 +10,12 @@ import { BudgetStats, ExpenseStats } from '../models/budget.ts';
 import { ExpenseCategory } from '../models/category.ts';
 import { Expense } from '../models/expense.ts';
 import { NewsletterSubscriber } from '../models/newsletterSubscriber.ts';
+import { RecurringRule } from '../models/recurringRule.ts';
 import { User } from '../models/user.ts';
 import { type LoopbackFixture, closedPortOrigin, startLoopbackFixture } from './loopbackFixture.ts';
 
 type Api = typeof import('./apiService.ts');
-type Service = Api['ApiService'] & (typeof import('./api/adminApi.ts'))['AdminApiService'];
+type Service = Api['ApiService'] & (typeof import('./api/adminApi.ts'))['AdminApiService'] & (typeof import('./api/recurringApi.ts'))['recurringApi'];
 
 let fixture: LoopbackFixture;
 let api: Api;
@@ -30,7 +31,7 @@ async function clientAt(origin: string): Promise<Api> {
 beforeAll(async () => {
   fixture = await startLoopbackFixture();
   api = await clientAt(fixture.origin);
-  ApiService = { ...api.ApiService, ...(await import('./api/adminApi.ts')).AdminApiService };
+  ApiService = { ...api.ApiService, ...(await import('./api/adminApi.ts')).AdminApiService, ...(await import('./api/recurringApi.ts')).recurringApi };
 });
 
 beforeEach(() => ApiService.saveToken('tok'));
@@ -58,6 +59,9 @@ const templateJson = { id: 9, name: 'Bienvenue', is_active: true, created_at: '2
 const testimonialJson = { id: 6, message: 'Super', rating: '5', is_approved: '1', created_at: '2024-02-01 08:00:00' };
 const subscriberJson = { id: 8, email: 'a@b.c', is_active: '1', created_at: '2024-02-02 08:00:00' };
 
+const ruleJson = { id: 3, title: 'Loyer', amount: '2500000', category_id: 2, rhythm: 'month', start_date: '2024-01-31', end_date: null, paused: false, next_date: '2024-03-31' };
+const ruleInput = { title: 'Loyer', amount: 2500000, categoryId: 2, description: '', rhythm: 'month' as const, endDate: null };
+const ruleBody = { title: 'Loyer', amount: 2500000, category_id: 2, description: '', rhythm: 'month', end_date: null };
 const categoryInput = { name: 'Santé', nameEn: 'Health', icon: 'fas fa-heartbeat', color: '#EF4444' };
 const expenseInput = { title: 'Café', amount: 2500, categoryId: 2, expenseDate: '2024-03-05', description: '' };
 const categoryBody = { name: 'Santé', name_en: 'Health', icon: 'fas fa-heartbeat', color: '#EF4444' };
@@ -103,6 +107,10 @@ const catalogue: [string, Operation][] = [
   ['createCategory', { call: (a) => a.createCategory(categoryInput), data: categoryJson, method: 'POST', url: '/api/categories.php', body: categoryBody, result: ExpenseCategory.fromJson(categoryJson) }],
   ['updateCategory', { call: (a) => a.updateCategory(2, categoryInput), data: categoryJson, method: 'PUT', url: '/api/categories.php?id=2', body: categoryBody, result: ExpenseCategory.fromJson(categoryJson) }],
   ['deleteCategory', { call: (a) => a.deleteCategory(2), data: { ignored: true }, method: 'DELETE', url: '/api/categories.php?id=2' }],
+  ['getRecurringRules', { call: (a) => a.getRecurringRules(), data: [ruleJson], method: 'GET', url: '/api/recurring.php', result: [RecurringRule.fromJson(ruleJson)] }],
+  ['createRecurringRule', { call: (a) => a.createRecurringRule(ruleInput, '2024-01-31'), data: ruleJson, method: 'POST', url: '/api/recurring.php', body: { ...ruleBody, start_date: '2024-01-31', time_zone: Intl.DateTimeFormat().resolvedOptions().timeZone }, result: RecurringRule.fromJson(ruleJson) }],
+  ['updateRecurringRule', { call: (a) => a.updateRecurringRule(3, ruleInput, true), data: ruleJson, method: 'PUT', url: '/api/recurring.php?id=3', body: { ...ruleBody, paused: true }, result: RecurringRule.fromJson(ruleJson) }],
+  ['deleteRecurringRule', { call: (a) => a.deleteRecurringRule(3, false), method: 'DELETE', url: '/api/recurring.php?id=3&keep_expenses=false' }],
   ['getBudget', { call: (a) => a.getBudget(), data: budgetJson, method: 'GET', url: '/api/budget.php', result: BudgetStats.fromJson(budgetJson) }],
   ['getBudget, none set', { call: (a) => a.getBudget(), data: {}, method: 'GET', url: '/api/budget.php', result: null }],
   ['getBudget, null', { call: (a) => a.getBudget(), data: null, method: 'GET', url: '/api/budget.php', result: null }],

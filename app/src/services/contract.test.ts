@@ -12,6 +12,8 @@ import { AppTestimonial } from '../models/appTestimonial.ts';
 import { AppUser } from '../models/appUser.ts';
 import { User } from '../models/user.ts';
 import { AdminApiService as Admin } from './api/adminApi.ts';
+import { recurringApi } from './api/recurringApi.ts';
+import { RecurringRule } from '../models/recurringRule.ts';
 import { ApiException, ApiService, OtpRequiredException, setTransport } from './apiService.ts';
 
 // The catalogue against the stand-in service itself, so a drift between what the client sends
@@ -221,6 +223,28 @@ const contract: [string, ContractRow][] = [
   }],
   ['deleteCategory', { call: async () => ApiService.deleteCategory((await ownCategory('Jetable')).id), outcome: 'ok' }],
   ['deleteCategory, shared', { call: async () => ApiService.deleteCategory((await signedInCategory()).id), outcome: 'refused', message: /par défaut/ }],
+  ['getRecurringRules', {
+    call: async () => (await signIn(), recurringApi.getRecurringRules()),
+    outcome: 'ok',
+    check: (r) => expect((r as RecurringRule[]).map((rule) => rule.rhythm)).toEqual(['month', 'month']),
+  }],
+  ['createRecurringRule, then update and delete it', {
+    call: async () => {
+      const category = await signedInCategory();
+      const input = { title: 'Crédit', amount: 50_000, categoryId: category.id, description: '', rhythm: 'week' as const, endDate: null };
+      const created = await recurringApi.createRecurringRule(input, day());
+      const paused = await recurringApi.updateRecurringRule(created.id, { ...input, rhythm: 'month' }, true);
+      await recurringApi.deleteRecurringRule(created.id, false);
+      return [created, paused];
+    },
+    outcome: 'ok',
+    check: (r) => expect(r).toMatchObject([{ rhythm: 'week', paused: false, startDate: day() }, { rhythm: 'month', paused: true }]),
+  }],
+  ['createRecurringRule, unknown category', {
+    call: async () => (await signIn(), recurringApi.createRecurringRule({ title: 'x', amount: 1, categoryId: 999_999, description: '', rhythm: 'week', endDate: null }, day())),
+    outcome: 'refused',
+    message: /Catégorie introuvable/,
+  }],
   ['getBudget', { call: async () => (await signIn(), ApiService.getBudget()), outcome: 'ok', check: (r) => expect((r as BudgetStats).month).toBe(day().slice(0, 7)) }],
   ['saveBudget', {
     call: async () => (await signIn(), ApiService.saveBudget('2020-01', 150000.5)),

@@ -8,6 +8,7 @@ import { type Expense, shownDay } from '../models/expense.ts';
 import { GREY } from '../models/color.ts';
 import { useSettings, useT } from '../providers/holders.tsx';
 import { expenseColor, expenseIcon } from './expenseTileIcons.ts';
+import { RepeatMark } from './repeatMark.tsx';
 import './expenseTile.css';
 
 export interface ExpenseTileProps {
@@ -29,6 +30,7 @@ export const ExpenseTile = memo(function ExpenseTile({ expense, currencySymbol, 
       <div className="expense-tile__body">
         <div className="expense-tile__line">
           <span className="expense-tile__title">{expense.title}</span>
+          {expense.recurringId !== undefined && <RepeatMark />}
           <span className="expense-tile__amount">{formatPreciseAmount(expense.amount, currencySymbol)}</span>
         </div>
         <div className="expense-tile__line expense-tile__meta">

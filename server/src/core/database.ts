@@ -12,7 +12,7 @@ import {
 import { Migrator, type Migration } from 'kysely/migration';
 import pg from 'pg';
 import { CallerCache } from './callerCache.ts';
-import { followCallerChanges, preparingPool } from './postgres.ts';
+import { followCallerChanges, plannedEachRun, preparingPool } from './postgres.ts';
 import { sqliteDatabase, sqliteDialect, type SqliteFile } from './sqlite.ts';
 
 /**
@@ -43,11 +43,16 @@ export async function openDatabase(options: DatabaseOptions, migrations: Record<
   const sqlite = url ? undefined : sqliteFile(options.dataDir, () => callers.invalidate());
   const db = new Kysely<Tables>({ dialect: sqlite ? sqliteDialect(sqlite) : await postgresDialect(options, callers) });
   callerCaches.set(db, callers);
-  if (sqlite) immediateRunners.set(db, sqlite.runNow);
+  if (sqlite) {
+    immediateRunners.set(db, sqlite.runNow);
+    offThreadReaders.set(db, sqlite.readOffThread);
+  }
   if (options.schema) await db.schema.createSchema(options.schema).ifNotExists().execute();
   const { error } = await new Migrator({
     db,
     provider: { getMigrations: async () => migrations },
+    // Areas land in any order: one area's migration named before another's already run still runs, once.
+    allowUnorderedMigrations: true,
     ...(options.schema ? { migrationTableSchema: options.schema } : {}),
   }).migrateToLatest();
   if (error) {
@@ -92,6 +97,8 @@ export function callerCacheOf<Caller>(db: Db): CallerCache<Caller> {
 
 /** SQLite databases whose statements can run at once, outside a transaction (see `reusableQuery`). */
 const immediateRunners = new WeakMap<Db, SqliteFile['runNow']>();
+/** SQLite databases whose long reads can run on a thread of their own (see `shapedQuery`). */
+const offThreadReaders = new WeakMap<Db, SqliteFile['readOffThread']>();
 
 export function isPostgres(db: { getExecutor(): { adapter: unknown } }): boolean {
   return db.getExecutor().adapter instanceof PostgresAdapter;
@@ -118,7 +125,9 @@ function compiledTexts() {
   };
 }
 
-async function runCompiled<R>(db: Db, text: string, parameters: unknown[]): Promise<R[]> {
+async function runCompiled<R>(db: Db, text: string, parameters: unknown[], offThread = false): Promise<R[]> {
+  const elsewhere = offThread ? offThreadReaders.get(db)?.(text, parameters) : undefined;
+  if (elsewhere) return (await elsewhere) as R[];
   // On SQLite with no transaction open, skipping Kysely's connection queue halves the cost of the query.
   const immediate = immediateRunners.get(db)?.(text, parameters);
   if (immediate) return immediate as R[];
@@ -144,15 +153,31 @@ export function reusableQuery<R, P extends unknown[]>(build: (db: Db) => Compila
  * compiled once per database and shape, then run with each call's `values`, listed in the order
  * they appear in the SQL. The first build of a shape checks that order against Kysely's own.
  */
-export function shapedQuery<A, R>(build: (db: Db, args: A) => Compilable<R>, shape: (args: A) => string, values: (args: A) => unknown[]) {
+export function shapedQuery<A, R>(
+  build: (db: Db, args: A) => Compilable<R>,
+  shape: (args: A) => string,
+  values: (args: A) => unknown[],
+  options: ShapedQueryOptions<A> = {},
+) {
   const compiled = compiledTexts();
   return async (db: Db, args: A): Promise<R[]> => {
     const parameters = values(args);
-    const query = compiled(db, shape(args), () => {
+    const heavy = options.heavy?.(args) === true;
+    const eachRun = heavy && isPostgres(db);
+    const query = compiled(db, `${shape(args)}${eachRun ? '!' : ''}`, () => {
       const built = build(db, args).compile();
       if (!isDeepStrictEqual(built.parameters, parameters)) throw new Error(`values listed out of the order of ${built.sql}`);
-      return built;
+      return eachRun ? CompiledQuery.raw(plannedEachRun(built.sql), [...built.parameters]) : built;
     });
-    return runCompiled<R>(db, query.sql, parameters);
+    return runCompiled<R>(db, query.sql, parameters, heavy);
   };
+}
+
+export interface ShapedQueryOptions<A> {
+  /**
+   * Runs whose cost may follow the data (a search): on PostgreSQL planned with their values
+   * instead of kept prepared (a plan made without them can be many times slower); on SQLite
+   * read on the file's reading thread, so the service's own thread goes on answering the others.
+   */
+  heavy?: (args: A) => boolean;
 }

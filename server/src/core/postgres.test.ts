@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
-import { Kysely, PostgresDialect, sql } from 'kysely';
+import { CompiledQuery, Kysely, PostgresDialect, sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { preparingPool } from './postgres.ts';
+import { plannedEachRun, preparingPool } from './postgres.ts';
 import { testSchemaPrefix } from './testSchemas.ts';
 
 interface Fixture {
@@ -35,6 +35,17 @@ describe.runIf(url)('the PostgreSQL pool', () => {
       expect(statements.filter((s) => s.includes('from "notes" where "owner" = $1'))).toHaveLength(1);
       // The bulk insert's many values and the schema commands run unprepared.
       expect(statements.some((s) => /insert|create/i.test(s))).toBe(false);
+    });
+  });
+
+  it('plans a statement marked for it with its values on every run, never keeping it prepared', async () => {
+    await db.connection().execute(async (conn) => {
+      const text = plannedEachRun('select id from notes where body like $1 order by id');
+      for (const pattern of ['note 1%', 'note 3_', 'none%']) {
+        const { rows } = await conn.executeQuery(CompiledQuery.raw(text, [pattern]));
+        expect(rows.length).toBe(pattern === 'none%' ? 0 : pattern === 'note 3_' ? 10 : 11);
+      }
+      expect((await prepared(conn)).some((statement) => statement.includes('body like'))).toBe(false);
     });
   });
 

@@ -8,6 +8,13 @@ const preparedLimit = 500;
 const preparedMaxValues = 32;
 const preparable = /^\s*(select|insert|update|delete|with)\b/i;
 
+const eachRunMark = '/* planned each run */ ';
+
+/** The statement's text marked to run unprepared: PostgreSQL then plans it with its values every time. */
+export function plannedEachRun(text: string): string {
+  return `${eachRunMark}${text}`;
+}
+
 const beginsTransaction = /^\s*(?:begin|start\s+transaction)\b/i;
 const endsTransaction = /^\s*(?:commit|rollback)\s*$/i;
 
@@ -21,7 +28,7 @@ export function preparingPool(config: pg.PoolConfig, callersChanged: () => void 
   const names = new Map<string, string>();
   const nameOf = (text: string, values: ReadonlyArray<unknown>): string | undefined => {
     const known = names.get(text);
-    if (known !== undefined || names.size >= preparedLimit || values.length > preparedMaxValues || !preparable.test(text)) return known;
+    if (known !== undefined || text.startsWith(eachRunMark) || names.size >= preparedLimit || values.length > preparedMaxValues || !preparable.test(text)) return known;
     const name = `vantrel_${names.size + 1}`;
     names.set(text, name);
     return name;

@@ -52,3 +52,27 @@ describe('the SQLite dialect', () => {
     expect((await query.execute()).map((r) => r.id)).toEqual([3]);
   });
 });
+
+describe('the reading thread', () => {
+  const dir = mkdtempSync(path.join(tmpdir(), 'vantrel-sqlite-'));
+  const file = sqliteDatabase(path.join(dir, 'test.sqlite'));
+  const db = new Kysely<Fixture>({ dialect: sqliteDialect(file) });
+  afterAll(async () => {
+    await db.destroy();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('reads what was committed, stays out of an open transaction, and answers a faulty statement with its error', async () => {
+    await sql`CREATE TABLE owners (id integer primary key, name text not null, code text not null)`.execute(db);
+    await db.insertInto('owners').values({ id: 1, name: 'Awa', code: '10' }).execute();
+    expect(await file.readOffThread('SELECT name FROM owners WHERE id = ?', [1])).toEqual([{ name: 'Awa' }]);
+    await db.transaction().execute(async (trx) => {
+      await trx.insertInto('owners').values({ id: 2, name: 'Moussa', code: '20' }).execute();
+      // Its rows are not visible to the other connection yet: the caller reads on its own.
+      expect(file.readOffThread('SELECT name FROM owners', [])).toBeUndefined();
+    });
+    expect(await file.readOffThread('SELECT name FROM owners ORDER BY id', [])).toEqual([{ name: 'Awa' }, { name: 'Moussa' }]);
+    await expect(file.readOffThread('SELECT missing FROM owners', [])).rejects.toThrow(/no such column/);
+    await expect(file.readOffThread('DELETE FROM owners', [])).rejects.toThrow(/readonly/);
+  });
+});

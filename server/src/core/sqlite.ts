@@ -1,4 +1,5 @@
 import { DatabaseSync, type SQLInputValue } from 'node:sqlite';
+import { Worker } from 'node:worker_threads';
 import { callerWriteWatch, changesCallers } from './callerCache.ts';
 import { type BinaryOperationNode, OperatorNode, SqliteDialect, SqliteQueryCompiler, type SqliteDatabase, type SqliteStatement, ValueNode } from 'kysely';
 
@@ -14,6 +15,64 @@ export interface SqliteFile extends SqliteDatabase {
    * (node:sqlite is synchronous, so nothing can interleave); undefined inside a transaction.
    */
   runNow(sqlText: string, parameters: readonly unknown[]): unknown[] | undefined;
+  /**
+   * Runs a read on the file's reading thread when no transaction is open (a transaction's own
+   * writes are not visible there); undefined inside a transaction.
+   */
+  readOffThread(sqlText: string, parameters: readonly unknown[]): Promise<unknown[]> | undefined;
+}
+
+// Two threads: a search's page and its figures are read at once.
+const readingThreadCount = 2;
+
+/** A thread with its own read-only connection to the file, started on the first read sent to it. */
+function readingThread(file: string) {
+  let worker: Worker | undefined;
+  let next = 0;
+  const waiting = new Map<number, { resolve(rows: unknown[]): void; reject(error: Error): void }>();
+  const start = () => {
+    const started = new Worker(new URL('./sqliteReader.ts', import.meta.url), { workerData: { file } });
+    started.unref();
+    started.on('message', ({ id, rows, error }: { id: number; rows?: unknown[]; error?: string }) => {
+      const reply = waiting.get(id);
+      waiting.delete(id);
+      if (error !== undefined) reply?.reject(new Error(error));
+      else reply?.resolve(rows!);
+    });
+    started.on('error', (error) => {
+      for (const reply of waiting.values()) reply.reject(error);
+      waiting.clear();
+      worker = undefined;
+    });
+    return started;
+  };
+  return {
+    get pending() {
+      return waiting.size;
+    },
+    read(sqlText: string, parameters: readonly unknown[]): Promise<unknown[]> {
+      worker ??= start();
+      const id = (next += 1);
+      const thread = worker;
+      return new Promise((resolve, reject) => {
+        waiting.set(id, { resolve, reject });
+        thread.postMessage({ id, sql: sqlText, parameters });
+      });
+    },
+    stop() {
+      void worker?.terminate();
+      worker = undefined;
+    },
+  };
+}
+
+/** The reading threads; each read goes to the one with the fewest reads waiting. */
+function readingThreads(file: string) {
+  const threads = Array.from({ length: readingThreadCount }, () => readingThread(file));
+  return {
+    read: (sqlText: string, parameters: readonly unknown[]) => threads.reduce((least, thread) => (thread.pending < least.pending ? thread : least)).read(sqlText, parameters),
+    stop: () => threads.forEach((thread) => thread.stop()),
+  };
 }
 
 /** Opens the file; `callersChanged` runs once a write to the signed-in callers' rows is final. */
@@ -23,8 +82,12 @@ export function sqliteDatabase(file: string, callersChanged: () => void = () => 
   // FULL: a registration that was answered survives a crash of the machine, not only of the process.
   db.exec('PRAGMA journal_mode = WAL; PRAGMA synchronous = FULL; PRAGMA foreign_keys = ON; PRAGMA busy_timeout = 5000;');
   const statements = new Map<string, SqliteStatement>();
+  const reader = readingThreads(file);
   const database: SqliteFile = {
-    close: () => db.close(),
+    close: () => {
+      reader.stop();
+      db.close();
+    },
     get inTransaction() {
       return db.isTransaction;
     },
@@ -57,6 +120,10 @@ export function sqliteDatabase(file: string, callersChanged: () => void = () => 
       if (statement.reader) return statement.all(parameters) as unknown[];
       statement.run(parameters);
       return [];
+    },
+    readOffThread(sqlText, parameters) {
+      if (db.isTransaction || !db.isOpen) return undefined;
+      return reader.read(sqlText, parameters);
     },
   };
   return database;

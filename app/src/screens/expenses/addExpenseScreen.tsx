@@ -30,6 +30,7 @@ import { CategoryDialog } from './categoryDialog.tsx';
 import { DateField } from './dateField.tsx';
 import { firstPickableDay } from './dates.ts';
 import { expenseInput, expenseRules, initialValues } from './expenseForm.ts';
+import { addRepeating, noRepeat, RepeatField, RepeatNote } from './repeatField.tsx';
 import './addExpenseScreen.css';
 
 /** The editor opened empty by the shell's add button. */
@@ -66,6 +67,7 @@ function ExpenseEditor({ expense }: { expense?: Expense }) {
   const form = useForm(initialValues(expense), expenseRules, t);
   const [date, setDate] = useState(() => expense?.expenseDate ?? new Date());
   const [dialogOpen, setDialogOpen] = useState(false);
+  const [repeat, setRepeat] = useState(noRepeat);
   const isEdit = expense !== undefined;
   const chosenId = form.values.category;
   const chosen = useMemo(() => categories.find((category) => String(category.id) === chosenId), [categories, chosenId]);
@@ -91,15 +93,18 @@ function ExpenseEditor({ expense }: { expense?: Expense }) {
   const save = () =>
     form.submit(async (values, signal) => {
       const input = expenseInput(values, date);
+      const { rhythm } = repeat;
       try {
         if (expense) await app.updateExpense(expense.id, input);
+        else if (rhythm !== 'never') await addRepeating(app, input, { ...repeat, rhythm });
         else await app.addExpense(input);
       } catch (error) {
         if (!signal.aborted && error instanceof ApiException) snack(error.message, 'error');
         return;
       }
       if (signal.aborted) return;
-      snack(isEdit ? t('Dépense mise à jour', 'Expense updated') : t('Dépense ajoutée', 'Expense added'), 'success');
+      const added = repeat.rhythm !== 'never' ? t('Dépense récurrente ajoutée', 'Recurring expense added') : t('Dépense ajoutée', 'Expense added');
+      snack(isEdit ? t('Dépense mise à jour', 'Expense updated') : added, 'success');
       close();
     });
 
@@ -137,6 +142,7 @@ function ExpenseEditor({ expense }: { expense?: Expense }) {
               setDate(new Date(year!, month! - 1, dayOfMonth));
             }}
           />
+          {isEdit ? expense.recurringId !== undefined && <RepeatNote /> : <RepeatField value={repeat} firstDay={day} onChange={setRepeat} />}
           <div className="expense-editor__category-row">
             <div className="expense-editor__category">
               <button

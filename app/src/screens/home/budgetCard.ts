@@ -5,7 +5,9 @@ import { AMBER, RED } from '../budget/budgetState.ts';
 export interface BudgetCardFigures {
   readonly month: string;
   readonly budgetAmount: number;
+  /** Spent so far and, counted in, what recurring expenses will still book this month. */
   readonly spent: number;
+  readonly upcoming: number;
   /** Negative when over budget. */
   readonly remaining: number;
   /** As sent: 0 when missing, never computed here. */
@@ -20,13 +22,15 @@ export interface BudgetCardFigures {
 
 /** The dashboard's budget card figures, from the payload's budget. */
 export function dashboardBudget(budget: DashboardBudget): BudgetCardFigures {
-  const { budgetAmount, totalExpenses: spent, usagePercentage: usage } = budget;
+  const { budgetAmount, usagePercentage: usage, upcomingRecurring: upcoming } = budget;
+  const spent = budget.totalExpenses + upcoming;
   const remaining = budgetAmount - spent;
   const over = remaining < 0;
   return {
     month: budget.month,
     budgetAmount,
     spent,
+    upcoming,
     remaining,
     usage,
     over,

@@ -3,6 +3,7 @@ import savingsIcon from '@material-symbols/svg-400/outlined/savings.svg';
 import { formatAmount, formatPercent } from '../../models/amount.ts';
 import type { DashboardBudget } from '../../models/dashboard.ts';
 import { useT } from '../../providers/holders.tsx';
+import { RepeatMark } from '../../widgets/repeatMark.tsx';
 import { BudgetFigure } from '../budget/budgetFigure.tsx';
 import { AMBER } from '../budget/budgetState.ts';
 import { dashboardBudget } from './budgetCard.ts';
@@ -30,6 +31,12 @@ export function DashboardBudgetCard({ budget, currency }: { budget: DashboardBud
         <BudgetFigure label={t('Dépensé', 'Spent')} value={formatAmount(figures.spent, currency)} color={AMBER} />
         <BudgetFigure label={t('Restant', 'Remaining')} value={formatAmount(figures.remaining, currency)} color={figures.accent} />
       </div>
+      {figures.upcoming > 0 && (
+        <p className="dashboard-budget__upcoming">
+          <RepeatMark />
+          {t(`dont ${formatAmount(figures.upcoming, currency)} à venir`, `of which ${formatAmount(figures.upcoming, currency)} upcoming`)}
+        </p>
+      )}
       <div
         className="dashboard-budget__track"
         role="progressbar"

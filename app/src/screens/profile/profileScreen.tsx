@@ -10,6 +10,7 @@ import infoIcon from '@material-symbols/svg-400/outlined/info.svg';
 import logoutIcon from '@material-symbols/svg-400/outlined/logout.svg';
 import mailIcon from '@material-symbols/svg-400/outlined/mail.svg';
 import personIcon from '@material-symbols/svg-400/outlined/person.svg';
+import repeatIcon from '@material-symbols/svg-400/outlined/repeat.svg';
 import { useEffect, type ReactNode } from 'react';
 import { ApiConfig } from '../../config/apiConfig.ts';
 import { routePaths } from '../../config/routePaths.ts';
@@ -93,6 +94,13 @@ export function ProfileScreen() {
             title={t('Catégories', 'Categories')}
             subtitle={t('Gérer mes catégories de dépenses', 'Manage my expense categories')}
             onOpen={() => open(routePaths.categories)}
+          />
+          <hr />
+          <ProfileLink
+            leading={<IonIcon icon={repeatIcon} className="profile-link__icon" style={{ color: '#10B981' }} aria-hidden="true" />}
+            title={t('Dépenses récurrentes', 'Recurring expenses')}
+            subtitle={t('Loyer, tontine, abonnements…', 'Rent, tontine, subscriptions…')}
+            onOpen={() => open(routePaths.recurring)}
           />
           <hr />
           <ProfileLink

@@ -12,6 +12,17 @@ export const adminExpensesModule: ServiceModule = {
         await db.schema.createIndex('expenses_date_figures').on('expenses').columns(['expense_date', 'user_id', 'category_id', 'amount']).execute();
       },
     },
+    // The figures and top lists now add up the day totals over the range; the expenses' figures index has no reader left.
+    '2026-12-21-admin-expenses-day-totals-index': {
+      async up(db) {
+        await db.schema
+          .createIndex('expense_day_totals_date')
+          .on('expense_day_totals')
+          .columns(['expense_date', 'user_id', 'category_id', 'expense_count', 'total_amount'])
+          .execute();
+        await db.schema.dropIndex('expenses_date_figures').execute();
+      },
+    },
   },
   seed: seedConsoleExpenses,
   routes: adminExpensesRoutes,

@@ -1,5 +1,5 @@
-import type { ExpressionBuilder } from 'kysely';
-import type { Db, Tables } from '../../core/database.ts';
+import { type Expression, type ExpressionBuilder, sql, type SqlBool } from 'kysely';
+import { type Db, reusableQuery, shapedQuery, type Tables } from '../../core/database.ts';
 import '../categories/tables.ts';
 import '../expenses/tables.ts';
 import { categoryEmoji } from './categoryEmoji.ts';
@@ -13,93 +13,129 @@ export interface OversightFilter {
 const topLength = 5;
 const cents = (value: unknown) => Math.round(Number(value ?? 0) * 100) / 100;
 
-function matching(filter: OversightFilter) {
-  return (eb: ExpressionBuilder<Tables, 'expenses'>) => {
-    const conditions = [];
-    if (filter.userId !== undefined) conditions.push(eb('expenses.user_id', '=', filter.userId));
-    if (filter.dateFrom) conditions.push(eb('expenses.expense_date', '>=', filter.dateFrom));
-    if (filter.dateTo) conditions.push(eb('expenses.expense_date', '<=', filter.dateTo));
+type Scope = 'expenses' | 'expense_day_totals';
+
+/** The filter over the expenses or over their day totals, which share these columns. */
+function matching<T extends Scope>(table: T, filter: OversightFilter) {
+  return (eb: ExpressionBuilder<Tables, T>) => {
+    const conditions: Array<Expression<SqlBool>> = [];
+    if (filter.userId !== undefined) conditions.push(eb(sql.ref<number>(`${table}.user_id`), '=', filter.userId));
+    if (filter.dateFrom) conditions.push(eb(sql.ref<string>(`${table}.expense_date`), '>=', filter.dateFrom));
+    if (filter.dateTo) conditions.push(eb(sql.ref<string>(`${table}.expense_date`), '<=', filter.dateTo));
     return eb.and(conditions);
   };
 }
 
-function matchingExpenses(db: Db, filter: OversightFilter) {
-  return db.selectFrom('expenses').innerJoin('users', 'users.id', 'expenses.user_id').where(matching(filter));
-}
+const shape = (filter: OversightFilter) => [filter.userId, filter.dateFrom || undefined, filter.dateTo || undefined].map((given) => (given === undefined ? '-' : '+')).join('');
+const values = (filter: OversightFilter) => [filter.userId, filter.dateFrom || undefined, filter.dateTo || undefined].filter((value) => value !== undefined);
 
 const person = ['users.first_name', 'users.last_name', 'users.username'] as const;
 
+const pageQuery = shapedQuery(
+  (db, { filter, limit, offset }: { filter: OversightFilter; limit: number; offset: number }) =>
+    db
+      .selectFrom('expenses')
+      .innerJoin('users', 'users.id', 'expenses.user_id')
+      .innerJoin('categories', 'categories.id', 'expenses.category_id')
+      .where(matching('expenses', filter))
+      .select([
+        'expenses.id',
+        'expenses.user_id',
+        ...person,
+        'expenses.title',
+        'expenses.amount',
+        'expenses.expense_date',
+        'expenses.description',
+        'expenses.category_id',
+        'categories.name as category_name',
+        'categories.color as category_color',
+        'categories.icon',
+      ])
+      .orderBy('expenses.expense_date', 'desc')
+      .orderBy('expenses.id', 'desc')
+      .limit(limit)
+      .offset(offset),
+  ({ filter }) => shape(filter),
+  ({ filter, limit, offset }) => [...values(filter), limit, offset],
+);
+
 /** One page of everybody's matching expenses, newest first, with their owner and category. */
 async function expensePage(db: Db, filter: OversightFilter, limit: number, offset: number) {
-  const rows = await matchingExpenses(db, filter)
-    .innerJoin('categories', 'categories.id', 'expenses.category_id')
-    .select([
-      'expenses.id',
-      'expenses.user_id',
-      ...person,
-      'expenses.title',
-      'expenses.amount',
-      'expenses.expense_date',
-      'expenses.description',
-      'expenses.category_id',
-      'categories.name as category_name',
-      'categories.color as category_color',
-      'categories.icon',
-    ])
-    .orderBy('expenses.expense_date', 'desc')
-    .orderBy('expenses.id', 'desc')
-    .limit(limit)
-    .offset(offset)
-    .execute();
+  const rows = await pageQuery(db, { filter, limit, offset });
   return rows.map(({ icon, ...row }) => ({ ...row, category_icon: categoryEmoji(icon) }));
 }
 
-async function figures(db: Db, filter: OversightFilter) {
-  const row = await matchingExpenses(db, filter)
-    .select((eb) => [eb.fn.countAll().as('count'), eb.fn.sum('expenses.amount').as('total'), eb.fn.count('expenses.user_id').distinct().as('users')])
-    .executeTakeFirstOrThrow();
-  return { total_count: Number(row.count), total_amount: cents(row.total), users_count: Number(row.users) };
+// The figures and top lists add up the day totals: their cost follows days, not expenses.
+function dayTotals(db: Db, filter: OversightFilter) {
+  return db.selectFrom('expense_day_totals').where(matching('expense_day_totals', filter));
 }
 
-async function topUsers(db: Db, filter: OversightFilter) {
-  const rows = await matchingExpenses(db, filter)
-    .select(['expenses.user_id', ...person])
-    .select((eb) => [eb.fn.countAll().as('count'), eb.fn.sum('expenses.amount').as('total')])
-    .groupBy(['expenses.user_id', ...person])
+const figuresQuery = shapedQuery(
+  (db, filter: OversightFilter) =>
+    dayTotals(db, filter).select((eb) => [
+      eb.fn.sum<number>('expense_day_totals.expense_count').as('count'),
+      eb.fn.sum<number>('expense_day_totals.total_amount').as('total'),
+      eb.fn.count<number>('expense_day_totals.user_id').distinct().as('users'),
+    ]),
+  shape,
+  values,
+);
+
+/** The day totals in range summed by user or by category, the largest first, as "sums". */
+function largestSums<K extends 'user_id' | 'category_id'>(db: Db, filter: OversightFilter, key: K) {
+  return dayTotals(db, filter)
+    .groupBy(`expense_day_totals.${key}`)
+    .select((eb) => [
+      `expense_day_totals.${key}` as const,
+      eb.fn.sum<number>('expense_day_totals.expense_count').as('count'),
+      eb.fn.sum<number>('expense_day_totals.total_amount').as('total'),
+    ])
     .orderBy('total', 'desc')
-    .orderBy('expenses.user_id')
-    .limit(topLength)
-    .execute();
-  return rows.map((row) => ({ ...row, count: Number(row.count), total: cents(row.total) }));
+    .orderBy(`expense_day_totals.${key}`)
+    .limit(sql.lit(topLength))
+    .as('sums');
 }
 
-async function topCategories(db: Db, filter: OversightFilter) {
-  const rows = await matchingExpenses(db, filter)
-    .innerJoin('categories', 'categories.id', 'expenses.category_id')
-    .select(['expenses.category_id', 'categories.name', 'categories.color'])
-    .select((eb) => [eb.fn.countAll().as('count'), eb.fn.sum('expenses.amount').as('total')])
-    .groupBy(['expenses.category_id', 'categories.name', 'categories.color'])
-    .orderBy('total', 'desc')
-    .orderBy('expenses.category_id')
-    .limit(topLength)
-    .execute();
-  return rows.map((row) => ({ ...row, count: Number(row.count), total: cents(row.total) }));
-}
+const topUsersQuery = shapedQuery(
+  (db, filter: OversightFilter) =>
+    db
+      .selectFrom(largestSums(db, filter, 'user_id'))
+      .innerJoin('users', 'users.id', 'sums.user_id')
+      .select(['sums.user_id', ...person, 'sums.count', 'sums.total'])
+      .orderBy('sums.total', 'desc')
+      .orderBy('sums.user_id'),
+  shape,
+  values,
+);
+
+const topCategoriesQuery = shapedQuery(
+  (db, filter: OversightFilter) =>
+    db
+      .selectFrom(largestSums(db, filter, 'category_id'))
+      .innerJoin('categories', 'categories.id', 'sums.category_id')
+      .select(['sums.category_id', 'categories.name', 'categories.color', 'sums.count', 'sums.total'])
+      .orderBy('sums.total', 'desc')
+      .orderBy('sums.category_id'),
+  shape,
+  values,
+);
 
 /** Every account, by name, for the user filter. */
-function usersList(db: Db) {
-  return db.selectFrom('users').select(['id', 'first_name', 'last_name', 'username']).orderBy('first_name').orderBy('last_name').orderBy('id').execute();
-}
+const usersList = reusableQuery<{ id: number; first_name: string; last_name: string; username: string }, []>((db) =>
+  db.selectFrom('users').select(['id', 'first_name', 'last_name', 'username']).orderBy('first_name').orderBy('last_name').orderBy('id'),
+);
+
+const tops = <R extends { count: unknown; total: unknown }>(rows: R[]) => rows.map((row) => ({ ...row, count: Number(row.count), total: cents(row.total) }));
 
 /** The whole oversight reply: figures and top lists over the filter, one page of rows, the user choices. */
 export async function oversight(db: Db, filter: OversightFilter, limit: number, offset: number) {
-  const stats = await figures(db, filter);
-  return {
-    stats,
-    items: await expensePage(db, filter, limit, offset),
-    top_users: await topUsers(db, filter),
-    top_categories: await topCategories(db, filter),
-    users_list: await usersList(db),
-    total: stats.total_count,
-  };
+  const [[figures], items, topUsers, topCategories, users] = await Promise.all([
+    figuresQuery(db, filter),
+    expensePage(db, filter, limit, offset),
+    topUsersQuery(db, filter),
+    topCategoriesQuery(db, filter),
+    usersList(db),
+  ]);
+  const stats = { total_count: Number(figures?.count ?? 0), total_amount: cents(figures?.total), users_count: Number(figures?.users ?? 0) };
+  return { stats, items, top_users: tops(topUsers), top_categories: tops(topCategories), users_list: users, total: stats.total_count };
 }

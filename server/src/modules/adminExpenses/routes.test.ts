@@ -65,6 +65,25 @@ describe.each(testEngines)('admin_expenses.php on $engine', ({ url }) => {
     expect(data.users_list).toHaveLength(Number(accounts));
   });
 
+  it.each([
+    ['everything', () => range(), ''],
+    ['the last 30 days', () => `date_from=${new Date(context.service.clock.now() - 30 * 86_400_000).toISOString().slice(0, 10)}&date_to=${today()}`, ''],
+    ['one user', () => range(), 'fatoumata'],
+  ])('the top lists over %s are the sums of the expenses themselves', async (_label, query, username) => {
+    const { users_list } = await oversee(`limit=1&offset=0&${range()}`);
+    const userId = username ? (users_list as Array<{ id: number; username: string }>).find((user) => user.username === username)!.id : 0;
+    const data = await oversee(`limit=1&offset=0&${query()}${userId ? `&user_id=${userId}` : ''}`);
+    const [from, to] = [/date_from=([\d-]+)/.exec(query())![1]!, /date_to=([\d-]+)/.exec(query())![1]!];
+    const where = 'expense_date >= ? AND expense_date <= ? AND (? = 0 OR user_id = ?)';
+    const direct = async (key: string) =>
+      (await context.service.run<{ id: number; count: number; total: number }>(
+        `SELECT ${key} AS id, COUNT(*) AS count, SUM(amount) AS total FROM expenses WHERE ${where} GROUP BY ${key} ORDER BY SUM(amount) DESC, ${key} LIMIT 5`,
+        from, to, userId, userId,
+      )).map((row) => [Number(row.id), Number(row.count), Math.round(Number(row.total) * 100) / 100]);
+    expect(data.top_users.map((row: { user_id: number; count: number; total: number }) => [row.user_id, row.count, row.total])).toEqual(await direct('user_id'));
+    expect(data.top_categories.map((row: { category_id: number; count: number; total: number }) => [row.category_id, row.count, row.total])).toEqual(await direct('category_id'));
+  });
+
   it('pages through every row once, 30 at a time', async () => {
     const first = await oversee(`limit=30&offset=0&${range()}`);
     const seen: number[] = [];

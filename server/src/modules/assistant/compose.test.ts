@@ -95,6 +95,70 @@ describe('alerts', () => {
   });
 });
 
+describe('answers agree with each other and answer what is asked', () => {
+  // 130,000 spent by the 20th against a budget of 200,000: 65 % used, but 201,500 foreseen by the end.
+  const named: AssistantSnapshot = {
+    ...snapshot,
+    categories: [
+      { name: 'Alimentation', nameEn: 'Food' },
+      { name: 'Transport', nameEn: 'Transport' },
+      { name: 'Téléphone et Internet', nameEn: 'Phone and Internet' },
+    ],
+  };
+
+  it.each(['Comment va mon budget ?', 'How is my budget?', 'Mon budget', 'Alertes', 'Any alerts?'])('%j says the budget will be exceeded, as the advice and the prediction do', (question) => {
+    const { text } = composeReply(named, question);
+    expect(text).not.toContain('Tout va bien');
+    expect(text).not.toContain('sous contrôle');
+    expect(text).toContain("vous dépasserez votre budget d'environ **1,500 GNF**");
+    expect(composeReply(named, 'Conseils').text).toContain('vous dépasserez votre budget');
+    expect(composeReply(named, 'Prédiction').text).toContain('**1,500 GNF** de plus que votre budget');
+  });
+
+  it('a budget that the pace keeps is fine in every answer', () => {
+    const roomy = { ...named, budgets: [{ month: '2025-05', amount: 300_000 }] };
+    expect(composeReply(roomy, 'Mon budget').text).toContain('✅ Tout va bien');
+    expect(composeReply(roomy, 'Prédiction').text).toContain('Cela reste sous votre budget');
+    expect(composeReply(roomy, 'Conseils').text).not.toContain('dépasserez');
+  });
+
+  it.each([
+    ['Combien ai-je dépensé en transport ?', '💳 **Transport en mai 2025**', ['Total : **20,000 GNF** (**15.4%**', '**1 dépense**', '**20,000 GNF** (10/05)']],
+    ['How much did I spend on food?', '💳 **Alimentation en mai 2025**', ['Total : **100,000 GNF** (**76.9%**', '**2 dépenses**', 'Moyenne par dépense : **50,000 GNF**', '**70,000 GNF** (02/05)']],
+    ['Mes dépenses alimentation du mois dernier', '💳 **Alimentation en avril 2025**', ['Total : **40,000 GNF**', '**1 dépense**']],
+    ['Combien en téléphone et internet ?', '', ["aucune dépense en **Téléphone et Internet** en mai 2025"]],
+    ['Combien ai-je dépensé le mois dernier ?', "💳 **Vos dépenses d'avril 2025**", ['Total : **90,000 GNF**', '**3 dépenses**', 'Moyenne par jour : **3,000 GNF**', '**40,000 GNF** (Alimentation, 05/04)']],
+    ['How much did I spend last month?', "💳 **Vos dépenses d'avril 2025**", ['Total : **90,000 GNF**']],
+    ['Predict my spending for next month', '🔮 **Prédiction pour juin 2025**', ['vos 2 derniers mois (en moyenne **170,000 GNF** par mois)', 'environ **170,000 GNF** en juin 2025', 'Définissez un budget pour juin 2025']],
+    ['Prédis mes dépenses du mois prochain', '🔮 **Prédiction pour juin 2025**', ['environ **170,000 GNF** en juin 2025']],
+    ['Combien vais-je dépenser le mois prochain ?', '🔮 **Prédiction pour juin 2025**', []],
+    ['Mon budget du mois dernier', "📊 **Budget d'avril 2025**", ['Budget : **100,000 GNF**', '**90,000 GNF** (**90.0%**)', 'respecté : **10,000 GNF**']],
+    ['Répartition du mois dernier', "📂 **Répartition d'avril 2025**", ['1. **Alimentation** : 40,000 GNF (44.4%)', '2. **Loisirs** : 30,000 GNF (33.3%)']],
+  ])('%j answers the category or month it names', (question, opening, fragments) => {
+    const { text } = composeReply(named, question);
+    expect(text.startsWith(opening)).toBe(true);
+    for (const fragment of fragments) expect(text).toContain(fragment);
+  });
+
+  it('the next month is compared with its own budget, and this month\'s alerts stay with this month', () => {
+    const planned = { ...named, budgets: [...named.budgets, { month: '2025-06', amount: 150_000 }] };
+    const reply = composeReply(planned, 'Predict my spending for next month');
+    expect(reply.text).toContain('**20,000 GNF** de plus que votre budget de **150,000 GNF**');
+    expect(reply.alerts).toEqual([]);
+    const over = { ...named, budgets: [{ month: '2025-05', amount: 120_000 }, { month: '2025-04', amount: 100_000 }] };
+    expect(composeReply(over, 'Mon budget').alerts.map((alert) => alert.message.slice(0, 2))).toEqual(['🚨']);
+    expect(composeReply(over, 'Mon budget du mois dernier').alerts).toEqual([]);
+    expect(composeReply(planned, 'Compare with last month').alerts.map((alert) => alert.message.slice(0, 2))).toEqual(['📈']);
+  });
+
+  it('without any earlier month the next one is foreseen from this month\'s pace', () => {
+    const fresh = { ...named, expenses: named.expenses.filter((expense) => expense.date >= '2025-05') };
+    // 6,500 a day over June's 30 days.
+    expect(composeReply(fresh, 'next month forecast').text).toContain('Au rythme de mai 2025 (**6,500 GNF** par jour), vous devriez dépenser environ **195,000 GNF** en juin 2025');
+    expect(composeReply({ ...fresh, expenses: [] }, 'Prédiction du mois prochain').text).toContain('je ne peux pas encore estimer **juin 2025**');
+  });
+});
+
 describe('free questions', () => {
   it.each([
     ['COMBIEN me reste-t-il ?', 'budget'],
@@ -106,6 +170,7 @@ describe('free questions', () => {
     ['Je veux savoir mes dépenses', 'expenses'],
     ['Quelle est ma prévision pour la fin du mois ?', 'prediction'],
     ['Compare with last month', 'trends'],
+    ['Et le mois dernier ?', 'trends'],
     ["What's my worst month", 'record'],
     ['Which month did I spend the most?', 'record'],
     ["Quel mois ai-je le plus dépensé ?", 'record'],

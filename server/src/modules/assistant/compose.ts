@@ -1,6 +1,6 @@
-import { type AssistantSnapshot, type Facts, alertsFor, analyse } from './analysis.ts';
-import { dayLabel, formatAmount, formatPercent, monthLabel, plural } from './figures.ts';
-import { type Topic, detectSmallTalk, detectTopic } from './topics.ts';
+import { type AssistantSnapshot, type Facts, type SnapshotExpense, alertsFor, analyse, countOf, largestOf, predictNextMonth, rankCategories } from './analysis.ts';
+import { daysInMonth, dayLabel, formatAmount, formatPercent, monthLabel, nextMonth, ofMonth, plural, previousMonth } from './figures.ts';
+import { type Question, type Topic, detectSmallTalk, readQuestion } from './topics.ts';
 
 export type { AssistantSnapshot, SnapshotBudget, SnapshotExpense } from './analysis.ts';
 
@@ -16,15 +16,40 @@ const STEADY = 10;
 const HEAVY_SHARE = 40;
 const TOP_CATEGORIES = 5;
 
-type Writer = (facts: Facts, money: (value: number) => string) => string;
+type Money = (value: number) => string;
+type Writer = (facts: Facts, money: Money, question: Question) => string;
 
-function budgetText(facts: Facts, money: (value: number) => string): string {
+/** The month a question looks back on: this one so far, or the whole of the previous one. */
+function lookedAt(facts: Facts, question: Question): { name: string; month: string; expenses: readonly SnapshotExpense[]; days: number } {
+  if (question.period !== 'previous') return { name: facts.monthName, month: facts.month, expenses: facts.monthExpenses, days: facts.day };
+  const month = previousMonth(facts.month);
+  return { name: facts.previousMonthName, month, expenses: facts.previousExpenses, days: daysInMonth(month) };
+}
+
+function pastBudgetText(facts: Facts, money: Money): string {
+  const month = previousMonth(facts.month);
+  const budget = facts.budgets.get(month);
+  const spent = facts.previousMonthTotal;
+  if (budget === undefined) return `Vous n'aviez pas défini de budget pour **${facts.previousMonthName}**. Ce mois-là, vous avez dépensé **${money(spent)}**.`;
+  return [
+    `📊 **Budget ${ofMonth(facts.previousMonthName)}**`,
+    '',
+    `• Budget : **${money(budget)}**`,
+    `• Dépensé : **${money(spent)}** (**${formatPercent((spent / budget) * 100)}**)`,
+    '',
+    spent > budget ? `🚨 Ce budget a été dépassé de **${money(spent - budget)}**.` : `✅ Ce budget a été respecté : **${money(budget - spent)}** non dépensés.`,
+  ].join('\n');
+}
+
+function budgetText(facts: Facts, money: Money, question: Question): string {
+  if (question.period === 'previous') return pastBudgetText(facts, money);
+  if (question.period === 'next') return nextMonthText(facts, money);
   if (facts.budget === undefined || facts.usage === undefined) {
     return `Vous n'avez pas encore défini de budget pour **${facts.monthName}**.\n\nCe mois-ci, vous avez dépensé **${money(facts.monthTotal)}**. Définissez un budget dans l'onglet **Budget** pour que je suive votre consommation.`;
   }
   const remaining = facts.budget - facts.monthTotal;
   const lines = [
-    `📊 **Budget de ${facts.monthName}**`,
+    `📊 **Budget ${ofMonth(facts.monthName)}**`,
     '',
     `• Budget : **${money(facts.budget)}**`,
     `• Dépensé : **${money(facts.monthTotal)}** (**${formatPercent(facts.usage)}**)`,
@@ -34,21 +59,45 @@ function budgetText(facts: Facts, money: (value: number) => string): string {
   const perDay = money(remaining / facts.daysLeft);
   if (remaining < 0) lines.push(`🚨 Vous avez dépassé votre budget de **${money(-remaining)}**.`);
   else if (facts.usage > 80) lines.push(`⚠️ Attention : il vous reste **${money(remaining)}** pour ${plural(facts.daysLeft, 'jour')}, soit **${perDay}** par jour.`);
-  else lines.push(`✅ Tout va bien : vous pouvez encore dépenser **${perDay}** par jour jusqu'à la fin du mois.`);
+  else if (facts.projection > facts.budget) {
+    lines.push(`⚠️ Au rythme actuel, vous dépasserez votre budget d'environ **${money(facts.projection - facts.budget)}** : limitez-vous à **${perDay}** par jour jusqu'à la fin du mois.`);
+  } else lines.push(`✅ Tout va bien : vous pouvez encore dépenser **${perDay}** par jour jusqu'à la fin du mois.`);
   return lines.join('\n');
 }
 
-function expensesText(facts: Facts, money: (value: number) => string): string {
-  const count = facts.monthExpenses.length;
-  if (count === 0) return `Vous n'avez enregistré aucune dépense en **${facts.monthName}** pour l'instant.`;
-  const largest = facts.monthExpenses.reduce((max, expense) => (expense.amount > max.amount ? expense : max));
+function categorySpendingText(facts: Facts, money: Money, question: Question & { category: string }): string {
+  const { name, expenses: all } = lookedAt(facts, question);
+  const expenses = all.filter((expense) => expense.category === question.category);
+  const count = countOf(expenses);
+  if (count === 0) return `Vous n'avez enregistré aucune dépense en **${question.category}** en ${name}.`;
+  const total = expenses.reduce((sum, expense) => sum + expense.amount, 0);
+  const share = (total / all.reduce((sum, expense) => sum + expense.amount, 0)) * 100;
+  const largest = largestOf(expenses)!;
   return [
-    `💳 **Vos dépenses de ${facts.monthName}**`,
+    `💳 **${question.category} en ${name}**`,
     '',
-    `• Total : **${money(facts.monthTotal)}**`,
+    `• Total : **${money(total)}** (**${formatPercent(share)}** de vos dépenses du mois)`,
     `• Nombre : **${plural(count, 'dépense')}**`,
-    `• Moyenne par dépense : **${money(facts.monthTotal / count)}**`,
-    `• Moyenne par jour : **${money(facts.monthTotal / facts.day)}**`,
+    `• Moyenne par dépense : **${money(total / count)}**`,
+    `• Plus grosse dépense : **${money(largest.amount)}** (${dayLabel(largest.date)})`,
+  ].join('\n');
+}
+
+function expensesText(facts: Facts, money: Money, question: Question): string {
+  if (question.period === 'next') return nextMonthText(facts, money);
+  if (question.category !== undefined) return categorySpendingText(facts, money, { ...question, category: question.category });
+  const { name, expenses, days } = lookedAt(facts, question);
+  const count = countOf(expenses);
+  if (count === 0) return `Vous n'avez enregistré aucune dépense en **${name}**${question.period === 'current' ? " pour l'instant" : ''}.`;
+  const total = expenses.reduce((sum, expense) => sum + expense.amount, 0);
+  const largest = largestOf(expenses)!;
+  return [
+    `💳 **Vos dépenses ${ofMonth(name)}**`,
+    '',
+    `• Total : **${money(total)}**`,
+    `• Nombre : **${plural(count, 'dépense')}**`,
+    `• Moyenne par dépense : **${money(total / count)}**`,
+    `• Moyenne par jour : **${money(total / days)}**`,
     `• Plus grosse dépense : **${money(largest.amount)}** (${largest.category}, ${dayLabel(largest.date)})`,
   ].join('\n');
 }
@@ -71,7 +120,7 @@ function fastestRise(facts: Facts): { name: string; rise: number; before: number
     .sort((a, b) => b.rise - a.rise)[0];
 }
 
-function trendsText(facts: Facts, money: (value: number) => string): string {
+function trendsText(facts: Facts, money: Money): string {
   const lines = [
     `📈 **Tendances**`,
     '',
@@ -81,7 +130,7 @@ function trendsText(facts: Facts, money: (value: number) => string): string {
     '',
   ];
   const percent = change(facts);
-  if (percent === undefined) lines.push(`Je n'ai pas de dépenses sur la même période de ${facts.previousMonthName} pour comparer.`);
+  if (percent === undefined) lines.push(`Je n'ai pas de dépenses sur la même période ${ofMonth(facts.previousMonthName)} pour comparer.`);
   else if (percent > STEADY) lines.push(`Vos dépenses sont en **hausse de ${formatPercent(percent)}** par rapport au mois dernier.`);
   else if (percent < -STEADY) lines.push(`Vos dépenses sont en **baisse de ${formatPercent(-percent)}** par rapport au mois dernier. Bravo ! 👏`);
   else lines.push(`Vos dépenses sont **stables** par rapport au mois dernier.`);
@@ -90,26 +139,34 @@ function trendsText(facts: Facts, money: (value: number) => string): string {
   return lines.join('\n');
 }
 
-function categoriesText(facts: Facts, money: (value: number) => string): string {
-  if (facts.categories.length === 0) return `Aucune dépense en **${facts.monthName}** : pas encore de répartition par catégorie.`;
-  const lines = [`📂 **Répartition de ${facts.monthName}**`, ''];
-  facts.categories.slice(0, TOP_CATEGORIES).forEach(({ name, total }, index) => {
-    lines.push(`${index + 1}. **${name}** : ${money(total)} (${formatPercent((total / facts.monthTotal) * 100)})`);
+function categoriesText(facts: Facts, money: Money, question: Question): string {
+  const { name: month, expenses } = lookedAt(facts, question);
+  const categories = question.period === 'previous' ? rankCategories(expenses) : facts.categories;
+  if (categories.length === 0) return `Aucune dépense en **${month}** : pas encore de répartition par catégorie.`;
+  const total = categories.reduce((sum, category) => sum + category.total, 0);
+  const lines = [`📂 **Répartition ${ofMonth(month)}**`, ''];
+  categories.slice(0, TOP_CATEGORIES).forEach(({ name, total: amount }, index) => {
+    lines.push(`${index + 1}. **${name}** : ${money(amount)} (${formatPercent((amount / total) * 100)})`);
   });
-  const others = facts.categories.length - TOP_CATEGORIES;
+  const others = categories.length - TOP_CATEGORIES;
   if (others > 0) lines.push(`… et ${others === 1 ? 'une autre catégorie' : `${others} autres catégories`}.`);
-  lines.push('', `Votre premier poste de dépense est **${facts.categories[0].name}**.`);
+  lines.push('', `Votre premier poste de dépense est **${categories[0]!.name}**.`);
   return lines.join('\n');
 }
 
-function alertsText(facts: Facts): string {
+function alertsText(facts: Facts, money: Money): string {
   const count = alertsFor(facts).length;
-  return count === 0
-    ? `🔔 Aucune alerte pour **${facts.monthName}** : votre budget et vos catégories sont sous contrôle. 👍`
-    : `🔔 Vous avez **${plural(count, 'alerte')}** en cours :`;
+  // Within the budget so far, but not at this pace: said here as the budget and the prediction say it.
+  const foreseen =
+    facts.budget !== undefined && facts.monthTotal <= facts.budget && facts.projection > facts.budget
+      ? `au rythme actuel vous dépasserez votre budget d'environ **${money(facts.projection - facts.budget)}** d'ici la fin du mois`
+      : undefined;
+  if (count > 0) return `🔔 Vous avez **${plural(count, 'alerte')}** en cours${foreseen ? `, et ${foreseen}` : ''} :`;
+  if (foreseen) return `🔔 Aucune alerte pour **${facts.monthName}** pour l'instant, mais ${foreseen}.`;
+  return `🔔 Aucune alerte pour **${facts.monthName}** : votre budget et vos catégories sont sous contrôle. 👍`;
 }
 
-function recordText(facts: Facts, money: (value: number) => string): string {
+function recordText(facts: Facts, money: Money): string {
   if (facts.months.length === 0) return `Vous n'avez encore aucune dépense : pas de mois record pour l'instant.`;
   const record = facts.months.reduce((max, month) => (month.total > max.total ? month : max));
   const lines = [`📅 **Mois record** : **${monthLabel(record.month)}** avec **${money(record.total)}** (${plural(record.count, 'dépense')}).`, ''];
@@ -122,13 +179,32 @@ function recordText(facts: Facts, money: (value: number) => string): string {
   return lines.join('\n');
 }
 
-function predictionText(facts: Facts, money: (value: number) => string): string {
+function nextMonthText(facts: Facts, money: Money): string {
+  const month = nextMonth(facts.month);
+  const name = monthLabel(month);
+  const foreseen = predictNextMonth(facts);
+  if (foreseen === undefined) return `Vous n'avez encore aucune dépense : je ne peux pas encore estimer **${name}**.`;
+  const basis =
+    foreseen.months > 0
+      ? `D'après ${foreseen.months === 1 ? `votre dernier mois (**${money(foreseen.amount)}**)` : `vos ${foreseen.months} derniers mois (en moyenne **${money(foreseen.amount)}** par mois)`}`
+      : `Au rythme ${ofMonth(facts.monthName)} (**${money(facts.monthTotal / facts.day)}** par jour)`;
+  const lines = [`🔮 **Prédiction pour ${name}**`, '', `${basis}, vous devriez dépenser environ **${money(foreseen.amount)}** en ${name}.`];
+  const budget = facts.budgets.get(month);
+  if (budget === undefined) lines.push('', `Définissez un budget pour ${name} pour comparer cette estimation.`);
+  else if (foreseen.amount > budget) lines.push('', `C'est **${money(foreseen.amount - budget)}** de plus que votre budget de **${money(budget)}**.`);
+  else lines.push('', `Cela reste sous votre budget de **${money(budget)}** (marge estimée : **${money(budget - foreseen.amount)}**).`);
+  return lines.join('\n');
+}
+
+function predictionText(facts: Facts, money: Money, question: Question): string {
+  if (question.period === 'next') return nextMonthText(facts, money);
   if (facts.monthExpenses.length === 0) return `Aucune dépense en **${facts.monthName}** : je ne peux pas encore estimer votre fin de mois.`;
   const lines = [
     `🔮 **Prédiction pour fin ${facts.monthName}**`,
     '',
     `Au rythme actuel (**${money(facts.monthTotal / facts.day)}** par jour), vous devriez dépenser environ **${money(facts.projection)}** d'ici la fin du mois.`,
   ];
+  if (facts.upcomingRecurring > 0) lines.push(`Dont **${money(facts.upcomingRecurring)}** de dépenses récurrentes à venir.`);
   if (facts.budget === undefined) lines.push('', `Définissez un budget pour comparer cette projection.`);
   else if (facts.monthTotal > facts.budget) lines.push('', `Votre budget de **${money(facts.budget)}** est déjà dépassé.`);
   else if (facts.projection > facts.budget) {
@@ -138,7 +214,7 @@ function predictionText(facts: Facts, money: (value: number) => string): string 
   return lines.join('\n');
 }
 
-function adviceText(facts: Facts, money: (value: number) => string): string {
+function adviceText(facts: Facts, money: Money): string {
   const tips: string[] = [];
   if (facts.months.length === 0) tips.push(`Enregistrez chaque dépense dès qu'elle a lieu : je pourrai alors analyser vos habitudes.`);
   if (facts.budget === undefined) {
@@ -217,13 +293,16 @@ function fallbackText(message: string): string {
 
 /** Nelya's answer to one message, written from the user's own figures. */
 export function composeReply(snapshot: AssistantSnapshot, message: string): AssistantReply {
-  const topic = detectTopic(message);
-  if (topic === undefined) return { text: fallbackText(message), alerts: [] };
+  const question = readQuestion(message, snapshot.categories);
+  if (question === undefined) return { text: fallbackText(message), alerts: [] };
+  const { topic } = question;
   const facts = analyse(snapshot);
   const money = (value: number) => formatAmount(value, facts.symbol);
-  const kinds = ALERT_KINDS[topic];
+  // This month's alerts stay away from an answer about another month (a comparison with last month is about this one too).
+  const anotherMonth = question.period !== 'current' && topic !== 'trends' && topic !== 'alerts';
+  const kinds = anotherMonth ? [] : ALERT_KINDS[topic];
   const alerts = alertsFor(facts)
     .filter((alert) => kinds.includes(alert.kind))
     .map(({ message: text }) => ({ message: text }));
-  return { text: WRITERS[topic](facts, money), alerts };
+  return { text: WRITERS[topic](facts, money, question), alerts };
 }

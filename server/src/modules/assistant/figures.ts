@@ -28,6 +28,12 @@ export function previousMonth(month: string): string {
   return number === 1 ? `${year - 1}-12` : `${year}-${String(number - 1).padStart(2, '0')}`;
 }
 
+/** The month after a "yyyy-MM" key. */
+export function nextMonth(month: string): string {
+  const [year, number] = month.split('-').map(Number);
+  return number === 12 ? `${year + 1}-01` : `${year}-${String(number + 1).padStart(2, '0')}`;
+}
+
 export function daysInMonth(month: string): number {
   const [year, number] = month.split('-').map(Number);
   return new Date(Date.UTC(year, number, 0)).getUTCDate();
@@ -37,6 +43,11 @@ export function daysInMonth(month: string): number {
 export function monthLabel(month: string): string {
   const [year, number] = month.split('-').map(Number);
   return `${FRENCH_MONTHS[number - 1]} ${year}`;
+}
+
+/** "de mai 2025", "d'avril 2025": the month after "de", elided before a vowel. */
+export function ofMonth(label: string): string {
+  return /^[aeiouéèêàâîôû]/i.test(label) ? `d'${label}` : `de ${label}`;
 }
 
 /** "20/05" for "2025-05-20". */

@@ -73,6 +73,51 @@ describe.each(testEngines)('on $engine', ({ url }) => {
       expect((await chat(token, 'Mois record')).text).toContain(`**${monthLabel(longAgo)}** avec **400,000 GNF** (2 dépenses)`);
     });
 
+    it('reads the same figures as sums over the expenses themselves, whatever the question names', async () => {
+      const token = await newAccount(service);
+      const userId = (await callApi(service, token, 'GET', 'auth.php?action=me')).json().data.id as number;
+      const today = service.clock.iso().slice(0, 10);
+      const month = today.slice(0, 7);
+      const last = previousMonth(month);
+      const longAgo = previousMonth(previousMonth(last));
+      const [food, transport] = [await sharedCategory(service, token, 'Alimentation'), await sharedCategory(service, token, 'Transport')];
+      const rows: Array<[number, number, string]> = [
+        [12_345.5, food, today], [7_000, food, today], [30_000, transport, today], [1_250, transport, today],
+        [40_000, food, `${last}-05`], [9_999, food, `${last}-05`], [20_000, transport, `${last}-28`],
+        [300_000, food, `${longAgo}-10`], [45_000, transport, `${longAgo}-11`],
+      ];
+      for (const [amount, category_id, expense_date] of rows) {
+        const res = await callApi(service, token, 'POST', 'expenses.php', { title: 'Achat', amount, category_id, expense_date, description: '' });
+        expect(res.statusCode, res.body).toBe(201);
+      }
+      const direct = async (inMonth: string, categoryId?: number) => {
+        const [row] = await service.run<{ n: number; total: number; largest: number }>(
+          'SELECT count(*) AS n, sum(amount) AS total, max(amount) AS largest FROM expenses WHERE user_id = ? AND substr(expense_date, 1, 7) = ? AND (? = 0 OR category_id = ?)',
+          userId,
+          inMonth,
+          categoryId ?? 0,
+          categoryId ?? 0,
+        );
+        const [n, total] = [Number(row!.n), Number(row!.total)];
+        return { n, total: formatAmount(total, 'GNF'), average: formatAmount(total / n, 'GNF'), largest: formatAmount(Number(row!.largest), 'GNF') };
+      };
+      const expect4 = (text: string, figures: Awaited<ReturnType<typeof direct>>) => {
+        expect(text).toContain(`Total : **${figures.total}**`);
+        expect(text).toContain(`**${figures.n} dépenses**`);
+        expect(text).toContain(`Moyenne par dépense : **${figures.average}**`);
+        expect(text).toContain(`Plus grosse dépense : **${figures.largest}**`);
+      };
+      expect4((await chat(token, 'Mes dépenses')).text, await direct(month));
+      expect4((await chat(token, 'How much did I spend last month?')).text, await direct(last));
+      expect4((await chat(token, 'Combien ai-je dépensé en transport ?')).text, await direct(month, transport));
+      expect4((await chat(token, 'How much did I spend on food last month?')).text, await direct(last, food));
+      const [record] = await service.run<{ month: string; total: number; n: number }>(
+        'SELECT substr(expense_date, 1, 7) AS month, sum(amount) AS total, count(*) AS n FROM expenses WHERE user_id = ? GROUP BY substr(expense_date, 1, 7) ORDER BY sum(amount) DESC LIMIT 1',
+        userId,
+      );
+      expect((await chat(token, 'Mois record')).text).toContain(`**${monthLabel(record!.month)}** avec **${formatAmount(Number(record!.total), 'GNF')}** (${record!.n} dépenses)`);
+    });
+
     it('matches the dashboard and the budget screen for the demo account', async () => {
       const token = demo;
       const today = service.clock.iso().slice(0, 10);

@@ -6,6 +6,8 @@ import { composeReply } from './compose.ts';
 import { clearConversation, conversation, recordExchange } from './history.ts';
 import { ChatBody, ChatReply, ClearedReply, HistoryReply } from './schemas.ts';
 import { readSnapshot } from './snapshot.ts';
+import { bookDueFor } from '../recurring/booking.ts';
+import { upcomingThisMonth } from '../recurring/upcoming.ts';
 
 export async function assistantRoutes(api: Api, { db, clock }: ServiceContext): Promise<void> {
   phpEndpoint(api, '/nelya.php')
@@ -19,7 +21,9 @@ export async function assistantRoutes(api: Api, { db, clock }: ServiceContext): 
         if (question === '') throw new ApiError(400, 'Le message est vide');
         const user = callerOf(request);
         const now = clock.iso();
-        const reply = composeReply(await readSnapshot(db, user, now.slice(0, 10)), question);
+        await bookDueFor(db, user.id, clock);
+        const snapshot = { ...(await readSnapshot(db, user, now.slice(0, 10))), upcomingRecurring: await upcomingThisMonth(db, user.id, clock) };
+        const reply = composeReply(snapshot, question);
         await recordExchange(db, user.id, question, reply.text, now);
         return ok({ text: reply.text, alerts: [...reply.alerts] });
       },

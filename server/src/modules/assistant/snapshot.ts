@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import type { Db } from '../../core/database.ts';
+import { type Db, reusableQuery } from '../../core/database.ts';
 import type { UserRecord } from '../../core/identity.ts';
 import '../budget/tables.ts';
 import '../categories/tables.ts';
@@ -7,35 +7,61 @@ import '../expenses/tables.ts';
 import type { AssistantSnapshot } from './analysis.ts';
 import { previousMonth } from './figures.ts';
 
+// Everything is read from the day totals: the cost follows the days and categories of the
+// history, never the number of its expenses.
+
+const recentDays = reusableQuery<{ date: string; category: string; amount: number; count: number; largest: number }, [number, string]>((db) =>
+  db
+    .selectFrom('expense_day_totals as d')
+    .innerJoin('categories as c', 'c.id', 'd.category_id')
+    .select(['d.expense_date as date', 'c.name as category', 'd.total_amount as amount', 'd.expense_count as count', 'd.max_amount as largest'])
+    .where('d.user_id', '=', 0)
+    .where('d.expense_date', '>=', '')
+    .orderBy('d.expense_date')
+    .orderBy('d.category_id'),
+);
+
+const month = sql<string>`substr(expense_date, 1, 7)`;
+
+const earlierMonths = reusableQuery<{ month: string; total: number; count: number }, [number, string]>((db) =>
+  db
+    .selectFrom('expense_day_totals')
+    .select((eb) => [month.as('month'), eb.fn.sum<number>('total_amount').as('total'), eb.fn.sum<number>('expense_count').as('count')])
+    .where('user_id', '=', 0)
+    .where('expense_date', '<', '')
+    .groupBy(month),
+);
+
+const budgets = reusableQuery<{ month: string; amount: number }, [number]>((db) =>
+  db.selectFrom('budgets').select(['month', 'budget_amount as amount']).where('user_id', '=', 0),
+);
+
+const categoryNames = reusableQuery<{ name: string; nameEn: string | null }, [number]>((db) =>
+  db
+    .selectFrom('categories')
+    .select(['name', 'name_en as nameEn'])
+    .where((eb) => eb.or([eb('user_id', 'is', null), eb('user_id', '=', 0)])),
+);
+
 /**
- * What Nelya knows of one user: this month's and last month's expenses one by one (with their
- * category's name), the months before summed by the database, and every month's budget.
+ * What Nelya knows of one user: this month's and last month's totals by day and category (with
+ * the category's name), the months before summed, every month's budget and the categories a
+ * question may name.
  */
 export async function readSnapshot(db: Db, user: Pick<UserRecord, 'id' | 'currency_symbol'>, today: string): Promise<AssistantSnapshot> {
   const since = `${previousMonth(today.slice(0, 7))}-01`;
-  const month = sql<string>`substr(expense_date, 1, 7)`;
-  const [expenses, earlierMonths, budgets] = await Promise.all([
-    db
-      .selectFrom('expenses as e')
-      .innerJoin('categories as c', 'c.id', 'e.category_id')
-      .select(['e.amount', 'e.expense_date as date', 'c.name as category'])
-      .where('e.user_id', '=', user.id)
-      .where('e.expense_date', '>=', since)
-      .execute(),
-    db
-      .selectFrom('expenses')
-      .select((eb) => [month.as('month'), eb.fn.sum<number>('amount').as('total'), eb.fn.countAll<number>().as('count')])
-      .where('user_id', '=', user.id)
-      .where('expense_date', '<', since)
-      .groupBy(month)
-      .execute(),
-    db.selectFrom('budgets').select(['month', 'budget_amount as amount']).where('user_id', '=', user.id).execute(),
+  const [days, earlier, monthBudgets, categories] = await Promise.all([
+    recentDays(db, user.id, since),
+    earlierMonths(db, user.id, since),
+    budgets(db, user.id),
+    categoryNames(db, user.id),
   ]);
   return {
     today,
     currencySymbol: user.currency_symbol,
-    expenses: expenses.map((row) => ({ ...row, amount: Number(row.amount) })),
-    earlierMonths: earlierMonths.map((row) => ({ month: row.month, total: Number(row.total), count: Number(row.count) })),
-    budgets: budgets.map((row) => ({ ...row, amount: Number(row.amount) })),
+    expenses: days.map((row) => ({ date: row.date, category: row.category, amount: Number(row.amount), count: Number(row.count), largest: Number(row.largest) })),
+    earlierMonths: earlier.map((row) => ({ month: row.month, total: Number(row.total), count: Number(row.count) })),
+    budgets: monthBudgets.map((row) => ({ ...row, amount: Number(row.amount) })),
+    categories,
   };
 }

@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import type { Db } from '../../core/database.ts';
+import { type Db, reusableQuery } from '../../core/database.ts';
 import '../expenses/tables.ts';
 import './tables.ts';
 
@@ -15,33 +15,45 @@ export interface BudgetFigures {
 
 const cents = (value: number) => Math.round(value * 100) / 100;
 
+// What was spent comes from the day totals ("yyyy-MM-31" bounds every day of a month as text).
+const spentQuery = reusableQuery<{ spent: number }, [number, string, string]>((db) =>
+  db
+    .selectFrom('expense_day_totals as d')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('d.total_amount'), sql<number>`0`).as('spent'))
+    .where('d.user_id', '=', 0)
+    .where('d.expense_date', '>=', '')
+    .where('d.expense_date', '<=', ''),
+);
+
 /** What the user spent in a "yyyy-MM" month. */
 export async function spentInMonth(db: Db, userId: number, month: string): Promise<number> {
-  const row = await db
-    .selectFrom('expenses as e')
-    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('e.amount'), sql<number>`0`).as('spent'))
-    .where('e.user_id', '=', userId).where('e.expense_date', '>=', `${month}-01`).where('e.expense_date', '<=', `${month}-31`).executeTakeFirstOrThrow();
-  return cents(Number(row.spent));
+  const [row] = await spentQuery(db, userId, `${month}-01`, `${month}-31`);
+  return cents(Number(row!.spent));
 }
 
-/** Budgets with what was spent in their month ("yyyy-MM-31" bounds every day of a month as text). */
-function selectBudgets(db: Db, userId: number) {
+/** Budgets with what was spent in their month. */
+function selectBudgets(db: Db) {
   return db
     .selectFrom('budgets as b')
     .select(['b.id', 'b.user_id', 'b.month', 'b.budget_amount'])
     .select((eb) =>
       eb
-        .selectFrom('expenses as e')
-        .select((inner) => inner.fn.coalesce(inner.fn.sum<number>('e.amount'), sql<number>`0`).as('spent'))
-        .whereRef('e.user_id', '=', 'b.user_id')
-        .where('e.expense_date', '>=', sql<string>`b.month || '-01'`)
-        .where('e.expense_date', '<=', sql<string>`b.month || '-31'`)
+        .selectFrom('expense_day_totals as d')
+        .select((inner) => inner.fn.coalesce(inner.fn.sum<number>('d.total_amount'), sql<number>`0`).as('spent'))
+        .whereRef('d.user_id', '=', 'b.user_id')
+        .where('d.expense_date', '>=', sql<string>`b.month || '-01'`)
+        .where('d.expense_date', '<=', sql<string>`b.month || '-31'`)
         .as('spent'),
     )
-    .where('b.user_id', '=', userId);
+    .where('b.user_id', '=', 0);
 }
 
-function figures(row: { id: number; user_id: number; month: string; budget_amount: number; spent: number | string | null }): BudgetFigures {
+type BudgetRow = { id: number; user_id: number; month: string; budget_amount: number; spent: number | string | null };
+
+const monthQuery = reusableQuery<BudgetRow, [number, string]>((db) => selectBudgets(db).where('b.month', '=', ''));
+const historyQuery = reusableQuery<BudgetRow, [number]>((db) => selectBudgets(db).orderBy('b.month', 'desc'));
+
+function figures(row: BudgetRow): BudgetFigures {
   const spent = cents(Number(row.spent ?? 0));
   return {
     id: row.id,
@@ -55,13 +67,13 @@ function figures(row: { id: number; user_id: number; month: string; budget_amoun
 }
 
 export async function budgetOfMonth(db: Db, userId: number, month: string): Promise<BudgetFigures | null> {
-  const row = await selectBudgets(db, userId).where('b.month', '=', month).executeTakeFirst();
+  const [row] = await monthQuery(db, userId, month);
   return row ? figures(row) : null;
 }
 
 /** Every month the user set a budget for, the latest first. */
 export async function budgetHistory(db: Db, userId: number): Promise<BudgetFigures[]> {
-  return (await selectBudgets(db, userId).orderBy('b.month', 'desc').execute()).map(figures);
+  return (await historyQuery(db, userId)).map(figures);
 }
 
 /** Sets the month's budget, replacing the one it had. */

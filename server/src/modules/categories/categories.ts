@@ -1,4 +1,5 @@
-import type { Db } from '../../core/database.ts';
+import { sql } from 'kysely';
+import { type Db, reusableQuery } from '../../core/database.ts';
 import './tables.ts';
 import '../expenses/tables.ts';
 
@@ -11,15 +12,18 @@ export interface CategoryFields {
 
 const columns = ['id', 'user_id', 'name', 'name_en', 'icon', 'color'] as const;
 
-/** The shared categories first, then the user's own, each in creation order. */
-export function listCategories(db: Db, userId: number) {
-  return db
+const visibleCategories = reusableQuery<CategoryFields & { id: number; user_id: number | null }, [number]>((db) =>
+  db
     .selectFrom('categories')
     .select(columns)
-    .where((eb) => eb.or([eb('user_id', 'is', null), eb('user_id', '=', userId)]))
-    .orderBy((eb) => eb.case().when('user_id', 'is', null).then(0).else(1).end())
-    .orderBy('id')
-    .execute();
+    .where((eb) => eb.or([eb('user_id', 'is', null), eb('user_id', '=', 0)]))
+    .orderBy((eb) => eb.case().when('user_id', 'is', null).then(sql.lit(0)).else(sql.lit(1)).end())
+    .orderBy('id'),
+);
+
+/** The shared categories first, then the user's own, each in creation order. */
+export function listCategories(db: Db, userId: number) {
+  return visibleCategories(db, userId);
 }
 
 /** A category the user may file expenses under: a shared one or one of their own. */

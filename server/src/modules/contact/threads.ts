@@ -30,9 +30,19 @@ export async function insertMessage(db: Db, message: NewMessage, now: string): P
   return id;
 }
 
-/** A user's own threads, newest activity first, with support's last answer and what they have not read. */
-export async function listOwnMessages(db: Db, userId: number) {
-  const rows = await db
+interface OwnMessageRow {
+  id: number;
+  subject: string;
+  message: string;
+  status: string;
+  created_at: string;
+  updated_at: string;
+  admin_reply: string | null;
+  unread_replies: number | string | null;
+}
+
+const ownMessages = reusableQuery<OwnMessageRow, [number]>((db) =>
+  db
     .selectFrom('contact_messages as m')
     .select((eb) => [
       'm.id',
@@ -45,22 +55,26 @@ export async function listOwnMessages(db: Db, userId: number) {
         .selectFrom('contact_replies as r')
         .select('r.content')
         .whereRef('r.message_id', '=', 'm.id')
-        .where('r.sender_type', '=', 'admin')
+        .where('r.sender_type', '=', sql.lit('admin'))
         .orderBy('r.id', 'desc')
-        .limit(1)
+        .limit(sql.lit(1))
         .as('admin_reply'),
       eb
         .selectFrom('contact_replies as r')
         .select((inner) => inner.fn.countAll().as('count'))
         .whereRef('r.message_id', '=', 'm.id')
-        .where('r.sender_type', '=', 'admin')
-        .where('r.is_read', '=', 0)
+        .where('r.sender_type', '=', sql.lit('admin'))
+        .where('r.is_read', '=', sql.lit(0))
         .as('unread_replies'),
     ])
-    .where('m.user_id', '=', userId)
+    .where('m.user_id', '=', 0)
     .orderBy('m.updated_at', 'desc')
-    .orderBy('m.id', 'desc')
-    .execute();
+    .orderBy('m.id', 'desc'),
+);
+
+/** A user's own threads, newest activity first, with support's last answer and what they have not read. */
+export async function listOwnMessages(db: Db, userId: number) {
+  const rows = await ownMessages(db, userId);
   return rows.map((row) => ({
     ...row,
     created_at: shownTime(row.created_at),

@@ -8,6 +8,8 @@ import { BudgetJson } from '../budget/schemas.ts';
 import { expenseFigures, expensePage } from '../expenses/expenses.ts';
 import { Day, ExpenseJson, FiguresJson } from '../expenses/schemas.ts';
 import { currentMonth, optionalDay } from '../expenses/values.ts';
+import { bookDueFor } from '../recurring/booking.ts';
+import { upcomingThisMonth } from '../recurring/upcoming.ts';
 import { categoryTotals } from './categoryTotals.ts';
 
 const recentCount = 5;
@@ -30,6 +32,8 @@ const DashboardReply = Ok(
       }),
     ),
     recent_expenses: Type.Array(ExpenseJson),
+    /** What recurring expenses will still book this month after today. */
+    upcoming_recurring: Type.Number(),
   }),
 );
 
@@ -41,18 +45,20 @@ export async function dashboardRoutes(api: Api, { db, clock }: ServiceContext): 
     handler: async (request) => {
       const { date_from, date_to } = request.query;
       const userId = callerOf(request).id;
+      await bookDueFor(db, userId, clock);
       const filter = {
         userId,
         dateFrom: optionalDay(date_from, 'La date de début'),
         dateTo: optionalDay(date_to, 'La date de fin'),
       };
-      const [stats, budget, category_data, recent_expenses] = await Promise.all([
+      const [stats, budget, category_data, recent_expenses, upcoming_recurring] = await Promise.all([
         expenseFigures(db, filter),
         budgetOfMonth(db, userId, currentMonth(clock.iso())),
         categoryTotals(db, filter),
         expensePage(db, filter, recentCount, 0),
+        upcomingThisMonth(db, userId, clock),
       ]);
-      return ok({ stats, budget, category_data, recent_expenses });
+      return ok({ stats, budget, category_data, recent_expenses, upcoming_recurring });
     },
   });
 }

@@ -56,6 +56,12 @@ describe.each(testEngines)('day totals on $engine', ({ url }) => {
     );
     const dashboard = (await callApi(service, token, 'GET', 'dashboard.php')).json().data.category_data as Array<{ category_id: number; total: number; count: number }>;
     expect(dashboard.map((c) => [c.category_id, c.total, c.count]).sort()).toEqual(byCategory.map((c) => [Number(c.category_id), Number(c.total), Number(c.n)]).sort());
+    // Every month's budget: what was spent in it.
+    for (const month of ['2025-05', '2025-06']) await write('POST', 'budget.php', { month, budget_amount: 50_000 });
+    const budgets = (await callApi(service, token, 'GET', 'budget.php?history=1')).json().data as Array<{ month: string; total_expenses: number }>;
+    for (const { month, total_expenses } of budgets) {
+      expect(total_expenses, month).toBe((await direct('AND expense_date >= ? AND expense_date <= ?', `${month}-01`, `${month}-31`)).total_amount);
+    }
   };
 
   it('stay exact through creates, changes of amount, day and category, and deletes', async () => {

@@ -1,5 +1,5 @@
 import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely';
-import { type Db, shapedQuery, type Tables } from '../../core/database.ts';
+import { type Db, isPostgres, shapedQuery, type Tables } from '../../core/database.ts';
 import '../categories/tables.ts';
 import { lockUserTotals, recountDays, recountUsers } from './dayTotals.ts';
 import './tables.ts';
@@ -36,12 +36,51 @@ function containsPattern(text: string): string {
 
 type ExpensesScope = ExpressionBuilder<Tables, 'expenses'>;
 
-export function matching(filter: ExpenseFilter) {
+// Trigram indexes answer only searches of three characters or more; shorter ones read the range.
+const indexedLength = 3;
+
+/** A filter as the row queries run it: the search's trigram-index query when it has one. */
+export interface RowFilter extends ExpenseFilter {
+  /** The SQLite index's phrase for the search; PostgreSQL's index serves the LIKE itself. */
+  indexPhrase?: string | undefined;
+}
+
+const dayFigures = shapedQuery(
+  (db, filter: ExpenseFilter) =>
+    db
+      .selectFrom('expense_day_totals')
+      .where(matchingDays(filter))
+      .select((eb) => [eb.fn.sum('expense_count').as('count'), eb.fn.sum('total_amount').as('total'), eb.fn.max('max_amount').as('largest')]),
+  filterShape,
+  filterValues,
+);
+
+// A range this small is read row by row faster than a common word's trigrams through the index.
+const scannedRange = 5_000;
+
+/** How the search runs: through the index, unless the word is too short or the range small (counted by the day totals). */
+export async function rowFilter(db: Db, filter: ExpenseFilter): Promise<RowFilter> {
+  if (!filter.search || isPostgres(db)) return filter;
+  const folded = foldForSearch(filter.search);
+  if ([...folded].length < indexedLength) return filter;
+  if ((filter.dateFrom || filter.dateTo) && Number((await dayFigures(db, { ...filter, search: undefined }))[0]!.count ?? 0) <= scannedRange) return filter;
+  return { ...filter, indexPhrase: `"${folded.replaceAll('"', '""')}"` };
+}
+
+/**
+ * The filter's expenses. The index only narrows a search to the rows holding its trigrams;
+ * the LIKE then decides, so the answers are those of reading each row.
+ */
+export function matching(filter: RowFilter) {
   return (eb: ExpensesScope) => {
-    const conditions: Array<Expression<SqlBool>> = [eb('expenses.user_id', '=', filter.userId)];
-    if (filter.dateFrom) conditions.push(eb('expenses.expense_date', '>=', filter.dateFrom));
-    if (filter.dateTo) conditions.push(eb('expenses.expense_date', '<=', filter.dateTo));
-    if (filter.categoryId !== undefined) conditions.push(eb('expenses.category_id', '=', filter.categoryId));
+    // With the search index, the expenses are reached through it by id: the unary + keeps
+    // SQLite from walking the user's whole range in an index instead.
+    const column = <C extends 'user_id' | 'category_id' | 'expense_date'>(name: C) => (filter.indexPhrase ? sql<Tables['expenses'][C]>`+${eb.ref(`expenses.${name}`)}` : eb.ref(`expenses.${name}`));
+    const conditions: Array<Expression<SqlBool>> = [eb(column('user_id'), '=', filter.userId)];
+    if (filter.dateFrom) conditions.push(eb(column('expense_date'), '>=', filter.dateFrom));
+    if (filter.dateTo) conditions.push(eb(column('expense_date'), '<=', filter.dateTo));
+    if (filter.categoryId !== undefined) conditions.push(eb(column('category_id'), '=', filter.categoryId));
+    if (filter.indexPhrase) conditions.push(sql<SqlBool>`${eb.ref('expenses.id')} in (select rowid from expenses_search where expenses_search match ${filter.indexPhrase})`);
     if (filter.search) conditions.push(sql<SqlBool>`${eb.ref('expenses.search_text')} like ${containsPattern(filter.search)} escape '!'`);
     return eb.and(conditions);
   };
@@ -61,13 +100,14 @@ export function matchingDays(filter: Omit<ExpenseFilter, 'search'>) {
 }
 
 /** Which of the filter's conditions are given: what the SQL of `matching` depends on. */
-export function filterShape(filter: ExpenseFilter): string {
-  return [filter.dateFrom, filter.dateTo, filter.categoryId, filter.search].map((given) => (given === undefined || given === '' ? '-' : '+')).join('');
+export function filterShape(filter: RowFilter): string {
+  return [filter.dateFrom, filter.dateTo, filter.categoryId, filter.indexPhrase, filter.search].map((given) => (given === undefined || given === '' ? '-' : '+')).join('');
 }
 
 /** The values `matching` (and `matchingDays`, having no search) puts in the SQL, in their order. */
-export function filterValues(filter: ExpenseFilter): unknown[] {
-  return [filter.userId, filter.dateFrom || undefined, filter.dateTo || undefined, filter.categoryId, filter.search ? containsPattern(filter.search) : undefined].filter((value) => value !== undefined);
+export function filterValues(filter: RowFilter): unknown[] {
+  const pattern = filter.search ? containsPattern(filter.search) : undefined;
+  return [filter.userId, filter.dateFrom || undefined, filter.dateTo || undefined, filter.categoryId, filter.indexPhrase, pattern].filter((value) => value !== undefined);
 }
 
 /** Expenses with their category's names, icon and colour, as every reply carries them. */
@@ -84,6 +124,7 @@ export function selectExpenses(db: Db) {
       'expenses.expense_date',
       'expenses.description',
       'expenses.created_at',
+      'expenses.recurring_id',
       'categories.name as category_name',
       'categories.name_en as category_name_en',
       'categories.icon',
@@ -93,16 +134,23 @@ export function selectExpenses(db: Db) {
 
 export type ExpenseRow = Awaited<ReturnType<ReturnType<typeof selectExpenses>['executeTakeFirstOrThrow']>>;
 
+/**
+ * The list's filter and search over the user's expenses, newest first (the id keeps one day's
+ * expenses in a stable order across pages): what the list pages and whatever reads them all run.
+ */
+export function filteredExpenses(db: Db, filter: RowFilter) {
+  return selectExpenses(db).where(matching(filter)).orderBy('expenses.expense_date', 'desc').orderBy('expenses.id', 'desc');
+}
+
 const pageQuery = shapedQuery(
-  (db, { filter, limit, offset }: { filter: ExpenseFilter; limit: number; offset: number }) =>
-    selectExpenses(db).where(matching(filter)).orderBy('expenses.expense_date', 'desc').orderBy('expenses.id', 'desc').limit(limit).offset(offset),
+  (db, { filter, limit, offset }: { filter: RowFilter; limit: number; offset: number }) => filteredExpenses(db, filter).limit(limit).offset(offset),
   ({ filter }) => filterShape(filter),
   ({ filter, limit, offset }) => [...filterValues(filter), limit, offset],
+  { heavy: ({ filter }) => filter.search !== undefined },
 );
 
-/** Newest first; the id keeps one day's expenses in a stable order across pages. */
-export function expensePage(db: Db, filter: ExpenseFilter, limit: number, offset: number): Promise<ExpenseRow[]> {
-  return pageQuery(db, { filter, limit, offset });
+export async function expensePage(db: Db, filter: ExpenseFilter, limit: number, offset: number): Promise<ExpenseRow[]> {
+  return pageQuery(db, { filter: await rowFilter(db, filter), limit, offset });
 }
 
 export interface ExpenseFigures {
@@ -115,7 +163,7 @@ export interface ExpenseFigures {
 const cents = (value: unknown) => Math.round(Number(value ?? 0) * 100) / 100;
 
 const searchedFigures = shapedQuery(
-  (db, filter: ExpenseFilter) =>
+  (db, filter: RowFilter) =>
     db
       .selectFrom('expenses')
       .where(matching(filter))
@@ -127,23 +175,15 @@ const searchedFigures = shapedQuery(
       ]),
   filterShape,
   filterValues,
+  { heavy: () => true },
 );
 
-const dayFigures = shapedQuery(
-  (db, filter: ExpenseFilter) =>
-    db
-      .selectFrom('expense_day_totals')
-      .where(matchingDays(filter))
-      .select((eb) => [eb.fn.sum('expense_count').as('count'), eb.fn.sum('total_amount').as('total'), eb.fn.max('max_amount').as('largest')]),
-  filterShape,
-  filterValues,
-);
 
 /** Count, total, average and largest amount over everything the filter matches. */
 export async function expenseFigures(db: Db, filter: ExpenseFilter): Promise<ExpenseFigures> {
   // A search looks into each expense; every other filter is answered by the day totals.
   const row = filter.search
-    ? (await searchedFigures(db, filter))[0]!
+    ? (await searchedFigures(db, await rowFilter(db, filter)))[0]!
     : await dayFigures(db, filter).then(([totals]) => ({ ...totals!, average: Number(totals!.count ?? 0) > 0 ? Number(totals!.total) / Number(totals!.count) : null }));
   return { total_amount: cents(row.total), total_expenses: Number(row.count ?? 0), avg_amount: cents(row.average), max_amount: cents(row.largest) };
 }
@@ -161,11 +201,12 @@ function inWriteTurn<T>(db: Db, userId: number, write: (trx: Db) => Promise<T>):
   return db.isTransaction ? run(db) : db.transaction().execute(run);
 }
 
-export function insertExpense(db: Db, userId: number, fields: ExpenseFields, now: string): Promise<number> {
+/** `recurringId` names the rule that booked it, if one did. */
+export function insertExpense(db: Db, userId: number, fields: ExpenseFields, now: string, recurringId: number | null = null): Promise<number> {
   return inWriteTurn(db, userId, async (trx) => {
     const row = await trx
       .insertInto('expenses')
-      .values({ ...fields, user_id: userId, search_text: searchText(fields), created_at: now, updated_at: now })
+      .values({ ...fields, user_id: userId, recurring_id: recurringId, search_text: searchText(fields), created_at: now, updated_at: now })
       .returning('id')
       .executeTakeFirstOrThrow();
     await recountDays(trx, [{ user_id: userId, expense_date: fields.expense_date, category_id: fields.category_id }]);

@@ -1,6 +1,6 @@
 import { type Kysely, sql } from 'kysely';
 import type { Migration } from 'kysely/migration';
-import { withId } from '../../core/database.ts';
+import { isPostgres, withId } from '../../core/database.ts';
 
 async function initial(db: Kysely<unknown>): Promise<void> {
   await withId(db, 'expenses')
@@ -45,7 +45,36 @@ async function dayTotals(db: Kysely<unknown>): Promise<void> {
     SELECT user_id, expense_date, category_id, count(*), sum(amount), max(amount) FROM expenses GROUP BY user_id, expense_date, category_id`.execute(db);
 }
 
+/**
+ * An index of the search text answering "contains" searches of three characters or more:
+ * trigrams on both engines. SQLite keeps it as a table beside the expenses, in step through
+ * triggers (so every write, the cascade of a removed account included, updates it in its own
+ * transaction); PostgreSQL keeps its GIN index itself.
+ */
+async function searchIndex(db: Kysely<unknown>): Promise<void> {
+  if (isPostgres(db)) {
+    // The extension is the database's: one created for another schema is reused where it is.
+    await sql`CREATE EXTENSION IF NOT EXISTS pg_trgm SCHEMA public`.execute(db);
+    const { rows } = await sql<{ schema: string }>`SELECT extnamespace::regnamespace::text AS schema FROM pg_extension WHERE extname = 'pg_trgm'`.execute(db);
+    await sql`CREATE INDEX expenses_search_trigrams ON expenses USING gin (search_text ${sql.id(rows[0]!.schema)}.gin_trgm_ops)`.execute(db);
+    return;
+  }
+  await sql`CREATE VIRTUAL TABLE expenses_search USING fts5(search_text, content='expenses', content_rowid='id', tokenize='trigram')`.execute(db);
+  await sql`INSERT INTO expenses_search(expenses_search) VALUES ('rebuild')`.execute(db);
+  await sql`CREATE TRIGGER expenses_search_insert AFTER INSERT ON expenses BEGIN
+    INSERT INTO expenses_search(rowid, search_text) VALUES (new.id, new.search_text);
+  END`.execute(db);
+  await sql`CREATE TRIGGER expenses_search_delete AFTER DELETE ON expenses BEGIN
+    INSERT INTO expenses_search(expenses_search, rowid, search_text) VALUES ('delete', old.id, old.search_text);
+  END`.execute(db);
+  await sql`CREATE TRIGGER expenses_search_update AFTER UPDATE OF search_text ON expenses BEGIN
+    INSERT INTO expenses_search(expenses_search, rowid, search_text) VALUES ('delete', old.id, old.search_text);
+    INSERT INTO expenses_search(rowid, search_text) VALUES (new.id, new.search_text);
+  END`.execute(db);
+}
+
 export const expensesMigrations: Record<string, Migration> = {
   '2026-02-02-expenses-initial': { up: initial },
   '2026-12-20-expenses-day-totals': { up: dayTotals },
+  '2026-12-21-expenses-search-index': { up: searchIndex },
 };

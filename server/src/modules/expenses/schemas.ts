@@ -13,6 +13,7 @@ export const ExpenseJson = Type.Object({
   expense_date: Type.String(),
   description: Type.String(),
   created_at: Type.String(),
+  recurring_id: Nullable(Type.Integer()),
   category_name: Nullable(Type.String()),
   category_name_en: Nullable(Type.String()),
   icon: Nullable(Type.String()),

@@ -13,6 +13,8 @@ declare module '../../core/database.ts' {
       description: string;
       /** Title and description lower-cased by the service: SQLite's lower() folds ASCII only. */
       search_text: string;
+      /** The recurring rule that booked it; null for one entered by hand. */
+      recurring_id: number | null;
       created_at: string;
       updated_at: string;
     };
