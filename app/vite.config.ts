@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { offlinePlugin } from './build/offlinePlugin.ts';
 import { compressPlugin } from './build/compressPlugin.ts';
 import { deferIonicPlugin } from './build/deferIonicPlugin.ts';
 import { splitIonicPlugin } from './build/splitIonicPlugin.ts';
@@ -16,7 +17,7 @@ const appVersion: string = JSON.parse(readFileSync(new URL('../package.json', im
 
 export default defineConfig({
   define: { __APP_VERSION__: JSON.stringify(appVersion) },
-  plugins: [deferIonicPlugin(), splitIonicPlugin(), react(), themePlugin(), startupBudgetPlugin(170), compressPlugin()],
+  plugins: [deferIonicPlugin(), splitIonicPlugin(), react(), themePlugin(), startupBudgetPlugin(170), offlinePlugin(), compressPlugin()],
   build: {
     target: 'es2022',
     // The start-up chunk (React, Ionic core, router) is ~430 KB raw, ~136 KB gzipped; the budget plugin holds it.

@@ -94,17 +94,16 @@ test.describe('dashboard', () => {
       const match = /\/api\/(\w+)\.php/.exec(request.url());
       if (match) asked.push(match[1]!);
     });
-    // The profile tab refreshes the user once shown, and its reply reloads the store: the requests
-    // asked after that reply are the reload's.
-    let askedBeforeProfileReply: number | undefined;
+    // The profile tab refreshes the user once shown; that reloads nothing of the store.
+    let profileAnswered = false;
     page.on('response', (response) => {
-      if (/\/api\/profile\.php/.test(response.url())) askedBeforeProfileReply ??= asked.length;
+      if (/\/api\/profile\.php/.test(response.url())) profileAnswered = true;
     });
     await signIn(page, 'demo');
     const dashboard = page.locator('.home-screen__tab').nth(0);
     await expect(dashboard.locator('.stat-card')).toHaveCount(4);
-    // Categories go last in a reload (their cached copy is read first): once asked, the reload is all out.
-    await expect.poll(() => askedBeforeProfileReply !== undefined && asked.indexOf('categories', askedBeforeProfileReply) >= 0).toBe(true);
+    // Categories go last in the sign-in's loads (their cached copy is read first): once asked, they are all out.
+    await expect.poll(() => profileAnswered && asked.includes('categories')).toBe(true);
     asked = [];
     await dashboard.getByRole('button', { name: 'Actualiser' }).click();
     await expect.poll(() => [...new Set(asked)].sort()).toEqual(['budget', 'dashboard', 'expenses']);

@@ -13,6 +13,7 @@ import { benchExpenses } from './expensesBench.ts';
 import { benchList } from './listBench.ts';
 import { benchSupport } from './supportBench.ts';
 import { benchBurst } from './burstBench.ts';
+import { benchOffline } from './offlineBench.ts';
 
 if (process.argv.includes('--growth')) await import('./growthBench.ts').then(({ benchGrowth }) => benchGrowth()).then(() => process.exit(0));
 
@@ -81,3 +82,4 @@ await benchExpenses();
 await benchList();
 await benchSupport();
 await benchBurst();
+await benchOffline();

@@ -6,10 +6,11 @@ import { recordClientAddress } from './core/address.ts';
 import { clientRoutes } from './core/client.ts';
 import { dispatchConstraint } from './core/dispatch.ts';
 import { ApiError, sendError } from './core/envelope.ts';
+import { isForeignKeyViolation } from './core/records.ts';
 import type { ServiceContext, ServiceModule } from './core/module.ts';
 import { addSecurityHeaders } from './core/headers.ts';
 import { schemaErrorFormatter, validatorCompiler } from './core/schemas.ts';
-import { capConnections, serverOptions } from './core/transport.ts';
+import { capConnections, discardBody, serverOptions } from './core/transport.ts';
 import { accountsModule } from './modules/accounts/module.ts';
 import { profileModule } from './modules/profile/module.ts';
 import { categoriesModule } from './modules/categories/module.ts';
@@ -79,6 +80,12 @@ export async function buildApp(context: ServiceContext, modules: readonly Servic
   capConnections(app.server, settings);
   recordClientAddress(app);
   addSecurityHeaders(app);
+  // An OPTIONS request that is no preflight gets the envelope, as every other refusal does.
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.method === 'OPTIONS' && (!request.headers.origin || !request.headers['access-control-request-method'])) {
+      return sendError(reply, 400, 'Requête invalide');
+    }
+  });
   // The native builds load their pages from their own origins and call the API across.
   await app.register(fastifyCors, { origin: settings.corsOrigins, methods: ['GET', 'POST', 'PUT', 'DELETE'], maxAge: 600 });
   app.decorateRequest('caller', null);
@@ -94,13 +101,22 @@ export async function buildApp(context: ServiceContext, modules: readonly Servic
     parseJson(request, text, done);
   });
 
-  app.setErrorHandler((error: FastifyError, request, reply) => {
-    if (error instanceof ApiError) return sendError(reply, error.statusCode, error.message);
+  app.setErrorHandler(async (error: FastifyError, request, reply) => {
     const status = error.statusCode ?? 500;
+    if (status === 413) {
+      // Answered once the sender has finished sending, then the connection closes.
+      await discardBody(request.raw);
+      reply.header('connection', 'close');
+    }
+    if (error instanceof ApiError) return sendError(reply, error.statusCode, error.message);
     if (status === 413) return sendError(reply, 413, 'Requête trop volumineuse');
     if (status === 415) return sendError(reply, 415, 'Type de contenu non pris en charge');
     // PostgreSQL refuses the NUL character in any text: the sender's fault, whichever field it came in.
     if (error.code === invalidTextCode) return sendError(reply, 400, 'Le texte envoyé contient un caractère non autorisé');
+    // What a write referred to was deleted by a parallel request after it was checked.
+    if (isForeignKeyViolation(error)) {
+      return sendError(reply, 409, 'Un élément lié vient d’être supprimé. Actualisez puis réessayez.');
+    }
     if (status >= 400 && status < 500) return sendError(reply, status, 'Requête invalide');
     // The route's pattern, never its URL: a query can carry a token.
     log.write({ event: 'server_error', method: request.method, route: request.routeOptions.url ?? 'none', error: error.code ?? error.name });

@@ -13,6 +13,14 @@ export class ApiException extends Error {
   }
 }
 
+/** The service could not be reached: nothing came back, so a write may or may not have landed. */
+export class NoConnectionException extends ApiException {
+  constructor() {
+    super('Pas de connexion internet');
+    this.name = 'NoConnectionException';
+  }
+}
+
 /** The credentials were accepted; the account still needs its one-time code. */
 export class OtpRequiredException extends Error {
   readonly userId: number;

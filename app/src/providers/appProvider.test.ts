@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ExpenseStats } from '../models/budget.ts';
+import { type BudgetStats, ExpenseStats } from '../models/budget.ts';
 import { ApiException, setTransport, type ExpenseInput } from '../services/apiService.ts';
+import type { OfflineCache, OfflineSnapshot } from '../services/offlineCache.ts';
+import type { OutboxEntry, OutboxStore } from '../services/outbox.ts';
 import { AppProvider, emptyDashboard } from './appProvider.ts';
 import type { AuthProvider, AuthStatus } from './authProvider.ts';
 import type { PreferencesStore } from './settingsProvider.ts';
@@ -15,6 +17,8 @@ interface Call {
   readonly path: string;
   readonly query: URLSearchParams;
   readonly body: unknown;
+  /** The Idempotency-Key header, when sent. */
+  readonly key: string | undefined;
   readonly answer: (reply: Reply) => void;
 }
 
@@ -43,6 +47,7 @@ function installService(): void {
         path: url.pathname.replace(/^.*\/api/, ''),
         query: url.searchParams,
         body: init.body ? JSON.parse(String(init.body)) : undefined,
+        key: (init.headers as Record<string, string>)['Idempotency-Key'],
         answer,
       };
       calls.push(call);
@@ -78,7 +83,35 @@ function memoryStore(initial: Record<string, string> = {}): PreferencesStore & {
   return { values, get: async (key) => values.get(key) ?? null, set: async (key, value) => void values.set(key, value) };
 }
 
-const auth = (status: AuthStatus) => ({ status }) as AuthProvider;
+const auth = (status: AuthStatus, userId = 1) => ({ status, user: { id: userId } }) as AuthProvider;
+
+function memoryOutbox(): OutboxStore & { values: Map<number, readonly OutboxEntry[]> } {
+  const values = new Map<number, readonly OutboxEntry[]>();
+  return {
+    values,
+    read: async (userId) => [...(values.get(userId) ?? [])],
+    write: async (userId, entries) => void values.set(userId, entries),
+    clear: async (userId) => void values.delete(userId),
+  };
+}
+let outboxStore: ReturnType<typeof memoryOutbox>;
+
+function memoryCache(): OfflineCache & { values: Map<number, OfflineSnapshot> } {
+  const values = new Map<number, OfflineSnapshot>();
+  const histories = new Map<number, readonly BudgetStats[]>();
+  return {
+    values,
+    read: async (userId) => values.get(userId),
+    write: async (userId, snapshot) => void values.set(userId, snapshot),
+    clear: async (userId) => void (values.delete(userId), histories.delete(userId)),
+    readBudgetHistory: async (userId) => histories.get(userId)?.slice(),
+    writeBudgetHistory: async (userId, history) => void histories.set(userId, history),
+    readUser: async () => undefined,
+    writeUser: async () => undefined,
+    clearUser: async () => undefined,
+  };
+}
+let cache: ReturnType<typeof memoryCache>;
 const settle = () => vi.advanceTimersByTimeAsync(0);
 
 let preferences: ReturnType<typeof memoryStore>;
@@ -86,7 +119,7 @@ let store: AppProvider;
 let notifications: number;
 
 function makeStore(): AppProvider {
-  const made = new AppProvider({ preferences, now: () => new Date(2025, 4, 20, 12) });
+  const made = new AppProvider({ preferences, outboxStore, cache, now: () => new Date(2025, 4, 20, 12) });
   made.addListener(() => notifications++);
   return made;
 }
@@ -95,6 +128,8 @@ beforeEach(() => {
   vi.useFakeTimers();
   installService();
   preferences = memoryStore();
+  outboxStore = memoryOutbox();
+  cache = memoryCache();
   notifications = 0;
   store = makeStore();
 });
@@ -486,5 +521,227 @@ describe('signing out', () => {
     await settle();
     expect([store.expenses.length, store.categories.length, store.loading]).toEqual([0, 0, false]);
     expect(store.dashboard).toBe(emptyDashboard);
+  });
+});
+
+describe('following the sign-in', () => {
+  const reads = () => calls.filter((call) => call.method === 'GET').length;
+
+  it('loads nothing again when the same user is told again (a refreshed profile), everything for another user', async () => {
+    store.onAuthChanged(auth('authenticated', 1));
+    await settle();
+    expect(reads()).toBe(4);
+    store.onAuthChanged(auth('authenticated', 1));
+    await settle();
+    expect(reads()).toBe(4);
+    store.onAuthChanged(auth('authenticated', 2));
+    await settle();
+    expect(reads()).toBe(8);
+    store.onAuthChanged(auth('unauthenticated'));
+    store.onAuthChanged(auth('authenticated', 2));
+    await settle();
+    expect(reads()).toBe(12);
+  });
+});
+
+describe('changes out of the service’s reach', () => {
+  const input: ExpenseInput = { title: 'Marché', amount: 5_000, categoryId: 1, expenseDate: '2025-05-18', description: '' };
+  const writes = () => calls.filter((call) => call.method !== 'GET');
+  let online: boolean;
+
+  beforeEach(async () => {
+    online = true;
+    routes['GET /categories.php'] = () => ({ data: [{ id: 1, name: 'Alimentation', name_en: 'Food', icon: 'fas fa-utensils', color: '#FF0000' }] });
+    routes['GET /expenses.php'] = () =>
+      online
+        ? { data: { items: [expenseJson(1, 1_000), expenseJson(2, 2_000)], stats: { total_amount: 3_000, total_expenses: 2, avg_amount: 1_500, max_amount: 2_000 }, total: 2 } }
+        : 'offline';
+    routes['POST /expenses.php'] = (call) => (online ? { data: expenseJson(70, 5_000, call.body as Record<string, unknown>) } : 'offline');
+    routes['PUT /expenses.php'] = (call) => (online ? { data: { ...expenseJson(Number(call.query.get('id'))), ...(call.body as object) } } : 'offline');
+    routes['DELETE /expenses.php'] = (call) => (online ? { data: { id: Number(call.query.get('id')) } } : 'offline');
+    store.onAuthChanged(auth('authenticated'));
+    await settle();
+    online = false;
+  });
+
+  it('keeps an add, shows it first as pending and counts it, then sends it once under its key', async () => {
+    expect(await store.addExpense(input)).toBe('queued');
+    const [row] = store.expenses;
+    expect([row!.id < 0, row!.title, row!.categoryName, row!.color]).toEqual([true, 'Marché', 'Alimentation', '#FF0000']);
+    expect(store.pending.get(row!.id)?.kind).toBe('add');
+    expect([store.stats.totalAmount, store.stats.totalExpenses, store.stats.maxAmount]).toEqual([8_000, 3, 5_000]);
+    expect(outboxStore.values.get(1)).toHaveLength(1);
+    const firstKey = writes()[0]!.key;
+    expect(firstKey).toMatch(/^[0-9a-f-]{36}$/);
+
+    online = true;
+    store.onOnline();
+    await settle();
+    expect(writes().map((call) => [call.method, call.key])).toEqual([
+      ['POST', firstKey],
+      ['POST', firstKey],
+    ]);
+    expect(store.outbox).toEqual([]);
+    expect(outboxStore.values.get(1) ?? []).toEqual([]);
+    expect(store.pending.size).toBe(0);
+    // The list is the service's again.
+    expect(store.expenses.map((expense) => expense.id)).toEqual([1, 2]);
+  });
+
+  it('sends edits and deletions in the order they were made, one key each', async () => {
+    expect(await store.updateExpense(1, { ...input, amount: 4_000 })).toBe('queued');
+    expect(await store.deleteExpense(2)).toBe('queued');
+    expect(store.expenses.map((expense) => [expense.id, expense.amount])).toEqual([[1, 4_000]]);
+    expect([store.stats.totalAmount, store.stats.totalExpenses]).toEqual([4_000, 1]);
+    const tried = writes().length;
+    const keys = store.outbox.map((entry) => entry.key);
+    online = true;
+    await store.sendOutbox();
+    const sent = writes().slice(tried);
+    expect(sent.map((call) => `${call.method} ${call.query.get('id')} ${call.key}`)).toEqual([`PUT 1 ${keys[0]}`, `DELETE 2 ${keys[1]}`]);
+    expect(new Set(keys).size).toBe(2);
+  });
+
+  it('an edit or deletion of a pending add waits for it and then names its new id', async () => {
+    await store.addExpense(input);
+    const localId = store.expenses[0]!.id;
+    await store.updateExpense(localId, { ...input, title: 'Marché du soir' });
+    await store.deleteExpense(localId);
+    // No request names the phone's own id.
+    expect(writes().every((call) => call.method === 'POST')).toBe(true);
+    const tried = writes().length;
+    online = true;
+    await store.sendOutbox();
+    expect(writes().slice(tried).map((call) => `${call.method} ${call.query.get('id') ?? ''}`)).toEqual(['POST ', 'PUT 70', 'DELETE 70']);
+    expect(store.outbox).toEqual([]);
+  });
+
+  it('keeps a refused change with the service’s message, sends the others, and lets the user fix or discard it', async () => {
+    await store.addExpense(input);
+    await store.deleteExpense(2);
+    online = true;
+    routes['POST /expenses.php'] = () => ({ status: 400, error: 'Catégorie introuvable' });
+    await store.sendOutbox();
+    expect(store.outbox.map((entry) => [entry.kind, entry.refusal])).toEqual([['add', 'Catégorie introuvable']]);
+    const localId = store.expenses[0]!.id;
+    expect(store.pending.get(localId)?.refusal).toBe('Catégorie introuvable');
+    expect(writes().at(-1)!.method).toBe('DELETE');
+
+    const refusedKey = store.outbox[0]!.key;
+    routes['POST /expenses.php'] = (call) => ({ data: expenseJson(71, 5_000, call.body as Record<string, unknown>) });
+    expect(await store.updateExpense(localId, { ...input, categoryId: 3 })).toBe('queued');
+    await settle();
+    const fixed = writes().at(-1)!;
+    expect([fixed.method, (fixed.body as { category_id: number }).category_id, fixed.key === refusedKey]).toEqual(['POST', 3, false]);
+    expect(store.outbox).toEqual([]);
+  });
+
+  it('discards a refused add without asking the service', async () => {
+    await store.addExpense(input);
+    online = true;
+    routes['POST /expenses.php'] = () => ({ status: 400, error: 'Catégorie introuvable' });
+    await store.sendOutbox();
+    const before = writes().length;
+    await store.deleteExpense(store.expenses[0]!.id);
+    expect(writes()).toHaveLength(before);
+    expect(store.outbox).toEqual([]);
+    expect(store.expenses.map((expense) => expense.id)).toEqual([1, 2]);
+  });
+
+  it('keeps the outbox locked to its user across a sign-out and sends it when they are back', async () => {
+    await store.addExpense(input);
+    store.onAuthChanged(auth('unauthenticated'));
+    expect(store.outbox).toEqual([]);
+    online = true;
+    store.onAuthChanged(auth('authenticated', 2));
+    await settle();
+    expect([store.outbox, store.pending.size]).toEqual([[], 0]);
+    expect(writes()).toHaveLength(1);
+
+    store.onAuthChanged(auth('unauthenticated'));
+    store = makeStore();
+    store.onAuthChanged(auth('authenticated', 1));
+    await settle();
+    expect(writes().map((call) => call.method)).toEqual(['POST', 'POST']);
+    expect(writes()[1]!.key).toBe(writes()[0]!.key);
+    expect(store.outbox).toEqual([]);
+  });
+
+  it('the explicit sign-out takes the user’s outbox off the phone', async () => {
+    await store.addExpense(input);
+    await store.forgetUser();
+    expect([store.outbox, outboxStore.values.has(1)]).toEqual([[], false]);
+  });
+});
+
+describe('the last data, kept for a start without the network', () => {
+  let online: boolean;
+  const answer = (reply: Reply): Route => () => (online ? reply : 'offline');
+
+  beforeEach(async () => {
+    online = true;
+    routes['GET /categories.php'] = answer({ data: [{ id: 1, name: 'Transport' }] });
+    routes['GET /dashboard.php'] = answer({ data: { category_data: [{ name: 'Transport', total: 5 }] } });
+    routes['GET /expenses.php'] = (call) => (online ? page(call, 3) : 'offline');
+    routes['GET /budget.php'] = answer({ data: { month: '2025-05', budget_amount: 100, total_expenses: 25 } });
+    store.onAuthChanged(auth('authenticated', 1));
+    await settle();
+    store.onAuthChanged(auth('unauthenticated'));
+    online = false;
+    vi.stubGlobal('navigator', { onLine: false });
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('shows the user’s last data with its time, then the service’s once the network is back', async () => {
+    store = makeStore();
+    store.onAuthChanged(auth('authenticated', 1));
+    await settle();
+    expect([store.expenses.length, store.total, store.categories[0]?.name, store.budget?.usagePercentage, store.dashboard.categoryData.length]).toEqual([3, 3, 'Transport', 25, 1]);
+    expect(store.offlineSince).toEqual(new Date(2025, 4, 20, 12));
+
+    online = true;
+    vi.stubGlobal('navigator', { onLine: true });
+    const before = held('/expenses.php').length;
+    store.onOnline();
+    await settle();
+    expect(held('/expenses.php').length).toBe(before + 1);
+    expect(store.offlineSince).toBeUndefined();
+  });
+
+  it('shows another account nothing of it, and nothing stays after the explicit sign-out', async () => {
+    store = makeStore();
+    store.onAuthChanged(auth('authenticated', 2));
+    await settle();
+    expect([store.expenses, store.budget, store.offlineSince]).toEqual([[], undefined, undefined]);
+
+    store.onAuthChanged(auth('authenticated', 1));
+    await settle();
+    await store.forgetUser();
+    store.onAuthChanged(auth('unauthenticated'));
+    expect(cache.values.has(1)).toBe(false);
+    store.onAuthChanged(auth('authenticated', 2));
+    await settle();
+    expect([store.expenses, store.categories, store.budget]).toEqual([[], [], undefined]);
+  });
+
+  it('answers the budget history from its last copy without the network, and from the service again after', async () => {
+    store = makeStore();
+    store.onAuthChanged(auth('authenticated', 1));
+    await settle();
+    online = true;
+    routes['GET /budget.php'] = (call) => (call.query.get('history') ? { data: [{ month: '2025-04', budget_amount: 50 }] } : { data: {} });
+    expect((await store.loadBudgetHistory(new AbortController().signal)).map((month) => month.month)).toEqual(['2025-04']);
+    routes['GET /budget.php'] = () => 'offline';
+    expect((await store.loadBudgetHistory(new AbortController().signal)).map((month) => month.month)).toEqual(['2025-04']);
+    await store.forgetUser();
+    await expect(store.loadBudgetHistory(new AbortController().signal)).rejects.toThrow('Pas de connexion internet');
+  });
+
+  it('keeps the rows, figures and dashboard only for the filters they were loaded with', async () => {
+    store = makeStore();
+    store.setFilters(1, '2025-05-01', '2025-05-20');
+    store.onAuthChanged(auth('authenticated', 1));
+    await settle();
+    expect([store.expenses.length, store.categories.length, store.dashboard]).toEqual([0, 1, emptyDashboard]);
   });
 });

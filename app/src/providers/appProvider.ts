@@ -3,9 +3,13 @@ import { ExpenseCategory } from '../models/category.ts';
 import type { Dashboard } from '../models/dashboard.ts';
 import { type Expense, localDay } from '../models/expense.ts';
 import { isJsonObject } from '../models/json.ts';
-import { ApiException, ApiService, type ExpenseInput } from '../services/apiService.ts';
+import { ApiException, ApiService, NoConnectionException, type ExpenseInput } from '../services/apiService.ts';
+import { expensePageSize } from '../services/api/expensesApi.ts';
+import { type OfflineCache, indexedDbCache } from '../services/offlineCache.ts';
+import { type OutboxChange, type OutboxEntry, type OutboxStore, indexedDbOutbox, newChangeKey } from '../services/outbox.ts';
 import type { AuthProvider } from './authProvider.ts';
 import { ChangeNotifier } from './changeNotifier.ts';
+import { overlayOutbox, pendingById } from './outboxOverlay.ts';
 import { type PreferencesStore, capacitorPreferences } from './settingsProvider.ts';
 
 export const categoriesLimitMs = 8_000;
@@ -19,8 +23,18 @@ export const emptyDashboard: Dashboard = Object.freeze({ categoryData: Object.fr
 
 export interface AppProviderOptions {
   readonly preferences?: PreferencesStore;
+  readonly outboxStore?: OutboxStore;
+  readonly cache?: OfflineCache;
   readonly now?: () => Date;
 }
+
+/** Where an expense change went: to the service, or into the outbox until the network returns. */
+export type ChangeOutcome = 'sent' | 'queued';
+
+/** Refusals a change cannot get past by being sent again; others (signed out, busy service) wait for the next round. */
+const refuses = (error: unknown): error is ApiException =>
+  error instanceof ApiException && !(error instanceof NoConnectionException) &&
+  error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500 && ![401, 408, 429].includes(error.statusCode);
 
 /** Starts a load nobody waits for: its failures were already dealt with, or abandon only that load. */
 const start = (load: Promise<void>) => void load.catch(() => undefined);
@@ -54,6 +68,26 @@ export class AppProvider extends ChangeNotifier {
   private searchText = '';
 
   private readonly preferences: PreferencesStore;
+  private readonly outboxStore: OutboxStore;
+  private readonly cache: OfflineCache;
+  private readonly now: () => Date;
+  /** When the service gave the data shown; undefined before any. */
+  private dataTime: number | undefined;
+  /** The last load found no network. */
+  private unreachable = false;
+  /** The service answered a first page in this session, so a snapshot must not replace it. */
+  private pageAnswered = false;
+  /** The signed-in user whose data is held; a notification for the same user loads nothing again. */
+  private userId: number | undefined;
+  private signedIn = false;
+  private entries: readonly OutboxEntry[] = [];
+  /** Outbox writes in the order they were made. */
+  private outboxSaved: Promise<void> = Promise.resolve();
+  private sendRound: Promise<void> = Promise.resolve();
+  private lastLocalId = 0;
+  private shown = { rows: [] as readonly Expense[], stats: ExpenseStats.empty, entries: [] as readonly OutboxEntry[], categories: [] as readonly ExpenseCategory[] };
+  private shownResult: { rows: readonly Expense[]; stats: ExpenseStats } = { rows: [], stats: ExpenseStats.empty };
+  private pendingMap: ReadonlyMap<number, OutboxEntry> = new Map();
   /** Cancels everything the signed-in user asked for; replaced at each sign-out. */
   private session = new AbortController();
   /** Cancels the current first page and the pages appended to it; a new first page replaces it. */
@@ -62,9 +96,12 @@ export class AppProvider extends ChangeNotifier {
   private pagesAsked = new Set<number>();
   private dashboardLoad = new AbortController();
 
-  constructor({ preferences = capacitorPreferences, now = () => new Date() }: AppProviderOptions = {}) {
+  constructor({ preferences = capacitorPreferences, outboxStore = indexedDbOutbox, cache = indexedDbCache, now = () => new Date() }: AppProviderOptions = {}) {
     super();
     this.preferences = preferences;
+    this.outboxStore = outboxStore;
+    this.cache = cache;
+    this.now = now;
     this.from = AppProvider.thirtyDaysAgo(now());
     this.to = AppProvider.today(now());
   }
@@ -84,9 +121,35 @@ export class AppProvider extends ChangeNotifier {
     return this.isLoading;
   }
 
-  /** The loaded rows, in the service's order, later pages appended. */
+  /** The loaded rows, in the service's order, later pages appended, with the outbox's changes on top. */
   get expenses(): readonly Expense[] {
-    return this.rows;
+    return this.withOutbox().rows;
+  }
+
+  /** While the service is out of reach: when the data shown was last given by it. */
+  get offlineSince(): Date | undefined {
+    return this.unreachable && this.dataTime !== undefined ? new Date(this.dataTime) : undefined;
+  }
+
+  /** The changes waiting to be sent, oldest first. */
+  get outbox(): readonly OutboxEntry[] {
+    return this.entries;
+  }
+
+  /** Row id → its change waiting in the outbox. */
+  get pending(): ReadonlyMap<number, OutboxEntry> {
+    return this.pendingMap;
+  }
+
+  /** The same arrays for the same inputs, so selectors see no change where there is none. */
+  private withOutbox() {
+    const inputs = { rows: this.rows, stats: this.listStats, entries: this.entries, categories: this.categoryList };
+    const last = this.shown;
+    if (inputs.rows !== last.rows || inputs.stats !== last.stats || inputs.entries !== last.entries || inputs.categories !== last.categories) {
+      this.shown = inputs;
+      this.shownResult = overlayOutbox(inputs.rows, inputs.stats, inputs.entries, inputs.categories);
+    }
+    return this.shownResult;
   }
 
   get categories(): readonly ExpenseCategory[] {
@@ -98,9 +161,9 @@ export class AppProvider extends ChangeNotifier {
     return this.currentBudget;
   }
 
-  /** Figures of the expenses matching the filters, kept up to date locally after adds and deletions. */
+  /** Figures of the expenses matching the filters, kept up to date locally after adds and deletions, outbox included. */
   get stats(): ExpenseStats {
-    return this.listStats;
+    return this.withOutbox().stats;
   }
 
   /** How many expenses match the filters on the service. */
@@ -110,6 +173,11 @@ export class AppProvider extends ChangeNotifier {
 
   get hasMore(): boolean {
     return this.rows.length < this.matching;
+  }
+
+  /** Where the next page starts: the service's rows loaded, whatever the outbox adds or takes away. */
+  get nextOffset(): number {
+    return this.rows.length;
   }
 
   get dashboard(): Dashboard {
@@ -134,9 +202,27 @@ export class AppProvider extends ChangeNotifier {
     return this.searchText;
   }
 
+  /** A new sign-in loads everything; a notification for the user already held (a refreshed profile, a new photo) loads nothing. */
   onAuthChanged(auth: AuthProvider): void {
-    if (auth.status === 'authenticated') start(this.loadAll());
-    else this.reset();
+    if (auth.status !== 'authenticated') {
+      this.signedIn = false;
+      this.reset();
+      return;
+    }
+    const userId = auth.user?.id;
+    if (this.signedIn && this.userId === userId) return;
+    if (this.signedIn) this.reset();
+    this.signedIn = true;
+    this.userId = userId;
+    start(this.loadAll().then(() => this.saveSnapshot()));
+    start(this.openCache());
+    start(this.openOutbox());
+  }
+
+  /** The network is back: what waits is sent, and everything shown is loaded again. */
+  onOnline(): void {
+    if (!this.signedIn) return;
+    start(this.sendOutbox().then(() => this.loadAll()).then(() => this.saveSnapshot()));
   }
 
   private async loadAll(): Promise<void> {
@@ -155,6 +241,12 @@ export class AppProvider extends ChangeNotifier {
     this.currentBudget = undefined;
     this.listStats = ExpenseStats.empty;
     this.lastDashboard = emptyDashboard;
+    this.dataTime = undefined;
+    this.unreachable = false;
+    this.pageAnswered = false;
+    // The outbox stays on the phone, locked to its user until they sign in again.
+    this.entries = [];
+    this.pendingMap = new Map();
     this.notifyListeners();
   }
 
@@ -184,8 +276,13 @@ export class AppProvider extends ChangeNotifier {
       this.rows = firstPage ? page.items : [...this.rows, ...page.items];
       this.listStats = page.stats;
       this.matching = page.total;
+      if (firstPage) this.pageAnswered = true;
+      this.markReachable(true);
+      // The service answers again: what waits goes now rather than at the next network change.
+      if (firstPage && this.entries.some((entry) => !entry.refusal)) start(this.sendOutbox());
     } catch (error) {
       if (signal.aborted) return;
+      if (error instanceof NoConnectionException) this.markReachable(false);
       // A failed next page may be asked for again.
       if (!firstPage) pagesAsked.delete(offset);
       if (!(error instanceof ApiException)) {
@@ -258,8 +355,9 @@ export class AppProvider extends ChangeNotifier {
     const signal = AbortSignal.any([this.dashboardLoad.signal, this.session.signal]);
     try {
       this.lastDashboard = await ApiService.getDashboard({ fromDate: this.from, toDate: this.to }, { signal });
-    } catch {
+    } catch (error) {
       // The previous figures stay.
+      if (error instanceof NoConnectionException && !signal.aborted) this.markReachable(false);
     }
     if (!signal.aborted) this.notifyListeners();
   }
@@ -269,8 +367,23 @@ export class AppProvider extends ChangeNotifier {
     const session = this.session.signal;
     const budget = await ApiService.getBudget({ signal: session });
     if (session.aborted) return;
-    this.currentBudget = budget ?? undefined;
+    // Without the network the budget is not gone, only out of reach.
+    if (budget !== null || globalThis.navigator?.onLine !== false) this.currentBudget = budget ?? undefined;
     this.notifyListeners();
+  }
+
+  /** The budget of past months; out of the service's reach, the copy kept from the last answer. */
+  async loadBudgetHistory(signal: AbortSignal): Promise<BudgetStats[]> {
+    const userId = this.userId;
+    try {
+      const history = await ApiService.getBudgetHistory({ signal });
+      if (userId !== undefined && userId === this.userId) void this.cache.writeBudgetHistory(userId, history);
+      return history;
+    } catch (error) {
+      const kept = error instanceof NoConnectionException && userId !== undefined ? await this.cache.readBudgetHistory(userId) : undefined;
+      if (kept) return kept;
+      throw error;
+    }
   }
 
   /** Saves the budget of a month ("yyyy-MM"); a refusal reaches the caller. */
@@ -284,11 +397,23 @@ export class AppProvider extends ChangeNotifier {
     start(this.loadDashboard());
   }
 
-  /** Creates the expense, shows it first in the list and counts it in the figures. */
-  async addExpense(input: ExpenseInput): Promise<void> {
+  /**
+   * Creates the expense, shows it first in the list and counts it in the figures. Out of the
+   * service's reach, the change waits in the outbox and shows as pending meanwhile.
+   */
+  async addExpense(input: ExpenseInput): Promise<ChangeOutcome> {
+    const change = { kind: 'add', key: newChangeKey(), localId: (this.lastLocalId -= 1), input } as const;
     const session = this.session.signal;
-    const created = await ApiService.createExpense(input);
-    if (session.aborted) return;
+    const created = await this.sendOrQueue(change);
+    if (created === 'queued') return created;
+    if (session.aborted) return 'sent';
+    this.showAdded(created);
+    this.notifyListeners();
+    await this.afterChange();
+    return 'sent';
+  }
+
+  private showAdded(created: Expense): void {
     this.rows = [created, ...this.rows];
     const { totalAmount, totalExpenses, maxAmount } = this.listStats;
     const sum = totalAmount + created.amount;
@@ -299,26 +424,62 @@ export class AppProvider extends ChangeNotifier {
       avgAmount: sum / count,
       maxAmount: Math.max(maxAmount, created.amount),
     });
-    this.notifyListeners();
-    await this.afterChange();
   }
 
   /** Saves the changes and replaces the loaded row; the service's figures follow. */
-  async updateExpense(id: number, input: ExpenseInput): Promise<void> {
+  async updateExpense(id: number, input: ExpenseInput): Promise<ChangeOutcome> {
+    const refused = this.entries.find((entry) => entry.refusal && (entry.kind === 'add' ? entry.localId === id : entry.kind === 'update' && entry.id === id));
+    if (refused && refused.kind !== 'delete') {
+      // Never applied, so the fixed change goes under a key of its own.
+      const fixed = { ...refused, key: newChangeKey(), input, refusal: undefined };
+      await this.updateOutbox((entries) => entries.map((entry) => (entry === refused ? fixed : entry)));
+      start(this.sendOutbox());
+      return 'queued';
+    }
     const session = this.session.signal;
-    const updated = await ApiService.updateExpense(id, input);
-    if (session.aborted) return;
-    const index = this.rows.findIndex((row) => row.id === id);
-    if (index >= 0) this.rows = this.rows.with(index, updated);
+    const updated = await this.sendOrQueue({ kind: 'update', key: newChangeKey(), id, input });
+    if (updated === 'queued') return updated;
+    if (session.aborted) return 'sent';
+    this.showUpdated(id, updated);
     this.notifyListeners();
     await this.afterChange();
+    return 'sent';
   }
 
-  /** Deletes the expense, removes its row and takes it out of the figures. */
-  async deleteExpense(id: number): Promise<void> {
+  private showUpdated(id: number, updated: Expense): void {
+    const index = this.rows.findIndex((row) => row.id === id);
+    if (index >= 0) this.rows = this.rows.with(index, updated);
+  }
+
+  /**
+   * Deletes the expense, removes its row and takes it out of the figures. An add the service
+   * refused is only discarded, with the changes made to it since.
+   */
+  async deleteExpense(id: number): Promise<ChangeOutcome> {
+    const refusedAdd = this.entries.find((entry) => entry.kind === 'add' && entry.localId === id && entry.refusal);
+    if (refusedAdd) {
+      await this.updateOutbox((entries) => entries.filter((entry) => entry !== refusedAdd && !('id' in entry && entry.id === id)));
+      return 'sent';
+    }
     const session = this.session.signal;
-    await ApiService.deleteExpense(id);
-    if (session.aborted) return;
+    const outcome = await this.sendOrQueue({ kind: 'delete', key: newChangeKey(), id });
+    if (outcome === 'queued') return outcome;
+    if (session.aborted) return 'sent';
+    this.showDeleted(id);
+    await this.afterChange();
+    return 'sent';
+  }
+
+  /** Drops a refused change; the service's state shows again. */
+  async discardChange(key: string): Promise<void> {
+    await this.updateOutbox((entries) => {
+      const dropped = entries.find((entry) => entry.key === key);
+      if (dropped?.kind !== 'add') return entries.filter((entry) => entry.key !== key);
+      return entries.filter((entry) => entry !== dropped && !('id' in entry && entry.id === dropped.localId));
+    });
+  }
+
+  private showDeleted(id: number): void {
     const deleted = this.rows.find((row) => row.id === id);
     if (deleted) {
       this.rows = this.rows.filter((row) => row.id !== id);
@@ -330,10 +491,137 @@ export class AppProvider extends ChangeNotifier {
         avgAmount: totalExpenses >= 2 ? rest / (totalExpenses - 1) : 0,
         maxAmount,
       });
-      this.notifyListeners();
     }
-    await this.afterChange();
+    this.notifyListeners();
   }
+
+  /**
+   * Sends the change at once when nothing waits before it; out of the service's reach, or
+   * behind changes still waiting, it joins the outbox. A refusal reaches the caller.
+   */
+  private async sendOrQueue(change: OutboxChange & { kind: 'add' | 'update' }): Promise<Expense | 'queued'>;
+  private async sendOrQueue(change: OutboxChange & { kind: 'delete' }): Promise<'sent' | 'queued'>;
+  private async sendOrQueue(change: OutboxChange): Promise<Expense | 'sent' | 'queued'> {
+    const waiting = this.entries.some((entry) => !entry.refusal);
+    const local = 'id' in change && change.id < 0;
+    if (this.userId !== undefined && (waiting || local)) {
+      await this.queue(change, true);
+      return 'queued';
+    }
+    try {
+      return await this.deliver(change);
+    } catch (error) {
+      if (!(error instanceof NoConnectionException) || this.userId === undefined) throw error;
+      // The request may have landed before the connection dropped: only its key may send it again.
+      await this.queue(change, false);
+      return 'queued';
+    }
+  }
+
+  /** Queued behind others, a change goes with them now; queued for want of a connection, it waits for the network. */
+  private async queue(change: OutboxChange, sendNow: boolean): Promise<void> {
+    await this.updateOutbox((entries) => [...entries, change]);
+    if (sendNow) start(this.sendOutbox());
+  }
+
+  private async deliver(change: OutboxChange): Promise<Expense | 'sent'> {
+    const options = { idempotencyKey: change.key };
+    if (change.kind === 'add') return ApiService.createExpense(change.input, options);
+    if (change.kind === 'update') return ApiService.updateExpense(change.id, change.input, options);
+    await ApiService.deleteExpense(change.id, options);
+    return 'sent';
+  }
+
+  /** A waiting deletion of an expense already gone (deleted on another device) has nothing left to do. */
+  private async deliverWaiting(change: OutboxChange): Promise<Expense | 'sent'> {
+    try {
+      return await this.deliver(change);
+    } catch (error) {
+      if (change.kind === 'delete' && error instanceof ApiException && error.statusCode === 404) return 'sent';
+      throw error;
+    }
+  }
+
+  /** Replaces the outbox and keeps it on the phone; writes land in the order they were made. */
+  private async updateOutbox(change: (entries: readonly OutboxEntry[]) => readonly OutboxEntry[]): Promise<void> {
+    const userId = this.userId;
+    if (userId === undefined || !this.signedIn) return;
+    this.entries = change(this.entries);
+    this.pendingMap = pendingById(this.entries);
+    this.notifyListeners();
+    const entries = this.entries;
+    const store = this.outboxStore;
+    this.outboxSaved = this.outboxSaved.then(() => store.write(userId, entries)).catch(() => undefined);
+    await this.outboxSaved;
+  }
+
+  /** The user's outbox from the phone, sent at once when the service answers. */
+  private async openOutbox(): Promise<void> {
+    const userId = this.userId;
+    const session = this.session.signal;
+    if (userId === undefined) return;
+    const stored = await this.outboxStore.read(userId).catch(() => []);
+    if (session.aborted || stored.length === 0) return;
+    this.entries = [...stored, ...this.entries];
+    this.pendingMap = pendingById(this.entries);
+    this.lastLocalId = Math.min(this.lastLocalId, ...stored.map((entry) => (entry.kind === 'add' ? entry.localId : 0)));
+    this.notifyListeners();
+    await this.sendOutbox();
+  }
+
+  /**
+   * Sends the waiting changes in order, each under its own key, so each lands once however
+   * often it is sent. Stops at the first lost connection; a refusal is kept on its change
+   * for the user to fix or discard, and the ones after it still go.
+   */
+  sendOutbox(): Promise<void> {
+    // One round at a time; a call during a round gets a round of its own after it.
+    this.sendRound = this.sendRound.then(() => this.sendWaiting());
+    return this.sendRound;
+  }
+
+  private async sendWaiting(): Promise<void> {
+    const session = this.session.signal;
+    let delivered = false;
+    for (;;) {
+      const entry = this.nextToSend();
+      if (!entry || session.aborted) break;
+      let result: Expense | 'sent';
+      try {
+        result = await this.deliverWaiting(entry);
+      } catch (error) {
+        if (session.aborted || !refuses(error)) break;
+        await this.updateOutbox((entries) => entries.map((candidate) => (candidate.key === entry.key ? { ...candidate, refusal: error.message } : candidate)));
+        continue;
+      }
+      if (session.aborted) break;
+      this.markReachable(true);
+      this.showDelivered(entry, result);
+      await this.updateOutbox((entries) => this.afterDelivery(entries, entry, result));
+      delivered = true;
+    }
+    if (delivered && !session.aborted) await this.afterChange();
+  }
+
+  /** The oldest change not refused and not waiting on a refused add. */
+  private nextToSend(): OutboxEntry | undefined {
+    const blocked = new Set(this.entries.filter((entry) => entry.kind === 'add' && entry.refusal).map((entry) => (entry as { localId: number }).localId));
+    return this.entries.find((entry) => !entry.refusal && !('id' in entry && blocked.has(entry.id)));
+  }
+
+  private showDelivered(entry: OutboxEntry, result: Expense | 'sent'): void {
+    if (entry.kind === 'delete') this.showDeleted(entry.id);
+    else if (result !== 'sent' && entry.kind === 'add') this.showAdded(result);
+    else if (result !== 'sent' && entry.kind === 'update') this.showUpdated(entry.id, result);
+  }
+
+  /** The outbox without the delivered change; later changes to a delivered add now name its id. */
+  private afterDelivery(entries: readonly OutboxEntry[], delivered: OutboxEntry, result: Expense | 'sent'): OutboxEntry[] {
+    const rest = entries.filter((entry) => entry.key !== delivered.key);
+    if (delivered.kind !== 'add' || result === 'sent') return rest;
+    return rest.map((entry) => ('id' in entry && entry.id === delivered.localId ? { ...entry, id: result.id } : entry));
+  }
+
 
   /**
    * The local figures above show at once; the service's then replace them, since an expense
@@ -342,6 +630,65 @@ export class AppProvider extends ChangeNotifier {
    */
   private async afterChange(): Promise<void> {
     await Promise.all([this.loadDashboard(), this.loadBudget(), this.refreshFigures()]);
+    await this.saveSnapshot();
+  }
+
+  private markReachable(reachable: boolean): void {
+    if (reachable) this.dataTime = this.now().getTime();
+    this.unreachable = !reachable;
+  }
+
+  /** The filters the rows, figures and dashboard were loaded for. */
+  private filtersKey(): string {
+    return JSON.stringify([this.from, this.to, this.chosenCategory ?? null, this.searchText]);
+  }
+
+  /** Keeps what the screens show, as the service last gave it, for a start without the network. */
+  private async saveSnapshot(): Promise<void> {
+    const userId = this.userId;
+    if (userId === undefined || !this.signedIn || this.unreachable || this.dataTime === undefined) return;
+    await this.cache.write(userId, {
+      savedAt: this.dataTime,
+      filters: this.filtersKey(),
+      expenses: this.rows.slice(0, expensePageSize),
+      stats: this.listStats,
+      total: this.matching,
+      categories: this.categoryList,
+      budget: this.currentBudget,
+      dashboard: this.lastDashboard,
+    });
+  }
+
+  /** The user's last data from the phone, shown until (or unless) the service answers. */
+  private async openCache(): Promise<void> {
+    const userId = this.userId;
+    const session = this.session.signal;
+    if (userId === undefined) return;
+    const snapshot = await this.cache.read(userId).catch(() => undefined);
+    if (!snapshot || session.aborted || this.pageAnswered) return;
+    if (this.categoryList.length === 0) this.categoryList = snapshot.categories;
+    this.currentBudget ??= snapshot.budget;
+    if (snapshot.filters === this.filtersKey()) {
+      this.rows = snapshot.expenses;
+      this.listStats = snapshot.stats;
+      this.matching = snapshot.total;
+      if (this.lastDashboard === emptyDashboard) this.lastDashboard = snapshot.dashboard;
+    }
+    this.dataTime = snapshot.savedAt;
+    this.notifyListeners();
+  }
+
+  /** The explicit sign-out: nothing of the user's stays on the phone. */
+  async forgetUser(): Promise<void> {
+    const userId = this.userId;
+    if (userId === undefined) return;
+    this.entries = [];
+    this.pendingMap = new Map();
+    this.outboxSaved = this.outboxSaved.then(() => this.outboxStore.clear(userId)).catch(() => undefined);
+    // The cached category list holds the user's own categories too.
+    const noCategories = this.preferences.set(categoriesCacheKey, '[]').catch(() => undefined);
+    await Promise.all([this.outboxSaved, this.cache.clear(userId), noCategories]);
+    this.notifyListeners();
   }
 
   /** The figures and count of the current filters, leaving the loaded rows and paging alone. */

@@ -5,9 +5,11 @@ import {
   ApiException,
   ApiService,
   ApiUnexpectedError,
+  NoConnectionException,
   OtpRequiredException,
   UpdateRequiredException,
 } from '../services/apiService.ts';
+import type { OfflineCache } from '../services/offlineCache.ts';
 import { AuthProvider, type AuthStatus } from './authProvider.ts';
 
 const minute = 60_000;
@@ -32,7 +34,24 @@ function fakeLifecycle() {
   };
 }
 
+/** The last signed-in user as the phone keeps it; snapshots are the data holder's business. */
+function memoryUserCache(): OfflineCache & { lastUser: User | undefined } {
+  const cache = {
+    lastUser: undefined as User | undefined,
+    read: async () => undefined,
+    write: async () => undefined,
+    clear: async () => undefined,
+    readBudgetHistory: async () => undefined,
+    writeBudgetHistory: async () => undefined,
+    readUser: async () => cache.lastUser,
+    writeUser: async (next: User) => void (cache.lastUser = next),
+    clearUser: async () => void (cache.lastUser = undefined),
+  };
+  return cache;
+}
+
 let lifecycle: ReturnType<typeof fakeLifecycle>;
+let userCache: ReturnType<typeof memoryUserCache>;
 let auth: AuthProvider;
 let statuses: AuthStatus[];
 let clearToken: MockInstance<typeof ApiService.clearToken>;
@@ -40,7 +59,8 @@ let clearToken: MockInstance<typeof ApiService.clearToken>;
 beforeEach(() => {
   vi.useFakeTimers();
   lifecycle = fakeLifecycle();
-  auth = new AuthProvider(lifecycle.source);
+  userCache = memoryUserCache();
+  auth = new AuthProvider(lifecycle.source, userCache);
   statuses = [];
   auth.addListener(() => statuses.push(auth.status));
   vi.spyOn(ApiService, 'getToken').mockResolvedValue(null);
@@ -83,7 +103,7 @@ describe('init', () => {
 
   it.each([
     ['a refusal', new ApiException('Token invalide', 401)],
-    ['no network', new ApiException('Pas de connexion internet')],
+    ['no network and no user seen before', new NoConnectionException()],
     ['an undecodable user', new ApiUnexpectedError('bad data')],
     ['an update requirement', new UpdateRequiredException('https://example.com/dl', '2.0.0')],
   ])('with %s while fetching the user drops the token', async (_case, failure) => {
@@ -93,6 +113,34 @@ describe('init', () => {
     expect(clearToken).toHaveBeenCalledOnce();
     expect(statuses).toEqual(['loading', 'unauthenticated']);
     expect(auth.user).toBeUndefined();
+  });
+});
+
+describe('init out of the service’s reach', () => {
+  it('signs the user last seen here in again, keeping the token, and forgets them at sign-out', async () => {
+    vi.spyOn(ApiService, 'login').mockResolvedValue({ token: 'token', user: user({ first_name: 'Awa' }) });
+    await auth.init();
+    await auth.login({ login: 'demo', password: 'secret' });
+    expect(userCache.lastUser?.firstName).toBe('Awa');
+
+    const again = new AuthProvider(lifecycle.source, userCache);
+    vi.mocked(ApiService.getToken).mockResolvedValue('token');
+    vi.spyOn(ApiService, 'me').mockRejectedValue(new NoConnectionException());
+    await again.init();
+    expect([again.status, again.user?.firstName]).toEqual(['authenticated', 'Awa']);
+    expect(clearToken).not.toHaveBeenCalled();
+
+    await again.logout();
+    expect(userCache.lastUser).toBeUndefined();
+    again.dispose();
+  });
+
+  it('a refusal still drops the token, whoever was seen before', async () => {
+    userCache.lastUser = user();
+    vi.mocked(ApiService.getToken).mockResolvedValue('token');
+    vi.spyOn(ApiService, 'me').mockRejectedValue(new ApiException('Token invalide', 401));
+    await auth.init();
+    expect([auth.status, clearToken.mock.calls.length]).toEqual(['unauthenticated', 1]);
   });
 });
 

@@ -1,6 +1,7 @@
 import type { User } from '../models/user.ts';
 import { onLifecycle, type LifecycleSource, type LifecycleState } from '../services/appLifecycle.ts';
-import { ApiException, ApiService, type Credentials, type Registration } from '../services/apiService.ts';
+import { ApiException, ApiService, NoConnectionException, type Credentials, type Registration } from '../services/apiService.ts';
+import { type OfflineCache, indexedDbCache } from '../services/offlineCache.ts';
 import { ChangeNotifier } from './changeNotifier.ts';
 
 export type AuthStatus = 'initial' | 'loading' | 'authenticated' | 'unauthenticated';
@@ -18,11 +19,13 @@ export class AuthProvider extends ChangeNotifier {
   private inactivityTimer: ReturnType<typeof setTimeout> | undefined;
   private pausedAt: number | undefined;
   private readonly lifecycle: LifecycleSource;
+  private readonly cache: OfflineCache;
   private stopObserving: (() => void) | undefined;
 
-  constructor(lifecycle: LifecycleSource = onLifecycle) {
+  constructor(lifecycle: LifecycleSource = onLifecycle, cache: OfflineCache = indexedDbCache) {
     super();
     this.lifecycle = lifecycle;
+    this.cache = cache;
   }
 
   get status(): AuthStatus {
@@ -47,7 +50,10 @@ export class AuthProvider extends ChangeNotifier {
     return minutes > 0 ? minutes : defaultTimeoutMinutes;
   }
 
-  /** Restores the saved sign-in; a token whose user cannot be fetched is dropped. */
+  /**
+   * Restores the saved sign-in; a token whose user cannot be fetched is dropped. Out of the
+   * service's reach, the user last seen on this phone is signed in again, to their offline data.
+   */
   async init(): Promise<void> {
     this.stopObserving ??= this.lifecycle((state) => this.onLifecycleChange(state));
     if (await ApiService.getToken()) {
@@ -55,9 +61,14 @@ export class AuthProvider extends ChangeNotifier {
       this.notifyListeners();
       try {
         this.startSession(await ApiService.me());
-      } catch {
-        await ApiService.clearToken();
-        this.currentStatus = 'unauthenticated';
+      } catch (error) {
+        const lastSeen = error instanceof NoConnectionException ? await this.cache.readUser() : undefined;
+        if (lastSeen) {
+          this.startSession(lastSeen);
+        } else {
+          await ApiService.clearToken();
+          this.currentStatus = 'unauthenticated';
+        }
       }
     } else {
       this.currentStatus = 'unauthenticated';
@@ -113,7 +124,7 @@ export class AuthProvider extends ChangeNotifier {
   /** Signs out locally: the token is gone before anyone is told. */
   async logout(): Promise<void> {
     this.cancelInactivityTimer();
-    await ApiService.clearToken();
+    await Promise.all([ApiService.clearToken(), this.cache.clearUser()]);
     this.currentUser = undefined;
     this.currentStatus = 'unauthenticated';
     this.lastError = undefined;
@@ -131,6 +142,7 @@ export class AuthProvider extends ChangeNotifier {
     // A sign-out while the profile was loading wins.
     if (!this.isAuthenticated) return;
     this.currentUser = user;
+    void this.cache.writeUser(user);
     this.notifyListeners();
   }
 
@@ -171,6 +183,7 @@ export class AuthProvider extends ChangeNotifier {
 
   private startSession(user: User): void {
     this.currentUser = user;
+    void this.cache.writeUser(user);
     this.currentStatus = 'authenticated';
     this.lastError = undefined;
     // A pause from an earlier session must not count against this one.

@@ -6,7 +6,7 @@ import { AuthProvider } from './authProvider.ts';
 import type { SettingsProvider } from './settingsProvider.ts';
 import { useHolder } from './useHolder.ts';
 
-/** The state graph held at the root for the whole run; the sign-in and data holders are made on first use. */
+/** The state graph held at the root for the whole run; the sign-in and data holders are made together, on first use. */
 export class AppHolders {
   readonly settings: SettingsProvider;
   private authHolder?: AuthProvider;
@@ -17,18 +17,23 @@ export class AppHolders {
   }
 
   get auth(): AuthProvider {
-    return (this.authHolder ??= new AuthProvider());
+    if (!this.authHolder) {
+      const auth = new AuthProvider();
+      this.authHolder = auth;
+      // Made with the sign-in holder, so the data loads start as soon as a sign-in answers,
+      // while the signed-in screens' code is still on its way.
+      const app = new AppProvider();
+      app.onAuthChanged(auth);
+      auth.addListener(() => app.onAuthChanged(auth));
+      globalThis.addEventListener?.('online', () => app.onOnline());
+      this.appHolder = app;
+    }
+    return this.authHolder;
   }
 
   get app(): AppProvider {
-    if (!this.appHolder) {
-      const app = new AppProvider();
-      const auth = this.auth;
-      app.onAuthChanged(auth);
-      auth.addListener(() => app.onAuthChanged(auth));
-      this.appHolder = app;
-    }
-    return this.appHolder;
+    void this.auth;
+    return this.appHolder!;
   }
 }
 

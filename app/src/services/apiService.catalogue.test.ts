@@ -244,3 +244,25 @@ describe('operations that never fail', () => {
     await expect(signal).resolves.toBeUndefined();
   });
 });
+
+describe('expense writes under a change key', () => {
+  it.each([
+    ['createExpense', (a: Service, key?: string) => a.createExpense({ title: 'T', amount: 1, categoryId: 1, expenseDate: '2025-05-10', description: '' }, { idempotencyKey: key }), expenseJson],
+    ['updateExpense', (a: Service, key?: string) => a.updateExpense(7, { title: 'T', amount: 1, categoryId: 1, expenseDate: '2025-05-10', description: '' }, { idempotencyKey: key }), expenseJson],
+    ['deleteExpense', (a: Service, key?: string) => a.deleteExpense(7, { idempotencyKey: key }), null],
+  ])('%s sends the key when given, and no such header otherwise', async (_, call, data) => {
+    fixture.answer({ body: { success: true, data } });
+    await call(ApiService, 'change-1');
+    fixture.answer({ body: { success: true, data } });
+    await call(ApiService);
+    expect(fixture.received.map((sent) => sent.headers['idempotency-key'])).toEqual(['change-1', undefined]);
+  });
+
+  it('reports an unreachable service as a lost connection, still shown as before', async () => {
+    const offline = await clientAt(await closedPortOrigin());
+    const failure = await offline.ApiService.deleteExpense(7, { idempotencyKey: 'k' }).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(offline.NoConnectionException);
+    expect(failure).toBeInstanceOf(offline.ApiException);
+    expect(String(failure)).toBe('Pas de connexion internet');
+  });
+});

@@ -1,7 +1,10 @@
 import { IonIcon, useIonPopover } from '@ionic/react';
 import deleteIcon from '@material-symbols/svg-400/outlined/delete.svg';
 import editIcon from '@material-symbols/svg-400/outlined/edit.svg';
+import errorIcon from '@material-symbols/svg-400/outlined/error.svg';
 import moreIcon from '@material-symbols/svg-400/outlined/more_vert.svg';
+import scheduleIcon from '@material-symbols/svg-400/outlined/schedule.svg';
+import undoIcon from '@material-symbols/svg-400/outlined/undo.svg';
 import { memo, type CSSProperties, type MouseEvent } from 'react';
 import { formatPreciseAmount } from '../models/amount.ts';
 import { type Expense, shownDay } from '../models/expense.ts';
@@ -16,11 +19,16 @@ export interface ExpenseTileProps {
   currencySymbol: string;
   onEdit?: (expense: Expense) => void;
   onDelete?: (expense: Expense) => void;
+  /** The row's change still waiting to be sent, and the service's refusal of it if any. */
+  pending?: { readonly refusal?: string | undefined } | undefined;
+  /** Drops the row's refused change. */
+  onDiscard?: (expense: Expense) => void;
 }
 
 /** One expense row, in the list and on the dashboard; the menu shows only with an action. */
-export const ExpenseTile = memo(function ExpenseTile({ expense, currencySymbol, onEdit, onDelete }: ExpenseTileProps) {
+export const ExpenseTile = memo(function ExpenseTile({ expense, currencySymbol, onEdit, onDelete, pending, onDiscard }: ExpenseTileProps) {
   const languageCode = useSettings((settings) => settings.languageCode);
+  const refused = pending?.refusal !== undefined;
   const color = expenseColor(expense.color ?? GREY);
   return (
     <div className="expense-tile" style={{ '--tile-color': color } as CSSProperties} data-expense-id={expense.id}>
@@ -40,20 +48,37 @@ export const ExpenseTile = memo(function ExpenseTile({ expense, currencySymbol, 
           <span className="expense-tile__date">{shownDay(expense.expenseDate)}</span>
         </div>
         {expense.description !== '' && <div className="expense-tile__description">{expense.description}</div>}
+        {pending && <PendingMark refusal={pending.refusal} />}
       </div>
-      {(onEdit || onDelete) && <TileMenu expense={expense} onEdit={onEdit} onDelete={onDelete} />}
+      {(onEdit || onDelete) && <TileMenu expense={expense} onEdit={onEdit} onDelete={onDelete} onDiscard={refused ? onDiscard : undefined} />}
     </div>
   );
 });
 
-function TileMenu({ expense, onEdit, onDelete }: Pick<ExpenseTileProps, 'expense' | 'onEdit' | 'onDelete'>) {
+/** Waiting to be sent, or refused by the service with its message. */
+function PendingMark({ refusal }: { refusal: string | undefined }) {
+  const t = useT();
+  const refused = refusal !== undefined;
+  return (
+    <div className={`expense-tile__pending${refused ? ' expense-tile__pending--refused' : ''}`} role={refused ? 'alert' : undefined}>
+      <IonIcon icon={refused ? errorIcon : scheduleIcon} aria-hidden="true" />
+      <span>{refused ? refusal : t('En attente d’envoi', 'Waiting to send')}</span>
+    </div>
+  );
+}
+
+type MenuChoice = 'edit' | 'remove' | 'discard';
+
+function TileMenu({ expense, onEdit, onDelete, onDiscard }: Pick<ExpenseTileProps, 'expense' | 'onEdit' | 'onDelete' | 'onDiscard'>) {
   const t = useT();
   const [present, dismiss] = useIonPopover(MenuList, {
     edit: onEdit && t('Modifier', 'Edit'),
     remove: onDelete && t('Supprimer', 'Delete'),
-    onSelect: (choice: 'edit' | 'remove') => {
+    discard: onDiscard && t('Abandonner la modification', 'Discard the change'),
+    onSelect: (choice: MenuChoice) => {
       dismiss();
       if (choice === 'edit') onEdit?.(expense);
+      else if (choice === 'discard') onDiscard?.(expense);
       else onDelete?.(expense);
     },
   });
@@ -65,9 +90,15 @@ function TileMenu({ expense, onEdit, onDelete }: Pick<ExpenseTileProps, 'expense
   );
 }
 
-function MenuList({ edit, remove, onSelect }: { edit?: string; remove?: string; onSelect: (choice: 'edit' | 'remove') => void }) {
+function MenuList({ edit, remove, discard, onSelect }: { edit?: string; remove?: string; discard?: string; onSelect: (choice: MenuChoice) => void }) {
   return (
     <div className="expense-tile-menu__list" role="menu">
+      {discard && (
+        <button type="button" role="menuitem" onClick={() => onSelect('discard')}>
+          <IonIcon icon={undoIcon} aria-hidden="true" />
+          {discard}
+        </button>
+      )}
       {edit && (
         <button type="button" role="menuitem" onClick={() => onSelect('edit')}>
           <IonIcon icon={editIcon} aria-hidden="true" />

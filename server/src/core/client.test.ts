@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { appPagePolicy } from './headers.ts';
 import { startTestService, type TestService } from './testing.ts';
 
 describe('serving the built client', () => {
@@ -14,6 +15,7 @@ describe('serving the built client', () => {
     clientDir = mkdtempSync(path.join(tmpdir(), 'vantrel-client-'));
     mkdirSync(path.join(clientDir, 'assets'));
     writeFileSync(path.join(clientDir, 'index.html'), '<!doctype html><title>Vantrel</title>');
+    writeFileSync(path.join(clientDir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
     writeFileSync(path.join(clientDir, 'assets', 'index-abc123.js'), script);
     writeFileSync(path.join(clientDir, 'assets', 'index-abc123.js.br'), brotliCompressSync(script));
     writeFileSync(path.join(clientDir, 'assets', 'index-abc123.js.gz'), gzipSync(script));
@@ -39,6 +41,15 @@ describe('serving the built client', () => {
     expect(res.statusCode).toBe(200);
     expect(res.body).toContain('<title>Vantrel</title>');
     expect(res.headers['cache-control']).toBe('no-cache');
+  });
+
+  it('serves the offline worker unhashed and never cached, under the page’s policy so it may fetch the app', async () => {
+    const res = await service.app.inject({ url: '/sw.js' });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['cache-control']).toBe('no-cache');
+    expect(res.headers['content-security-policy']).toBe(appPagePolicy);
+    const asset = await service.app.inject({ url: '/assets/index-abc123.js' });
+    expect(asset.headers['content-security-policy']).not.toBe(appPagePolicy);
   });
 
   it('answers a missing asset with 404 rather than the page', async () => {

@@ -15,16 +15,21 @@ export const appPagePolicy = [
   "frame-ancestors 'none'",
 ].join('; ');
 
+/** The offline worker the built client registers. */
+export const serviceWorkerPath = '/sw.js';
+
 /** Everything else (JSON, assets) is never a document that runs anything. */
 const dataPolicy = "default-src 'none'; frame-ancestors 'none'; base-uri 'none'";
 
 /** Security headers on every reply; a page that sets its own policy keeps it. */
 export function addSecurityHeaders(app: FastifyInstance): void {
-  app.addHook('onSend', async (_request, reply, payload) => {
+  app.addHook('onSend', async (request, reply, payload) => {
     for (const [name, value] of Object.entries(securityHeaders)) if (!reply.hasHeader(name)) reply.header(name, value);
     if (!reply.hasHeader('content-security-policy')) {
       const isPage = String(reply.getHeader('content-type') ?? '').startsWith('text/html');
-      reply.header('content-security-policy', isPage ? appPagePolicy : dataPolicy);
+      // The service worker obeys its own script's policy, and must fetch the app's files.
+      const isWorker = request.url.split('?')[0] === serviceWorkerPath;
+      reply.header('content-security-policy', isPage || isWorker ? appPagePolicy : dataPolicy);
     }
     return payload;
   });

@@ -251,5 +251,6 @@ describe.each(testEngines)('malformed requests on $engine', ({ url }) => {
     // Still answering: a fresh session reads its own profile.
     const after = await send('GET', '/api/profile.php', await tokenOf(username), undefined);
     expect(after.statusCode).toBe(200);
-  });
+    // Thousands of requests, one after another, and more with every route added: the default is too tight.
+  }, 90_000);
 });

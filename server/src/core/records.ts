@@ -33,3 +33,9 @@ export async function takenByOther<T extends TableWithId>(db: Db, table: T, colu
     .executeTakeFirst();
   return row !== undefined;
 }
+
+/** A write refused because a row it refers to is gone (deleted by a parallel request after it was checked), on either engine. */
+export function isForeignKeyViolation(error: unknown): boolean {
+  const { code, message = '' } = (error ?? {}) as { code?: string; message?: string };
+  return code === '23503' || /FOREIGN KEY constraint failed/.test(message);
+}

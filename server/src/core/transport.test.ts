@@ -91,6 +91,35 @@ describe('transport, headers and framework errors', () => {
     expect(envelopeOf(answer)).toMatchObject({ error: 'Requête trop volumineuse' });
   });
 
+  it('reads a too large body of announced length to its end before refusing it, so the sender gets the answer', async () => {
+    const body = Buffer.alloc(16 * 1024 * 1024, 'a');
+    const { answer, sent } = await new Promise<{ answer: string; sent: boolean }>((resolve) => {
+      const socket = connect(port, '127.0.0.1');
+      let answer = '';
+      let sent = false;
+      socket.on('data', (chunk) => (answer += chunk.toString()));
+      socket.on('error', () => resolve({ answer, sent }));
+      socket.on('close', () => resolve({ answer, sent }));
+      socket.write(`POST /api/auth.php?action=login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nX-App-Version: ${appVersion}\r\nContent-Length: ${body.length}\r\n\r\n`);
+      socket.write(body, (error) => (sent = !error));
+    });
+    expect(sent).toBe(true);
+    expect(answer).toMatch(/^HTTP\/1.1 413 /);
+    expect(answer.toLowerCase()).toContain('connection: close');
+    expect(envelopeOf(answer)).toMatchObject({ error: 'Requête trop volumineuse' });
+  });
+
+  it.each([
+    ['no preflight headers', {}],
+    ['an origin alone', { origin: 'capacitor://localhost' }],
+    ['a method alone', { 'access-control-request-method': 'POST' }],
+  ])('answers an OPTIONS request with %s in the French envelope', async (_name, headers) => {
+    const res = await service.app.inject({ method: 'OPTIONS', url: '/api/auth.php?action=login', headers });
+    expect(res.statusCode).toBe(400);
+    expect(res.headers['content-type']).toMatch(/^application\/json/);
+    expect(res.json()).toEqual({ success: false, data: null, error: 'Requête invalide' });
+  });
+
   it.each([
     ['capacitor://localhost', true],
     ['https://localhost', true],
@@ -119,5 +148,37 @@ describe('transport, headers and framework errors', () => {
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(closed).toEqual([false, false, false, false, false, true, true]);
     for (const socket of sockets) socket.destroy();
+  });
+});
+
+describe('a service full of connections', () => {
+  let service: TestService;
+  let port: number;
+  beforeAll(async () => {
+    service = await startTestService({ MAX_CONNECTIONS: '4' });
+    await service.app.listen({ port: 0, host: '127.0.0.1' });
+    port = (service.app.server.address() as { port: number }).port;
+  });
+  afterAll(() => service.close());
+
+  const opened = async () => {
+    const socket = connect(port, '127.0.0.1');
+    socket.on('error', () => {});
+    await new Promise((resolve) => socket.once('connect', resolve));
+    return socket;
+  };
+
+  it('makes room by closing the connection idle longest, never one with a request in progress', async () => {
+    const seen = new Promise((resolve) => service.app.server.once('request', resolve));
+    const busy = await opened();
+    busy.write('POST /api/version.php HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 10\r\n\r\n');
+    await seen;
+    const idle = [await opened(), await opened(), await opened()];
+    const firstClosed = new Promise((resolve) => idle[0]!.once('close', resolve));
+    const res = await fetch(`http://127.0.0.1:${port}/api/version.php`);
+    expect(res.status).toBe(200);
+    await firstClosed;
+    expect([busy, ...idle].map((socket) => socket.destroyed)).toEqual([false, true, false, false]);
+    for (const socket of [busy, ...idle]) socket.destroy();
   });
 });

@@ -1,5 +1,5 @@
 import type { Socket } from 'node:net';
-import type { Server } from 'node:http';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { FastifyServerOptions } from 'fastify';
 import { addressGroup } from './address.ts';
 import type { Settings } from './settings.ts';
@@ -14,6 +14,32 @@ export const timeouts = {
   /** How often Node looks for requests past their time. */
   checkingInterval: 2_000,
 };
+
+/** How much of a refused body is read and dropped, at most, so that the refusal reaches the sender. */
+const discardLimit = 64 * 1024 * 1024;
+
+/**
+ * Reads and drops the rest of a request's body of announced length (up to a bound, within the
+ * request's time): a refusal sent while the client is still sending, followed by a close,
+ * reaches most clients as a broken connection instead of the answer. A body of unknown length
+ * may never end while its sender waits for an answer, so it is answered at once.
+ */
+export function discardBody(request: IncomingMessage): Promise<void> {
+  const announced = Number(request.headers['content-length']);
+  if (request.readableEnded || request.destroyed || !(announced <= discardLimit)) return Promise.resolve();
+  return new Promise((resolve) => {
+    const done = () => {
+      request.off('end', done);
+      request.off('error', done);
+      request.off('close', done);
+      resolve();
+    };
+    request.once('end', done);
+    request.once('error', done);
+    request.once('close', done);
+    request.resume();
+  });
+}
 
 export const securityHeaders = {
   'x-content-type-options': 'nosniff',
@@ -60,22 +86,57 @@ export function serverOptions(): Pick<FastifyServerOptions, 'requestTimeout' | '
   };
 }
 
-/** Caps open connections in total and per address (IPv6 by /64); one beyond the cap is closed at once. */
+/**
+ * Caps open connections in total and per address (IPv6 by /64). One beyond an address's cap is
+ * closed at once; when the total is reached, the connection idle longest (kept alive after its
+ * last reply, or opened with no request yet) makes room, and only when none is idle is the new
+ * one closed: clients that hold connections open cannot shut everyone else out.
+ */
 export function capConnections(server: Server, settings: Pick<Settings, 'maxConnections' | 'maxConnectionsPerAddress'>): void {
-  server.maxConnections = settings.maxConnections;
-  const open = new Map<string, number>();
+  const perAddress = new Map<string, number>();
+  /** Open connections with no request in progress, longest idle first (a Set keeps insertion order). */
+  const idle = new Set<Socket>();
+  /** Frees a connection's room once, whether it closed or was closed to make room. */
+  const releases = new WeakMap<Socket, () => void>();
+  let total = 0;
   server.on('connection', (socket: Socket) => {
     const key = addressGroup(socket.remoteAddress ?? '');
-    const count = (open.get(key) ?? 0) + 1;
+    const count = (perAddress.get(key) ?? 0) + 1;
     if (count > settings.maxConnectionsPerAddress) {
       socket.destroy();
       return;
     }
-    open.set(key, count);
-    socket.once('close', () => {
-      const left = (open.get(key) ?? 1) - 1;
-      if (left === 0) open.delete(key);
-      else open.set(key, left);
+    if (total >= settings.maxConnections) {
+      const longestIdle = idle.values().next().value;
+      if (!longestIdle) {
+        socket.destroy();
+        return;
+      }
+      // Its close comes a turn later: the room is counted free at once.
+      releases.get(longestIdle)!();
+      longestIdle.destroy();
+    }
+    total++;
+    perAddress.set(key, count);
+    idle.add(socket);
+    let released = false;
+    const release = () => {
+      if (released) return;
+      released = true;
+      total--;
+      idle.delete(socket);
+      const left = (perAddress.get(key) ?? 1) - 1;
+      if (left === 0) perAddress.delete(key);
+      else perAddress.set(key, left);
+    };
+    releases.set(socket, release);
+    socket.once('close', release);
+  });
+  server.on('request', (request: IncomingMessage, response: ServerResponse) => {
+    const socket = request.socket;
+    idle.delete(socket);
+    response.once('close', () => {
+      if (!socket.destroyed) idle.add(socket);
     });
   });
 }

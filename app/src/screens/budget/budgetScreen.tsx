@@ -13,7 +13,7 @@ import savingsIcon from '@material-symbols/svg-400/outlined/savings.svg';
 import { useEffect, useRef, useState } from 'react';
 import { currencySymbolOf } from '../../models/amount.ts';
 import { useApp, useAuth, useHolders, useT } from '../../providers/holders.tsx';
-import { ApiException, ApiService } from '../../services/apiService.ts';
+import { ApiException } from '../../services/apiService.ts';
 import { useScreenData } from '../../widgets/screenData.ts';
 import { PullToRefresh } from '../../widgets/pullToRefresh.tsx';
 import { useScreenSignal } from '../../widgets/screenSignal.ts';
@@ -32,7 +32,7 @@ export function BudgetScreen() {
   const screenSignal = useScreenSignal();
   const currency = currencySymbolOf(useAuth((auth) => auth.user));
   const budget = useApp((store) => store.budget);
-  const history = useScreenData(['budget-history'], (signal) => ApiService.getBudgetHistory({ signal }));
+  const history = useScreenData(['budget-history'], (signal) => app.loadBudgetHistory(signal));
   // The tab stays mounted: each new budget figure (a save, an expense added, edited or deleted) reloads the months too.
   const { reload: reloadHistory } = history;
   const shownBudget = useRef(budget);

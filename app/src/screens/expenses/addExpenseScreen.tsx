@@ -18,7 +18,7 @@ import { useForm } from '../../forms/useForm.ts';
 import type { ExpenseCategory } from '../../models/category.ts';
 import { iconData } from '../../models/categoryIcons.ts';
 import { type Expense, localDay, shownDay } from '../../models/expense.ts';
-import { AppProvider } from '../../providers/appProvider.ts';
+import { AppProvider, type ChangeOutcome } from '../../providers/appProvider.ts';
 import { useApp, useHolders, useSettings, useT } from '../../providers/holders.tsx';
 import { ApiException } from '../../services/apiService.ts';
 import { BusyButton } from '../../widgets/busyButton.tsx';
@@ -94,17 +94,19 @@ function ExpenseEditor({ expense }: { expense?: Expense }) {
     form.submit(async (values, signal) => {
       const input = expenseInput(values, date);
       const { rhythm } = repeat;
+      let outcome: ChangeOutcome = 'sent';
       try {
-        if (expense) await app.updateExpense(expense.id, input);
+        if (expense) outcome = await app.updateExpense(expense.id, input);
         else if (rhythm !== 'never') await addRepeating(app, input, { ...repeat, rhythm });
-        else await app.addExpense(input);
+        else outcome = await app.addExpense(input);
       } catch (error) {
         if (!signal.aborted && error instanceof ApiException) snack(error.message, 'error');
         return;
       }
       if (signal.aborted) return;
       const added = repeat.rhythm !== 'never' ? t('Dépense récurrente ajoutée', 'Recurring expense added') : t('Dépense ajoutée', 'Expense added');
-      snack(isEdit ? t('Dépense mise à jour', 'Expense updated') : added, 'success');
+      if (outcome === 'queued') snack(t('Dépense enregistrée, elle sera envoyée dès le retour du réseau', 'Expense saved, it will be sent when you are back online'), 'success');
+      else snack(isEdit ? t('Dépense mise à jour', 'Expense updated') : added, 'success');
       close();
     });
 

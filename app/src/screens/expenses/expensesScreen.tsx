@@ -66,7 +66,7 @@ function ExpenseList({ standalone = false }: { standalone?: boolean }) {
   const [scrollParent, setScrollParent] = useState<HTMLElement | null>(null);
   const content = useRef<HTMLIonContentElement>(null);
   const currencySymbol = useAuth((auth) => currencySymbolOf(auth.user));
-  const { expenses, stats, total, loading, dateFrom, dateTo, categoryId } = useApp(
+  const { expenses, stats, total, loading, dateFrom, dateTo, categoryId, pending } = useApp(
     (store) => ({
       expenses: store.expenses,
       stats: store.stats,
@@ -75,10 +75,15 @@ function ExpenseList({ standalone = false }: { standalone?: boolean }) {
       dateFrom: store.dateFrom,
       dateTo: store.dateTo,
       categoryId: store.categoryId,
+      pending: store.pending,
     }),
     shallowEqual,
   );
   const confirmDelete = useConfirmDelete();
+  const discard = useCallback((expense: Expense) => {
+    const change = app.pending.get(expense.id);
+    if (change) void app.discardChange(change.key);
+  }, [app]);
 
   useEffect(() => {
     void content.current?.getScrollElement().then(setScrollParent);
@@ -93,7 +98,7 @@ function ExpenseList({ standalone = false }: { standalone?: boolean }) {
     const element = scrollParent;
     if (!element) return;
     const nearEnd = element.scrollHeight - element.scrollTop - element.clientHeight <= loadMoreDistance;
-    if (nearEnd && !app.loading && app.hasMore) void app.loadExpenses({ offset: app.expenses.length }).catch(() => undefined);
+    if (nearEnd && !app.loading && app.hasMore) void app.loadExpenses({ offset: app.nextOffset }).catch(() => undefined);
   }, [app, scrollParent]);
 
   const refresh = useCallback(() => app.loadExpenses().catch(() => undefined), [app]);
@@ -101,7 +106,7 @@ function ExpenseList({ standalone = false }: { standalone?: boolean }) {
   const edit = useCallback((expense: Expense) => navigation.push(routeTo.editExpense(expense.id)), [navigation]);
 
   const showBanner = categoryId !== undefined || hasCustomDateRange(dateFrom, dateTo);
-  const paging = pagingLine(expenses.length, total);
+  const paging = pagingLine(app.nextOffset, total);
 
   return (
     <>
@@ -190,7 +195,14 @@ function ExpenseList({ standalone = false }: { standalone?: boolean }) {
               computeItemKey={(index, expense) => `${expense.id}-${index}`}
               increaseViewportBy={400}
               itemContent={(_, expense) => (
-                <ExpenseTile expense={expense} currencySymbol={currencySymbol} onEdit={edit} onDelete={confirmDelete} />
+                <ExpenseTile
+                  expense={expense}
+                  currencySymbol={currencySymbol}
+                  onEdit={edit}
+                  onDelete={confirmDelete}
+                  pending={pending.get(expense.id)}
+                  onDiscard={discard}
+                />
               )}
               components={{ Footer: loading ? LoadingFooter : Spacer, Header: Gap }}
             />

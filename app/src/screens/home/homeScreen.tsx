@@ -18,6 +18,7 @@ import { ExpensesScreen } from '../expenses/expensesScreen.tsx';
 import { ProfileScreen } from '../profile/profileScreen.tsx';
 import { useShowUpdateScreen } from '../updateGate.tsx';
 import { useNavigation } from '../../widgets/navigation.ts';
+import { OfflineBanner } from '../../widgets/offlineBanner.tsx';
 import { useStartOverUnlessRestored } from '../../widgets/restoredSignIn.ts';
 import { NavItem } from './navItem.tsx';
 import './homeScreen.css';
@@ -89,6 +90,7 @@ export function HomeScreen() {
 
   return (
     <IonPage className="home-screen">
+      <OfflineBanner />
       <div className="home-screen__tabs">
         {tabs.map(({ Screen }, index) => (
           // Hidden tabs stay laid out, so they keep their scroll positions and state.

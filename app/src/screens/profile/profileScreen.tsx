@@ -14,7 +14,7 @@ import repeatIcon from '@material-symbols/svg-400/outlined/repeat.svg';
 import { useEffect, type ReactNode } from 'react';
 import { ApiConfig } from '../../config/apiConfig.ts';
 import { routePaths } from '../../config/routePaths.ts';
-import { useAuth, useHolders, useT } from '../../providers/holders.tsx';
+import { type Translate, useAuth, useHolders, useT } from '../../providers/holders.tsx';
 import { useNavigation } from '../../widgets/navigation.ts';
 import { useScreenSignal } from '../../widgets/screenSignal.ts';
 import { TabPage } from '../home/tabPage.tsx';
@@ -23,10 +23,21 @@ import { PreferencesCard } from './preferencesCard.tsx';
 import { ProfileAvatar } from './profileAvatar.tsx';
 import './profileScreen.css';
 
+/** The sign-out question, warning of changes that were never sent. */
+export function logoutQuestion(unsent: number, t: Translate): string {
+  const question = t('Voulez-vous vous déconnecter ?', 'Do you want to log out?');
+  if (unsent === 0) return question;
+  const warning =
+    unsent === 1
+      ? t('1 modification n’a pas encore été envoyée et sera perdue.', '1 change has not been sent yet and will be lost.')
+      : t(`${unsent} modifications n’ont pas encore été envoyées et seront perdues.`, `${unsent} changes have not been sent yet and will be lost.`);
+  return `${warning} ${question}`;
+}
+
 /** The fourth tab: the account, its preferences, the ways on to other screens, and the sign-out. */
 export function ProfileScreen() {
   const t = useT();
-  const { auth } = useHolders();
+  const { auth, app } = useHolders();
   const user = useAuth((holder) => holder.user);
   const navigation = useNavigation();
   const [presentAlert] = useIonAlert();
@@ -44,7 +55,7 @@ export function ProfileScreen() {
   const confirmLogout = () =>
     void presentAlert({
       header: t('Déconnexion', 'Logout'),
-      message: t('Voulez-vous vous déconnecter ?', 'Do you want to log out?'),
+      message: logoutQuestion(app.outbox.length, t),
       cssClass: 'profile-logout-alert',
       buttons: [
         { text: t('Annuler', 'Cancel'), role: 'cancel' },
@@ -52,6 +63,8 @@ export function ProfileScreen() {
       ],
       onDidDismiss: async ({ detail }) => {
         if (detail.role !== 'confirm' || screenSignal().aborted) return;
+        // Nothing of this account stays on the phone for the next one.
+        await app.forgetUser();
         await auth.logout();
         // Nothing stays below the sign-in screen.
         if (!screenSignal().aborted) navigation.root(routePaths.login);

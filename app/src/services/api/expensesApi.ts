@@ -31,6 +31,11 @@ export interface ExpenseInput {
   readonly description: string;
 }
 
+/** A write sent under its change's key lands once however often it is repeated. */
+export interface WriteOptions {
+  readonly idempotencyKey?: string;
+}
+
 export interface CategoryInput {
   readonly name: string;
   readonly nameEn: string;
@@ -59,10 +64,13 @@ const categoryBody = (input: CategoryInput) => ({
   color: input.color,
 });
 
+/** Rows in one page of the expense list. */
+export const expensePageSize = 20;
+
 export const expensesApi = {
   async getExpenses(query: ExpenseQuery, options?: RequestOptions): Promise<ExpensePage> {
     const sent: Record<string, string | number> = {
-      limit: 20,
+      limit: expensePageSize,
       offset: query.offset,
       date_from: query.fromDate,
       date_to: query.toDate,
@@ -77,16 +85,16 @@ export const expensesApi = {
     };
   },
 
-  async createExpense(input: ExpenseInput): Promise<Expense> {
-    return decodeData(await dataOf('POST', ApiConfig.expenses, { body: expenseBody(input) }), Expense.fromJson);
+  async createExpense(input: ExpenseInput, options?: WriteOptions): Promise<Expense> {
+    return decodeData(await dataOf('POST', ApiConfig.expenses, { ...options, body: expenseBody(input) }), Expense.fromJson);
   },
 
-  async updateExpense(id: number, input: ExpenseInput): Promise<Expense> {
-    return decodeData(await dataOf('PUT', ApiConfig.expenseById(id), { body: expenseBody(input) }), Expense.fromJson);
+  async updateExpense(id: number, input: ExpenseInput, options?: WriteOptions): Promise<Expense> {
+    return decodeData(await dataOf('PUT', ApiConfig.expenseById(id), { ...options, body: expenseBody(input) }), Expense.fromJson);
   },
 
-  async deleteExpense(id: number): Promise<void> {
-    await request('DELETE', ApiConfig.expenseById(id));
+  async deleteExpense(id: number, options?: WriteOptions): Promise<void> {
+    await request('DELETE', ApiConfig.expenseById(id), options);
   },
 
   async getCategories(options?: RequestOptions): Promise<ExpenseCategory[]> {

@@ -1,5 +1,5 @@
 import { ApiConfig } from '../../config/apiConfig.ts';
-import { ApiException, ApiUnexpectedError, OtpRequiredException, UpdateRequiredException } from '../../models/apiErrors.ts';
+import { ApiException, ApiUnexpectedError, NoConnectionException, OtpRequiredException, UpdateRequiredException } from '../../models/apiErrors.ts';
 import {
   type JsonObject,
   expectObject,
@@ -33,6 +33,8 @@ export interface RequestSettings extends RequestOptions {
   readonly body?: unknown;
   /** Send the stored token; true unless told. */
   readonly auth?: boolean;
+  /** Made once per change, so a repeat of the request is answered without being applied again. */
+  readonly idempotencyKey?: string;
 }
 
 /**
@@ -114,9 +116,10 @@ export async function headers(auth = true): Promise<Record<string, string>> {
 
 /** One JSON request: the whole reply envelope, or the failure it stands for. */
 export async function request(method: string, address: string, settings: RequestSettings = {}): Promise<JsonObject> {
-  const { body, auth = true, signal } = settings;
+  const { body, auth = true, signal, idempotencyKey } = settings;
   const url = new URL(address).href;
   const sentHeaders = await headers(auth);
+  if (idempotencyKey !== undefined) sentHeaders['Idempotency-Key'] = idempotencyKey;
   const json = body === undefined ? undefined : JSON.stringify(body);
   const verb = method.toUpperCase();
   if (!methods.has(verb)) throw new ApiException(`Méthode inconnue: ${method}`);
@@ -133,7 +136,7 @@ export async function request(method: string, address: string, settings: Request
   } catch (error) {
     // fetch reports every transport failure (offline, refused, reset, and protocol
     // errors too) as a bare TypeError, so all of them read as a lost connection.
-    if (error instanceof TypeError) throw new ApiException('Pas de connexion internet');
+    if (error instanceof TypeError) throw new NoConnectionException();
     throw error;
   }
   return checkReply(reply.status, decodeReply(reply.bytes));

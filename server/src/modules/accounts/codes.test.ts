@@ -72,7 +72,7 @@ describe.each(testEngines)('two-factor sign-in on $engine', ({ url }) => {
     expect((await resend()).statusCode).toBe(200);
     code = codeIn(takeMail(service).text);
     expect((await verify(code)).statusCode).toBe(200);
-    expect(await service.run("SELECT * FROM login_throttle WHERE key LIKE '%account:2%'")).toEqual([]);
+    expect(await service.run('SELECT * FROM login_throttle WHERE user_id = 2')).toEqual([]);
   });
 
   it('gives a stranger who knows only the user id the same answer for every id, and leaves the owner’s code alone', async () => {

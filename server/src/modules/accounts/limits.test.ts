@@ -114,6 +114,96 @@ describe.each(testEngines)('sign-in limits on $engine', ({ url }) => {
     expect((await register(11, '10.8.0.2')).statusCode).toBe(201);
   });
 
+  it.each([
+    ['a name longer than any account’s', 'x'.repeat(255), 400],
+    ['a name of 3,000 bytes', 'é'.repeat(1500), 400],
+    ['the longest name an account can have', `${'y'.repeat(242)}@example.com`, 401],
+  ])('answers %s without storing it', async (_case, username, status) => {
+    const res = await attempt(username, wrong, '10.10.0.1');
+    expect(res.statusCode).toBe(status);
+    const [longest] = await service.run<{ size: number }>('SELECT max(length(key)) AS size FROM login_throttle');
+    expect(Number(longest!.size)).toBeLessThanOrEqual(48);
+    waitOut();
+  });
+
+  describe('the owner behind a stranger’s guesses', () => {
+    const deviceCookie = (res: { headers: Record<string, unknown> }) => String(res.headers['set-cookie']).split(';')[0]!;
+    const strangerGuesses = async (from: number, to: number) => {
+      for (let i = from; i < to; i++) await attempt('admin', wrong, `10.11.${i}.1`);
+    };
+
+    it('lets the right password through from a device or an address that signed in before', async () => {
+      const home = await attempt('admin', password, '10.11.200.1');
+      expect(home.statusCode).toBe(200);
+      const cookie = deviceCookie(home);
+      expect(cookie).toMatch(/^vantrel_device=[\w-]{43}$/);
+      expect(String(home.headers['set-cookie'])).toContain('HttpOnly');
+      await strangerGuesses(0, 30);
+      expect((await attempt('admin', password, '10.11.201.1')).statusCode).toBe(429);
+      // The same browser on another network, then the home address without the cookie.
+      expect((await callAuth(service, 'login', { username: 'admin', password }, { ip: '10.11.202.1', cookie })).statusCode).toBe(200);
+      expect((await attempt('admin', password, '10.11.200.1')).statusCode).toBe(200);
+      // Not a way around the pair's own brake, nor a door for a wrong password.
+      expect((await callAuth(service, 'login', { username: 'admin', password: wrong }, { ip: '10.11.202.1', cookie })).statusCode).toBe(401);
+      // Known to one account only: another account the strangers hold back stays held.
+      for (let i = 0; i < 20; i++) await attempt('demo2fa', wrong, `10.11.${100 + i}.1`);
+      expect((await callAuth(service, 'login', { username: 'demo2fa', password }, { ip: '10.11.202.1', cookie })).statusCode).toBe(429);
+      waitOut();
+    });
+
+    it('holds the account for strangers shorter than a pair', async () => {
+      await strangerGuesses(0, 19);
+      const delays: number[] = [];
+      for (let i = 19; i < 24; i++) {
+        expect((await attempt('admin', wrong, `10.11.${i}.1`)).statusCode).toBe(401);
+        const held = await attempt('admin', password, '10.11.99.1');
+        expect(held.statusCode).toBe(429);
+        delays.push(Number(/(\d+) min/.exec(held.json().error)![1]));
+        service.clock.advance(delays.at(-1)! * MINUTE + 1000);
+      }
+      expect(delays).toEqual([1, 2, 4, 5, 5]);
+      expect((await attempt('admin', password, '10.11.99.1')).statusCode).toBe(200);
+      waitOut();
+    });
+  });
+
+  it('lets the honest users of a shared address sign in together after others failed there', async () => {
+    const [admin] = await service.run<{ password_hash: string }>("SELECT password_hash FROM users WHERE username = 'admin'");
+    for (let n = 0; n < 10; n++) {
+      await service.run(
+        'INSERT INTO users (username, email, first_name, last_name, password_hash, role_id, currency_id, created_at, updated_at) SELECT ?, ?, first_name, last_name, ?, role_id, currency_id, created_at, updated_at FROM users WHERE id = 1',
+        `campus_${n}`,
+        `campus_${n}@example.com`,
+        admin!.password_hash,
+      );
+    }
+    for (let i = 0; i < 45; i++) await attempt(`typo${i}`, wrong, '10.12.0.1');
+    const outcomes = await Promise.all(Array.from({ length: 10 }, (_, n) => attempt(`campus_${n}`, password, '10.12.0.1')));
+    expect(outcomes.map((res) => res.statusCode)).toEqual(Array(10).fill(200));
+    waitOut();
+  });
+
+  it('answers every one of many parallel right sign-ins and failures, with no lock conflict left to the caller', async () => {
+    const burst = Array.from({ length: 30 }, (_, n) => {
+      const name = ['demo', 'admin'][n % 2]!;
+      return attempt(name, n % 5 === 0 ? wrong : password, `10.13.${n % 3}.1`);
+    });
+    const statuses = (await Promise.all(burst)).map((res) => res.statusCode);
+    expect(statuses.filter((s) => s !== 200 && s !== 401 && s !== 429)).toEqual([]);
+    expect(service.logs.filter((entry) => entry.event === 'server_error')).toEqual([]);
+    waitOut();
+  });
+
+  it('refuses a flood beyond the hashing queue before it costs the database anything', async () => {
+    await service.run('DELETE FROM login_throttle');
+    const outcomes = await Promise.all(Array.from({ length: 60 }, (_, n) => attempt(`flood_${n}`, wrong, `10.14.${n}.1`)));
+    const refused = outcomes.filter((res) => res.statusCode === 503).length;
+    expect(refused).toBeGreaterThan(0);
+    const [rows] = await service.run<{ count: number }>("SELECT count(*) AS count FROM login_throttle WHERE key LIKE 'login:%'");
+    expect(Number(rows!.count)).toBe(60 - refused);
+    waitOut();
+  });
+
   it('logs sign-ins, failures and delays without the password', async () => {
     await fail('demo2fa', '10.9.0.1', 5);
     const events = service.logs.filter((entry) => entry.address === '10.9.0.1' || String(entry.key ?? '').includes('10.9.0.1'));

@@ -108,8 +108,32 @@ async function callerChanges(db: Kysely<unknown>): Promise<void> {
   await announce('sessions', 'UPDATE OF user_id, token_hash, expires_at OR DELETE OR TRUNCATE');
 }
 
+/**
+ * Counters keyed by a digest and tied to their account, so a row stays small whatever name was
+ * sent and an account's rows go together; the devices and addresses an owner signed in from.
+ */
+async function boundedCounters(db: Kysely<unknown>): Promise<void> {
+  // Rows under the old keys (the whole name sent) are dropped: at worst a running delay ends early.
+  await db.deleteFrom('login_throttle' as never).execute();
+  await db.schema.alterTable('login_throttle').addColumn('user_id', 'integer').execute();
+  await db.schema.createIndex('login_throttle_user').on('login_throttle').column('user_id').execute();
+  await db.schema.createIndex('login_throttle_window').on('login_throttle').column('window_start').execute();
+  await db.schema
+    .createTable('known_sign_ins')
+    .addColumn('key', 'text', (c) => c.primaryKey())
+    .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+    .addColumn('expires_at', 'text', (c) => c.notNull())
+    .execute();
+  await db.schema.createIndex('known_sign_ins_user').on('known_sign_ins').column('user_id').execute();
+  await db.schema.createIndex('known_sign_ins_expiry').on('known_sign_ins').column('expires_at').execute();
+  for (const [table, column] of [['login_codes', 'pending_until'], ['password_resets', 'expires_at']] as const) {
+    await db.schema.createIndex(`${table}_expiry`).on(table).column(column).execute();
+  }
+}
+
 export const accountsMigrations: Record<string, Migration> = {
   '2026-01-02-accounts-initial': { up: initial },
   '2026-12-20-accounts-hardening': { up: hardening },
   '2026-12-21-accounts-caller-changes': { up: callerChanges },
+  '2026-12-22-accounts-bounded-counters': { up: boundedCounters },
 };

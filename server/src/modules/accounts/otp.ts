@@ -1,10 +1,13 @@
 import { randomInt } from 'node:crypto';
+import type { FastifyRequest } from 'fastify';
+import { addressGroup } from '../../core/address.ts';
 import { DAY, HOUR, MINUTE, SECOND } from '../../core/clock.ts';
 import type { Db } from '../../core/database.ts';
 import { ApiError } from '../../core/envelope.ts';
 import type { ServiceContext } from '../../core/module.ts';
 import { keyedDigest, sameDigest } from '../../core/tokens.ts';
 import { assertNotLocked, clearAccountFailures, loginLimits, recordWrongCode } from './limits.ts';
+import { deviceOf, knownSignIn } from './knownDevices.ts';
 import { loginCodeMail } from './mails.ts';
 import './tables.ts';
 import { findUserById, type UserRecord } from './users.ts';
@@ -105,12 +108,14 @@ export async function resendLoginCode(context: ServiceContext, userId: number, a
  * Accepts the waiting sign-in's code once. A wrong code counts against the code (void after five)
  * and on the account's failure counters, which only a verified code clears.
  */
-export async function useLoginCode(context: ServiceContext, userId: number, address: string, given: string): Promise<UserRecord> {
+export async function useLoginCode(context: ServiceContext, request: FastifyRequest, userId: number, given: string): Promise<UserRecord> {
   const { db, clock, settings, log } = context;
+  const address = addressGroup(request.clientAddress);
   const { user, code } = await pendingCode(context, userId, address);
-  const limits = loginLimits(address, user.id, user.username);
+  const knownDevice = await knownSignIn(db, clock, user.id, address, deviceOf(request));
+  const attempt = { limits: loginLimits(address, user.id, user.username), address, knownDevice };
   if (code.attempts >= maxWrongCodes) throw codeVoided();
-  await assertNotLocked(db, clock, limits);
+  await assertNotLocked(db, clock, attempt);
   if (code.expires_at <= clock.iso()) throw new ApiError(400, 'Code expiré. Demandez un nouveau code.');
   if (!sameDigest(codeDigest(settings.secret, user.id, given), code.code_hash)) {
     // Counted in the database, so that parallel guesses each use up a try.
@@ -120,7 +125,7 @@ export async function useLoginCode(context: ServiceContext, userId: number, addr
       .where('id', '=', code.id)
       .returning('attempts')
       .executeTakeFirstOrThrow();
-    await recordWrongCode(db, clock, log, limits);
+    await recordWrongCode(db, clock, log, attempt);
     log.write({ event: 'sign_in_code_wrong', user_id: user.id, address, attempts });
     if (attempts >= maxWrongCodes) throw codeVoided();
     const left = maxWrongCodes - attempts;

@@ -14,10 +14,28 @@ function scryptAsync(password: string, salt: Buffer, length: number, options: Sc
 let running = 0;
 const waiting: Array<() => void> = [];
 
+const busy = () => new ApiError(503, 'Le service est très sollicité. Réessayez dans un instant.');
+
+let admitted = 0;
+
+/**
+ * Runs a request's whole password check (its counters, the hash) when the hashing slots and
+ * queue have room for it, else refuses with 503 before it has cost the database anything.
+ */
+export async function withHashingRoom<T>(check: () => Promise<T>): Promise<T> {
+  if (admitted >= concurrentHashes + waitingHashes) throw busy();
+  admitted++;
+  try {
+    return await check();
+  } finally {
+    admitted--;
+  }
+}
+
 /** Runs one hash when a slot is free; with every slot and the queue taken, a 503 rather than a stall. */
 async function inHashingSlot<T>(work: () => Promise<T>): Promise<T> {
   if (running >= concurrentHashes) {
-    if (waiting.length >= waitingHashes) throw new ApiError(503, 'Le service est très sollicité. Réessayez dans un instant.');
+    if (waiting.length >= waitingHashes) throw busy();
     await new Promise<void>((resolve) => waiting.push(resolve));
   } else running++;
   try {

@@ -1,13 +1,15 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { callerOf, publicAccess, signedIn } from '../../core/access.ts';
 import { addressGroup } from '../../core/address.ts';
 import { phpEndpoint } from '../../core/dispatch.ts';
 import { ApiError, ok } from '../../core/envelope.ts';
 import type { Api, ServiceContext } from '../../core/module.ts';
-import { chargeAttempt, clearAccountFailures, loginLimits, refundAttempt, withinCap } from './limits.ts';
+import { deviceOf, knownSignIn, rememberSignIn } from './knownDevices.ts';
+import { chargeAttempt, counterKey, loginLimits, recordWrongPassword, refundAttempt, settleCounters, withinCap } from './limits.ts';
 import { resendLoginCode, startCodeSignIn, useLoginCode } from './otp.ts';
 import { sendResetLink } from './passwordReset.ts';
-import { hashPassword, needsRehash, verifyPassword } from './passwords.ts';
+import { schedulePurge } from './purge.ts';
+import { hashPassword, needsRehash, verifyPassword, withHashingRoom } from './passwords.ts';
 import { ForgotPasswordBody, LoginBody, LoginReply, MessageReply, RegisterBody, ResendOtpBody, SignedInReply, UserReply, VerifyOtpBody } from './schemas.ts';
 import { signIn } from './sessions.ts';
 import { emailTaken, findCredentials, findUserById, insertUser, replacePasswordHash, usernameTaken } from './users.ts';
@@ -26,22 +28,23 @@ async function checkCredentials(context: ServiceContext, request: FastifyRequest
   const { db, clock, log, settings, jobs } = context;
   const address = addressGroup(request.clientAddress);
   const account = await findCredentials(db, name);
-  const limits = loginLimits(address, account?.id, name);
-  await chargeAttempt(db, clock, log, limits);
+  const knownDevice = account !== undefined && (await knownSignIn(db, clock, account.id, address, deviceOf(request)));
+  const attempt = { limits: loginLimits(address, account?.id, name), address, knownDevice };
+  await chargeAttempt(db, clock, log, attempt);
   let matches: boolean;
   try {
     matches = await verifyPassword(password, account?.password_hash, settings.scryptCost);
   } catch (error) {
-    await refundAttempt(db, clock, limits);
+    refundAttempt(db, clock, log, attempt);
     throw error;
   }
   if (!account || !matches) {
+    recordWrongPassword(db, clock, log, attempt);
     log.write({ event: 'sign_in_failed', user_id: account?.id, address });
     return undefined;
   }
-  await refundAttempt(db, clock, limits);
   // With codes, the password alone proves little: only a verified code clears the failures.
-  if (!account.two_factor_enabled) await clearAccountFailures(db, account.id);
+  refundAttempt(db, clock, log, attempt, !account.two_factor_enabled);
   if (needsRehash(account.password_hash, settings.scryptCost)) {
     const previous = account.password_hash;
     jobs.run('rehash-password', async () => replacePasswordHash(db, account.id, previous, await hashPassword(password, settings.scryptCost)));
@@ -51,9 +54,16 @@ async function checkCredentials(context: ServiceContext, request: FastifyRequest
 
 export async function accountsRoutes(api: Api, context: ServiceContext): Promise<void> {
   const { db, clock, log, settings, jobs } = context;
-  const signedInAnswer = async (userId: number, request: FastifyRequest, method: string) => {
+  const stopPurge = schedulePurge(context);
+  api.addHook('onClose', async () => {
+    stopPurge();
+    await settleCounters(db, clock);
+  });
+  const signedInAnswer = async (userId: number, request: FastifyRequest, reply: FastifyReply, method: string) => {
     const answer = await signIn(db, clock, userId, request);
-    log.write({ event: 'sign_in', method, user_id: userId, address: addressGroup(request.clientAddress) });
+    const address = addressGroup(request.clientAddress);
+    await rememberSignIn(db, clock, userId, request, reply, address);
+    log.write({ event: 'sign_in', method, user_id: userId, address });
     return ok(answer);
   };
 
@@ -63,15 +73,15 @@ export async function accountsRoutes(api: Api, context: ServiceContext): Promise
       action: 'login',
       access: publicAccess,
       schema: { body: LoginBody, response: { 200: LoginReply } },
-      handler: async (request) => {
-        const account = await checkCredentials(context, request, request.body.username, request.body.password);
+      handler: async (request, reply) => {
+        const account = await withHashingRoom(() => checkCredentials(context, request, request.body.username, request.body.password));
         if (!account) throw new ApiError(401, wrongCredentials);
         if (!account.is_active) throw new ApiError(403, accountDisabled);
         if (account.two_factor_enabled) {
           await startCodeSignIn(context, (await findUserById(db, account.id))!, addressGroup(request.clientAddress));
           return ok({ otp_required: true as const, user_id: account.id });
         }
-        return signedInAnswer(account.id, request, 'password');
+        return signedInAnswer(account.id, request, reply, 'password');
       },
     })
     .route({
@@ -79,9 +89,9 @@ export async function accountsRoutes(api: Api, context: ServiceContext): Promise
       action: 'verify_otp',
       access: publicAccess,
       schema: { body: VerifyOtpBody, response: { 200: SignedInReply } },
-      handler: async (request) => {
-        const user = await useLoginCode(context, request.body.user_id, addressGroup(request.clientAddress), request.body.code);
-        return signedInAnswer(user.id, request, 'code');
+      handler: async (request, reply) => {
+        const user = await useLoginCode(context, request, request.body.user_id, request.body.code);
+        return signedInAnswer(user.id, request, reply, 'code');
       },
     })
     .route({
@@ -101,7 +111,7 @@ export async function accountsRoutes(api: Api, context: ServiceContext): Promise
       schema: { body: RegisterBody, response: { 201: SignedInReply } },
       handler: async (request, reply) => {
         const registration = readRegistration(request.body);
-        if (!(await withinCap(db, clock, `register:${addressGroup(request.clientAddress)}`, registrationsPerAddressPerHour))) {
+        if (!(await withinCap(db, clock, counterKey('register', addressGroup(request.clientAddress)), registrationsPerAddressPerHour))) {
           throw new ApiError(429, 'Trop de comptes créés depuis cette adresse. Réessayez plus tard.');
         }
         const passwordHash = await hashPassword(registration.password, settings.scryptCost);
@@ -111,7 +121,7 @@ export async function accountsRoutes(api: Api, context: ServiceContext): Promise
           return insertUser(trx, { ...registration, passwordHash, roleName: 'user', currencyCode: 'GNF' }, clock.iso());
         });
         reply.code(201);
-        return signedInAnswer(userId, request, 'registration');
+        return signedInAnswer(userId, request, reply, 'registration');
       },
     })
     .route({
@@ -125,7 +135,7 @@ export async function accountsRoutes(api: Api, context: ServiceContext): Promise
         const problem = emailProblem(email);
         if (problem !== undefined) throw new ApiError(400, problem);
         const address = addressGroup(request.clientAddress);
-        if (!(await withinCap(db, clock, `reset-request:${address}`, resetRequestsPerAddressPerHour))) {
+        if (!(await withinCap(db, clock, counterKey('reset-request', address), resetRequestsPerAddressPerHour))) {
           throw new ApiError(429, 'Trop de demandes de réinitialisation. Réessayez plus tard.');
         }
         log.write({ event: 'reset_requested', address });

@@ -25,7 +25,9 @@ export const SignedInReply = Ok(Type.Object({ token: Text, user: UserJson }));
 export const UserReply = Ok(UserJson);
 export const MessageReply = Ok(Type.Object({ message: Text }));
 
-export const LoginBody = Type.Object({ username: Text, password: Text });
+/** A user name or an e-mail address: no account has a longer one than the e-mail rule's 254 characters. */
+export const loginLength = 254;
+export const LoginBody = Type.Object({ username: Type.String({ maxLength: loginLength }), password: Text });
 export const LoginReply = Type.Union([
   SignedInReply,
   Ok(Type.Object({ otp_required: Type.Literal(true), user_id: Type.Integer() })),

@@ -30,6 +30,14 @@ declare module '../../core/database.ts' {
       failures: number;
       window_start: string;
       locked_until: string | null;
+      /** The account a sign-in counter belongs to; null for names and addresses alone. */
+      user_id: number | null;
+    };
+    /** A device (by its cookie) or an address the account signed in from, by digest, until it expires. */
+    known_sign_ins: {
+      key: string;
+      user_id: number;
+      expires_at: string;
     };
   }
 }

@@ -9,6 +9,7 @@ const clientHeaders = { 'content-type': 'application/json; charset=UTF-8', 'x-ap
 export interface CallOptions {
   token?: string;
   ip?: string;
+  cookie?: string;
 }
 
 /** Calls /api/auth.php the way the client does; a body makes it a POST. Waits for the mail the call queued. */
@@ -16,12 +17,12 @@ export async function callAuth(
   service: TestService,
   action: string,
   body?: unknown,
-  { token, ip = '127.0.0.1' }: CallOptions = {},
+  { token, ip = '127.0.0.1', cookie }: CallOptions = {},
 ): Promise<LightMyRequestResponse> {
   const res = await service.app.inject({
     method: body === undefined ? 'GET' : 'POST',
     url: `/api/auth.php?action=${action}`,
-    headers: { ...clientHeaders, 'user-agent': 'vitest', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    headers: { ...clientHeaders, 'user-agent': 'vitest', ...(token ? { authorization: `Bearer ${token}` } : {}), ...(cookie ? { cookie } : {}) },
     remoteAddress: ip,
     ...(body === undefined ? {} : { payload: JSON.stringify(body) }),
   });

@@ -79,4 +79,21 @@ describe.each(testEngines)('categories on $engine', ({ url }) => {
     expect((await callApi(service, other, 'DELETE', `categories.php?id=${mine.id}`)).statusCode).toBe(404);
     expect((await categories()).find((c) => c.id === mine.id)?.name).toBe('Personnel');
   });
+
+  it('refuses to delete a category while an expense is being filed under it, never losing the expense', async () => {
+    const outcomes: Array<[number, number]> = [];
+    for (let round = 0; round < 30; round++) {
+      const { id } = (await callApi(service, token, 'POST', 'categories.php', body({ name: `Course ${round}` }))).json().data;
+      const expense = { title: 'Taxi', amount: 5000, category_id: id, expense_date: '2026-03-02', description: '' };
+      const [added, deleted] = await Promise.all([
+        callApi(service, token, 'POST', 'expenses.php', expense),
+        callApi(service, token, 'DELETE', `categories.php?id=${id}`),
+      ]);
+      outcomes.push([added.statusCode, deleted.statusCode]);
+      const kept = await service.run<{ n: number }>('SELECT count(*) AS n FROM expenses WHERE category_id = ?', id);
+      expect(Number(kept[0]!.n)).toBe(added.statusCode === 201 ? 1 : 0);
+    }
+    // Either the expense is filed and the delete refused, or the category goes and the expense is refused.
+    for (const outcome of outcomes) expect([[201, 409], [400, 200]]).toContainEqual(outcome);
+  });
 });

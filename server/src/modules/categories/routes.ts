@@ -7,6 +7,7 @@ import { deleteOwnCategory, expensesFiledUnder, findVisibleCategory, insertCateg
 import { CategoryBody, CategoryListReply, CategoryReply, DeletedReply } from './schemas.ts';
 import { readCategory } from './validation.ts';
 import type { Db } from '../../core/database.ts';
+import { lockUserTotals } from '../expenses/dayTotals.ts';
 
 /** Refuses a change to a category that is not the caller's: shared ones are read-only, others' do not exist. */
 async function refuseForeign(db: Db, userId: number, id: number): Promise<never> {
@@ -55,6 +56,8 @@ export async function categoriesRoutes(api: Api, { db, clock }: ServiceContext):
         const userId = callerOf(request).id;
         const { id } = request.query;
         await db.transaction().execute(async (trx) => {
+          // In the user's write turn, as adding an expense is: one filed meanwhile is counted, not orphaned.
+          await lockUserTotals(trx, userId);
           const category = await findVisibleCategory(trx, userId, id);
           if (!category || category.user_id !== userId) await refuseForeign(trx, userId, id);
           const used = await expensesFiledUnder(trx, id);

@@ -45,6 +45,21 @@ async function dayTotals(db: Kysely<unknown>): Promise<void> {
     SELECT user_id, expense_date, category_id, count(*), sum(amount), max(amount) FROM expenses GROUP BY user_id, expense_date, category_id`.execute(db);
 }
 
+async function idempotencyKeys(db: Kysely<unknown>): Promise<void> {
+  await db.schema
+    .createTable('idempotency_keys')
+    .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+    .addColumn('idempotency_key', 'text', (c) => c.notNull())
+    .addColumn('fingerprint', 'text', (c) => c.notNull())
+    .addColumn('status_code', 'integer', (c) => c.notNull())
+    .addColumn('answer', 'text', (c) => c.notNull())
+    .addColumn('created_at', 'text', (c) => c.notNull())
+    .addPrimaryKeyConstraint('idempotency_keys_key', ['user_id', 'idempotency_key'])
+    .execute();
+  // The user's expired keys, dropped at each keyed write.
+  await db.schema.createIndex('idempotency_keys_user_created').on('idempotency_keys').columns(['user_id', 'created_at']).execute();
+}
+
 /**
  * An index of the search text answering "contains" searches of three characters or more:
  * trigrams on both engines. SQLite keeps it as a table beside the expenses, in step through
@@ -77,4 +92,6 @@ export const expensesMigrations: Record<string, Migration> = {
   '2026-02-02-expenses-initial': { up: initial },
   '2026-12-20-expenses-day-totals': { up: dayTotals },
   '2026-12-21-expenses-search-index': { up: searchIndex },
+  // Named after the search index, which databases may already have run: migrations run in name order.
+  '2026-12-22-expenses-idempotency-keys': { up: idempotencyKeys },
 };

@@ -1,6 +1,7 @@
 import { callerOf, signedIn } from '../../core/access.ts';
 import type { Db } from '../../core/database.ts';
 import { phpEndpoint } from '../../core/dispatch.ts';
+import { isForeignKeyViolation } from '../../core/records.ts';
 import { IdQuery } from '../../core/schemas.ts';
 import { ApiError, ok } from '../../core/envelope.ts';
 import type { Api, ServiceContext } from '../../core/module.ts';
@@ -9,6 +10,7 @@ import { bookDueFor } from '../recurring/booking.ts';
 import { DeletedReply } from '../categories/schemas.ts';
 import { deleteOwnExpense, expenseFigures, expensePage, type ExpenseRow, findOwnExpense, insertExpense, updateOwnExpense } from './expenses.ts';
 import { ExpenseBody, ExpenseReply, ListQuery, ListReply } from './schemas.ts';
+import { oncePerKey } from './idempotency.ts';
 import { readExpense, type ExpenseBodyValues } from './validation.ts';
 import { checkText, optionalDay } from './values.ts';
 
@@ -18,6 +20,16 @@ async function readOwnBody(db: Db, userId: number, body: ExpenseBodyValues) {
   const fields = readExpense(body);
   if (!(await findVisibleCategory(db, userId, fields.category_id))) throw new ApiError(400, 'Catégorie introuvable');
   return fields;
+}
+
+/** A category deleted between the check and the write gets the same refusal as one already gone. */
+async function underLiveCategory<T>(write: () => Promise<T>): Promise<T> {
+  try {
+    return await write();
+  } catch (error) {
+    if (isForeignKeyViolation(error)) throw new ApiError(400, 'Catégorie introuvable');
+    throw error;
+  }
 }
 
 async function ownExpense(db: Db, userId: number, id: number): Promise<ExpenseRow> {
@@ -59,10 +71,14 @@ export async function expensesRoutes(api: Api, { db, clock }: ServiceContext): P
       schema: { body: ExpenseBody, response: { 201: ExpenseReply } },
       handler: async (request, reply) => {
         const userId = callerOf(request).id;
-        const fields = await readOwnBody(db, userId, request.body);
-        const id = await insertExpense(db, userId, fields, clock.iso());
-        reply.code(201);
-        return ok(await ownExpense(db, userId, id));
+        return underLiveCategory(() =>
+          oncePerKey(db, clock, userId, request, reply, async (trx) => {
+            const fields = await readOwnBody(trx, userId, request.body);
+            const id = await insertExpense(trx, userId, fields, clock.iso());
+            reply.code(201);
+            return ok(await ownExpense(trx, userId, id));
+          }),
+        );
       },
     })
     .route({
@@ -70,11 +86,15 @@ export async function expensesRoutes(api: Api, { db, clock }: ServiceContext): P
       id: true,
       access: signedIn,
       schema: { querystring: IdQuery, body: ExpenseBody, response: { 200: ExpenseReply } },
-      handler: async (request) => {
+      handler: async (request, reply) => {
         const userId = callerOf(request).id;
-        const fields = await readOwnBody(db, userId, request.body);
-        if (!(await updateOwnExpense(db, userId, request.query.id, fields, clock.iso()))) throw new ApiError(404, notFound);
-        return ok(await ownExpense(db, userId, request.query.id));
+        return underLiveCategory(() =>
+          oncePerKey(db, clock, userId, request, reply, async (trx) => {
+            const fields = await readOwnBody(trx, userId, request.body);
+            if (!(await updateOwnExpense(trx, userId, request.query.id, fields, clock.iso()))) throw new ApiError(404, notFound);
+            return ok(await ownExpense(trx, userId, request.query.id));
+          }),
+        );
       },
     })
     .route({
@@ -82,9 +102,10 @@ export async function expensesRoutes(api: Api, { db, clock }: ServiceContext): P
       id: true,
       access: signedIn,
       schema: { querystring: IdQuery, response: { 200: DeletedReply } },
-      handler: async (request) => {
-        if (!(await deleteOwnExpense(db, callerOf(request).id, request.query.id))) throw new ApiError(404, notFound);
-        return ok({ id: request.query.id });
-      },
+      handler: async (request, reply) =>
+        oncePerKey(db, clock, callerOf(request).id, request, reply, async (trx) => {
+          if (!(await deleteOwnExpense(trx, callerOf(request).id, request.query.id))) throw new ApiError(404, notFound);
+          return ok({ id: request.query.id });
+        }),
     });
 }

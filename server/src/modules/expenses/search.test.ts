@@ -135,8 +135,11 @@ describe.each(testEngines)('search on $engine', ({ url }) => {
     // The database as it was before the index: the expense is there, the index is not.
     if (url) await service.run('DROP INDEX expenses_search_trigrams');
     else for (const statement of ['DROP TRIGGER expenses_search_insert', 'DROP TRIGGER expenses_search_delete', 'DROP TRIGGER expenses_search_update', 'DROP TABLE expenses_search']) await service.run(statement);
-    await service.run("DELETE FROM kysely_migration WHERE name = '2026-12-21-expenses-search-index'");
-    const reopened = await openDatabase({ url, dataDir: service.settings.dataDir, ...(service.schema ? { schema: service.schema } : {}) }, allMigrations(serviceModules));
+    // Migrations named after it were not there yet either.
+    const indexMigration = '2026-12-21-expenses-search-index';
+    await service.run('DELETE FROM kysely_migration WHERE name >= ?', indexMigration);
+    const upToIndex = Object.fromEntries(Object.entries(allMigrations(serviceModules)).filter(([name]) => name <= indexMigration));
+    const reopened = await openDatabase({ url, dataDir: service.settings.dataDir, ...(service.schema ? { schema: service.schema } : {}) }, upToIndex);
     try {
       expect((await expensePage(reopened, { userId: user_id, search: 'pirogue' }, 10, 0)).map((row) => row.id)).toEqual([id]);
       if (!url) await expect(service.run("INSERT INTO expenses_search(expenses_search, rank) VALUES ('integrity-check', 1)")).resolves.toEqual([]);

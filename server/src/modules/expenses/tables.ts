@@ -34,3 +34,19 @@ declare module '../../core/database.ts' {
     };
   }
 }
+
+declare module '../../core/database.ts' {
+  interface Tables {
+    /** The first answer of each keyed expense write, replayed to a repeat of its key. */
+    idempotency_keys: {
+      user_id: number;
+      idempotency_key: string;
+      /** sha256 of the method, address and body the key was first used with. */
+      fingerprint: string;
+      status_code: number;
+      /** The reply envelope as JSON text. */
+      answer: string;
+      created_at: string;
+    };
+  }
+}

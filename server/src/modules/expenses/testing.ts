@@ -11,10 +11,8 @@ export function callApi(service: TestService, token: string, method: Method, pat
 
 let accounts = 0;
 
-/** A freshly registered account with no data of its own; answers its token. */
-export async function newAccount(service: TestService): Promise<string> {
-  accounts += 1;
-  const name = `user${accounts}${Date.now().toString(36)}`;
+/** A freshly registered account with no data of its own (password "Secret123!"); answers its token. */
+export async function newAccount(service: TestService, name = `user${(accounts += 1)}${Date.now().toString(36)}`): Promise<string> {
   const res = await callAuth(service, 'register', {
     username: name,
     email: `${name}@example.com`,

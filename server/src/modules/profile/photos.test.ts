@@ -3,7 +3,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestService, testEngines, type TestService } from '../../core/testing.ts';
-import { signInToken } from '../accounts/testing.ts';
+import { callAuth, signInToken } from '../accounts/testing.ts';
 import { appVersion } from '../../core/appVersion.ts';
 
 const headers = { 'x-app-version': appVersion };
@@ -87,5 +87,30 @@ describe.each(testEngines)('profile photos on $engine', ({ url }) => {
     expect(res.statusCode).toBeGreaterThanOrEqual(400);
     expect(res.statusCode).toBeLessThan(500);
     expect(res.headers['content-type']).toMatch(/json/);
+  });
+
+  it('is kept briefly and privately by the browser, and goes with its account', async () => {
+    const registered = await callAuth(service, 'register', {
+      username: 'leaving',
+      email: 'leaving@example.com',
+      first_name: 'Awa',
+      last_name: 'Camara',
+      password: 'Secret12!',
+      password_confirmation: 'Secret12!',
+    });
+    const { token: own, user } = registered.json().data;
+    const form = new FormData();
+    form.append('photo', new Blob([await solid(64, 64).png().toBuffer()]), 'me.png');
+    const uploaded = await service.app.inject({ method: 'POST', url: '/api/upload_photo.php', headers: { ...headers, authorization: `Bearer ${own}` }, payload: form });
+    const address: string = uploaded.json().data.url;
+    const shown = await served(address);
+    expect(shown.statusCode).toBe(200);
+    expect(shown.headers['cache-control']).toBe('private, max-age=300');
+
+    const admin = await signInToken(service, 'admin', 'Demo1234!');
+    const deleted = await service.app.inject({ method: 'DELETE', url: `/api/users.php?id=${user.id}`, headers: { ...headers, authorization: `Bearer ${admin}` } });
+    expect(deleted.statusCode).toBe(200);
+    expect(storedFiles()).not.toContain(address.split('/').pop());
+    expect((await served(address)).statusCode).toBe(404);
   });
 });

@@ -18,6 +18,8 @@ import { emailUsedByOther, endOtherSessions, passwordHashOf, photoUrlOf, savePro
 import { PasswordChangeBody, PasswordChangedReply, PhotoName, PhotoReply, ProfileUpdateBody } from './schemas.ts';
 
 const emailTaken = 'Cette adresse email est déjà utilisée';
+/** Kept briefly by the browser that showed it, never by shared caches: a replaced or deleted photo soon stops showing. */
+const photoCacheSeconds = 300;
 const missingPhoto = 'Envoyez la photo dans le champ "photo" d\'un formulaire multipart';
 
 /** Reads the one "photo" part, cut off at the size limit; a malformed form is the sender's fault. */
@@ -88,10 +90,12 @@ export async function profileRoutes(api: Api, context: ServiceContext): Promise<
         const { current_password: current, new_password: next, confirm_password: confirmation } = request.body;
         if (current === '') throw new ApiError(400, 'Le mot de passe actuel est requis');
         // Charged before hashing and given back when right, like a sign-in attempt.
-        const limits = loginLimits(addressGroup(request.clientAddress), id, username);
-        await chargeAttempt(db, clock, log, limits);
+        // The caller holds a session of the account: only the pair of account and address can hold them back.
+        const address = addressGroup(request.clientAddress);
+        const attempt = { limits: loginLimits(address, id, username), address, knownDevice: true };
+        await chargeAttempt(db, clock, log, attempt);
         const matches = await verifyPassword(current, await passwordHashOf(db, id), settings.scryptCost);
-        if (matches) await refundAttempt(db, clock, limits);
+        if (matches) refundAttempt(db, clock, log, attempt);
         if (!matches) throw new ApiError(400, 'Le mot de passe actuel est incorrect');
         const problem = passwordProblem(next, confirmation);
         if (problem !== undefined) throw new ApiError(400, problem);
@@ -139,7 +143,7 @@ export async function profileRoutes(api: Api, context: ServiceContext): Promise<
       return reply
         .type('image/jpeg')
         .header('X-Content-Type-Options', 'nosniff')
-        .header('Cache-Control', 'public, max-age=31536000, immutable')
+        .header('Cache-Control', `private, max-age=${photoCacheSeconds}`)
         .send(photo);
     },
   );

@@ -8,6 +8,7 @@ import type { UserRecord } from '../../core/identity.ts';
 import { hashPassword } from '../accounts/passwords.ts';
 import type { ScryptCost } from '../../core/settings.ts';
 import { endSessions } from '../accounts/sessions.ts';
+import { PhotoStore } from '../profile/photos.ts';
 import { emailTaken, findUserById, insertUser, usernameTaken } from '../accounts/users.ts';
 import { emailProblem, optionalNameProblem, passwordProblem, usernameProblem } from '../accounts/validation.ts';
 import { CreateUserBody, UpdateUserBody, UserListReply, UserReply } from './schemas.ts';
@@ -31,6 +32,7 @@ function newPasswordHash(password: string, cost: ScryptCost): Promise<string> {
 }
 
 export async function usersRoutes(api: Api, { db, clock, settings }: ServiceContext): Promise<void> {
+  const photos = new PhotoStore(settings.dataDir);
   phpEndpoint(api, '/users.php')
     .route({
       method: 'GET',
@@ -122,14 +124,17 @@ export async function usersRoutes(api: Api, { db, clock, settings }: ServiceCont
       handler: async (request) => {
         const caller = callerOf(request);
         const { id } = request.query;
-        await db.transaction().execute(async (trx) => {
+        const photo = await db.transaction().execute(async (trx) => {
           const target = await findUserById(trx, id);
           if (!target) throw userNotFound();
           if (target.id === caller.id) throw new ApiError(400, 'Vous ne pouvez pas supprimer votre propre compte');
           assertMayHandle(caller, target.role_name, 'Seul un administrateur peut supprimer un compte administrateur');
           // Sessions and everything else the account owns go with it.
           await deleteUser(trx, id);
+          return target.profile_photo_url;
         });
+        // Its photo too, once the account is surely gone; a file that cannot be removed only costs space.
+        await photos.remove(photo).catch(() => undefined);
         return ok(null);
       },
     });

@@ -1,0 +1,39 @@
+import { createStore, del, get, set, type UseStore } from 'idb-keyval';
+import type { ExpenseInput } from './api/expensesApi.ts';
+
+/** One expense change made while the service was out of reach, sent later under its own key. */
+export type OutboxChange =
+  | { readonly kind: 'add'; readonly key: string; readonly localId: number; readonly input: ExpenseInput }
+  | { readonly kind: 'update'; readonly key: string; readonly id: number; readonly input: ExpenseInput }
+  | { readonly kind: 'delete'; readonly key: string; readonly id: number };
+
+export type OutboxEntry = OutboxChange & {
+  /** The service's message when it refused the change; kept until the user fixes or discards it. */
+  readonly refusal?: string | undefined;
+};
+
+/** Where each user's outbox is kept between runs. */
+export interface OutboxStore {
+  read(userId: number): Promise<OutboxEntry[]>;
+  write(userId: number, entries: readonly OutboxEntry[]): Promise<void>;
+  clear(userId: number): Promise<void>;
+}
+
+let store: UseStore | undefined;
+const offlineStore = () => (store ??= createStore('vantrel_outbox', 'changes'));
+
+/** The phone's IndexedDB, one record per user. */
+export const indexedDbOutbox: OutboxStore = {
+  async read(userId) {
+    return (await get<OutboxEntry[]>(userId, offlineStore())) ?? [];
+  },
+  async write(userId, entries) {
+    await (entries.length ? set(userId, entries, offlineStore()) : del(userId, offlineStore()));
+  },
+  async clear(userId) {
+    await del(userId, offlineStore());
+  },
+};
+
+/** A key made once per change. */
+export const newChangeKey = (): string => crypto.randomUUID();

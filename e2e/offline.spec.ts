@@ -1,0 +1,321 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { BrowserContext, Locator, Page } from '@playwright/test';
+import pg from 'pg';
+import { expect, storeSettings, test, type Language } from './support/fixtures.ts';
+import { startService, type RunningService } from './support/service.ts';
+import { newAccount, type ServiceApi } from './support/serviceApi.ts';
+import { lookAt } from './support/look.ts';
+import { openSignIn, signIn, submitSignIn } from './support/signIn.ts';
+
+const texts = {
+  fr: {
+    expenses: 'Dépenses',
+    banner: /^Hors ligne — données du \d\d\/\d\d à \d\d:\d\d$/,
+    pending: 'En attente d’envoi',
+    saved: 'Dépense enregistrée, elle sera envoyée dès le retour du réseau',
+    edit: 'Modifier',
+    remove: 'Supprimer',
+    discard: 'Abandonner la modification',
+  },
+  en: {
+    expenses: 'Expenses',
+    banner: /^Offline — data from \d\d\/\d\d at \d\d:\d\d$/,
+    pending: 'Waiting to send',
+    saved: 'Expense saved, it will be sent when you are back online',
+    edit: 'Edit',
+    remove: 'Delete',
+    discard: 'Discard the change',
+  },
+} as const;
+
+interface Row {
+  id: number;
+  title: string;
+  amount: number;
+}
+
+let accounts = 0;
+const accountName = (label: string) => `${label}${(accounts += 1)}${Date.now().toString(36)}`;
+
+/** Expenses of the account whose title holds `text`, as the service has them. */
+async function serviceRows(api: ServiceApi, text: string): Promise<Row[]> {
+  const page = await api.call<{ items: Row[] }>('GET', `expenses.php?limit=50&offset=0&date_from=2000-01-01&date_to=2100-01-01&search=${encodeURIComponent(text)}`);
+  return page.items;
+}
+
+async function firstCategory(api: ServiceApi): Promise<number> {
+  return (await api.call<Array<{ id: number }>>('GET', 'categories.php'))[0]!.id;
+}
+
+const today = () => new Date().toLocaleDateString('sv-SE');
+
+/** The app, once the offline worker holds every file, so a load without the network still opens it. */
+async function waitForOfflineWorker(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (navigator.serviceWorker.controller) return;
+    await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }));
+  });
+}
+
+async function openExpenses(page: Page, language: Language): Promise<Locator> {
+  await page.locator('.home-screen').getByRole('tab', { name: texts[language].expenses }).click();
+  return page.locator('.home-screen__tab[data-current="true"]');
+}
+
+const shownEditor = (page: Page) => page.locator('.expense-editor:not(.ion-page-hidden)').last();
+
+async function addFromEditor(page: Page, title: string, amount: string): Promise<void> {
+  await page.locator('.home-screen__add').click();
+  const editor = shownEditor(page);
+  await expect(editor).toBeVisible();
+  await editor.locator('ion-input input').nth(0).fill(title);
+  await editor.locator('ion-input input').nth(1).fill(amount);
+  await editor.locator('ion-button[type=submit]').click();
+}
+
+async function rowMenu(page: Page, row: Locator, entry: string): Promise<void> {
+  await row.locator('.expense-tile__menu').click();
+  await page.locator('ion-popover:not(.overlay-hidden) [role=menuitem]', { hasText: entry }).click();
+}
+
+const rowTitled = (list: Locator, title: string) => list.locator('.expense-tile', { has: list.page().locator('.expense-tile__title', { hasText: title }) });
+
+async function goOnline(context: BrowserContext): Promise<void> {
+  await context.setOffline(false);
+}
+
+for (const language of ['fr', 'en'] as const) {
+  const t = texts[language];
+
+  test.describe(`offline (${language})`, () => {
+    test.beforeEach(async ({ page }) => {
+      await storeSettings(page, { language });
+    });
+
+    test('opens without the network on the last data, keeps an expense added meanwhile and sends it once', async ({ page, context, service }) => {
+      const name = accountName('offline');
+      const api = await newAccount(service, name);
+      await api.call('POST', 'expenses.php', { title: 'Taxi du matin', amount: 15000, category_id: await firstCategory(api), expense_date: today(), description: '' });
+      await signIn(page, name);
+      let list = await openExpenses(page, language);
+      await expect(rowTitled(list, 'Taxi du matin')).toBeVisible();
+      await waitForOfflineWorker(page);
+
+      await context.setOffline(true);
+      await page.reload();
+      await expect(page.locator('.home-screen')).toBeVisible({ timeout: 15_000 });
+      await expect(page.locator('.offline-banner')).toHaveText(t.banner);
+      list = await openExpenses(page, language);
+      await expect(rowTitled(list, 'Taxi du matin')).toBeVisible();
+      const count = Number(await list.locator('.expenses-screen__chip strong').nth(1).textContent());
+
+      await addFromEditor(page, 'Marché sans réseau', '4500');
+      await expect(page.locator('ion-toast.vt-snack-success')).toContainText(t.saved);
+      const pending = rowTitled(list, 'Marché sans réseau');
+      await expect(pending.locator('.expense-tile__pending')).toHaveText(t.pending);
+      await expect(list.locator('.expenses-screen__chip strong').nth(1)).toHaveText(String(count + 1));
+
+      await goOnline(context);
+      await expect(pending.locator('.expense-tile__pending')).toHaveCount(0);
+      await expect(page.locator('.offline-banner')).toHaveCount(0);
+      await expect.poll(async () => (await serviceRows(api, 'Marché sans réseau')).length).toBe(1);
+      await expect(rowTitled(list, 'Marché sans réseau')).toHaveCount(1);
+    });
+
+    test('sends an edit and a deletion made offline once each; a refused add stays with its message until discarded', async ({ page, context, service }) => {
+      const name = accountName('edits');
+      const api = await newAccount(service, name);
+      const category = await firstCategory(api);
+      const own = await api.call<{ id: number }>('POST', 'categories.php', { name: 'Éphémère', name_en: 'Fleeting', icon: 'fas fa-tag', color: '#3B82F6' });
+      for (const title of ['Loyer', 'Cinéma']) await api.call('POST', 'expenses.php', { title, amount: 10000, category_id: category, expense_date: today(), description: '' });
+      await signIn(page, name);
+      const list = await openExpenses(page, language);
+      await expect(rowTitled(list, 'Cinéma')).toBeVisible();
+      await waitForOfflineWorker(page);
+
+      await context.setOffline(true);
+      await rowMenu(page, rowTitled(list, 'Loyer'), t.edit);
+      const editor = shownEditor(page);
+      await editor.locator('ion-input input').nth(1).fill('12000');
+      await editor.locator('ion-button[type=submit]').click();
+      await expect(page.locator('ion-toast.vt-snack-success').last()).toContainText(t.saved);
+      await expect(rowTitled(list, 'Loyer').locator('.expense-tile__pending')).toHaveText(t.pending);
+
+      await rowMenu(page, rowTitled(list, 'Cinéma'), t.remove);
+      await page.locator('.expenses-screen__confirm-delete').click();
+      await expect(rowTitled(list, 'Cinéma')).toHaveCount(0);
+
+      // An add in the category someone deletes on another device meanwhile.
+      await page.locator('.home-screen__add').click();
+      const adding = shownEditor(page);
+      await adding.locator('ion-input input').nth(0).fill('Achat refusé');
+      await adding.locator('ion-input input').nth(1).fill('3000');
+      await chooseCategory(page, adding, language === 'fr' ? 'Éphémère' : 'Fleeting');
+      await adding.locator('ion-button[type=submit]').click();
+      await expect(rowTitled(list, 'Achat refusé').locator('.expense-tile__pending')).toHaveText(t.pending);
+      await api.call('DELETE', `categories.php?id=${own.id}`);
+
+      await goOnline(context);
+      const refused = rowTitled(list, 'Achat refusé').locator('.expense-tile__pending--refused');
+      await expect(refused).toHaveText('Catégorie introuvable');
+      await expect(rowTitled(list, 'Loyer').locator('.expense-tile__pending')).toHaveCount(0);
+      expect((await serviceRows(api, 'Loyer')).map((row) => row.amount)).toEqual([12000]);
+      expect(await serviceRows(api, 'Cinéma')).toEqual([]);
+
+      await page.reload();
+      await expect(rowTitled(await openExpenses(page, language), 'Achat refusé').locator('.expense-tile__pending--refused')).toHaveText('Catégorie introuvable');
+      const again = page.locator('.home-screen__tab[data-current="true"]');
+      await rowMenu(page, rowTitled(again, 'Achat refusé'), t.discard);
+      await expect(rowTitled(again, 'Achat refusé')).toHaveCount(0);
+      expect(await serviceRows(api, 'Achat refusé')).toEqual([]);
+    });
+  });
+}
+
+/** Picks a category in the editor by its shown name. */
+async function chooseCategory(page: Page, editor: Locator, name: string): Promise<void> {
+  await editor.locator('#expense-category-select').click();
+  await page.locator('ion-popover.expense-editor__picker [role=option]', { hasText: name }).click();
+  await expect(editor.locator('.expense-editor__select-value')).toHaveText(name);
+}
+
+/** A throw-away database on the PostgreSQL cluster of the run, for a service of its own. */
+async function postgresService(url: string): Promise<{ service: RunningService; drop: () => Promise<void> }> {
+  const name = `vantrel_offline_${Date.now().toString(36)}`;
+  const admin = new pg.Client({ connectionString: url });
+  await admin.connect();
+  await admin.query(`CREATE DATABASE ${name}`);
+  const target = new URL(url);
+  target.pathname = `/${name}`;
+  const service = await startService({ DATABASE_URL: target.href });
+  return {
+    service,
+    async drop() {
+      await service.stop();
+      await admin.query(`DROP DATABASE ${name} WITH (FORCE)`);
+      await admin.end();
+    },
+  };
+}
+
+const engines = [{ engine: 'sqlite', url: '' }, ...(process.env.TEST_DATABASE_URL ? [{ engine: 'postgres', url: process.env.TEST_DATABASE_URL }] : [])];
+
+for (const { engine, url } of engines) {
+  test(`an add whose answer is lost is sent again under its key and lands once (${engine})`, async ({ page, service: sqliteService }) => {
+    const own = url ? await postgresService(url) : undefined;
+    const service = own?.service ?? sqliteService;
+    try {
+      const name = accountName('lost');
+      const api = await newAccount(service, name);
+      // The page's own origin is the service of this engine.
+      await openSignIn(page, `${service.url}/`);
+      await submitSignIn(page, name);
+      await expect(page.locator('.home-screen')).toBeVisible();
+      const list = await openExpenses(page, 'fr');
+      let lost = false;
+      await page.route('**/api/expenses.php', async (route) => {
+        if (route.request().method() !== 'POST' || lost) return route.fallback();
+        lost = true;
+        // The service commits the add, but its answer never reaches the phone.
+        await route.fetch();
+        await route.abort('connectionreset');
+      });
+      await addFromEditor(page, 'Réponse perdue', '2500');
+      await expect(page.locator('ion-toast.vt-snack-success')).toContainText(texts.fr.saved);
+      await expect(rowTitled(list, 'Réponse perdue').locator('.expense-tile__pending')).toHaveText(texts.fr.pending);
+      expect(await serviceRows(api, 'Réponse perdue')).toHaveLength(1);
+
+      // What the phone does when the network comes back.
+      await page.evaluate(() => window.dispatchEvent(new Event('online')));
+      await expect(rowTitled(list, 'Réponse perdue').locator('.expense-tile__pending')).toHaveCount(0);
+      await expect(rowTitled(list, 'Réponse perdue')).toHaveCount(1);
+      expect(await serviceRows(api, 'Réponse perdue')).toHaveLength(1);
+    } finally {
+      await own?.drop();
+    }
+  });
+}
+
+test('the explicit sign-out warns of unsent changes and wipes them; the next account sees nothing of the first', async ({ page, context, service }) => {
+  const first = accountName('leaver');
+  const second = accountName('next');
+  const firstApi = await newAccount(service, first);
+  await newAccount(service, second);
+  await firstApi.call('POST', 'expenses.php', { title: 'Secret du premier', amount: 9000, category_id: await firstCategory(firstApi), expense_date: today(), description: '' });
+  await signIn(page, first);
+  const list = await openExpenses(page, 'fr');
+  await expect(rowTitled(list, 'Secret du premier')).toBeVisible();
+  await waitForOfflineWorker(page);
+  await context.setOffline(true);
+  await addFromEditor(page, 'Jamais envoyée', '1000');
+  await expect(rowTitled(list, 'Jamais envoyée').locator('.expense-tile__pending')).toBeVisible();
+
+  await page.locator('.home-screen').getByRole('tab').last().click();
+  await page.locator('.profile-screen__logout').click();
+  await expect(page.locator('ion-alert')).toContainText('1 modification n’a pas encore été envoyée et sera perdue.');
+  await page.locator('.profile-logout-alert__confirm').click();
+  await expect(page.locator('.login-screen')).toBeVisible();
+  await context.setOffline(false);
+
+  await signIn(page, second);
+  const theirs = await openExpenses(page, 'fr');
+  await expect(theirs.locator('.expenses-screen__empty')).toBeVisible();
+  await expect(theirs.locator('.expense-tile')).toHaveCount(0);
+  const stored = await page.evaluate(async () => (await indexedDB.databases()).map((db) => db.name));
+  expect(stored).toContain('vantrel_outbox');
+  await page.locator('.home-screen').getByRole('tab').last().click();
+  await context.setOffline(true);
+  await page.locator('.profile-screen__logout').click();
+  // The first account's change is gone with it: the next one is warned of nothing.
+  await expect(page.locator('ion-alert')).toContainText('Voulez-vous vous déconnecter ?');
+  await expect(page.locator('ion-alert')).not.toContainText('modification');
+});
+
+test('the offline banner and the pending and refused marks pass axe, light and dark, at 360 and 390 px, in both languages', async ({ page, context, service }) => {
+  // Eight reloads without the network, each through the start screen.
+  test.setTimeout(180_000);
+  const name = accountName('look');
+  const api = await newAccount(service, name);
+  const own = await api.call<{ id: number }>('POST', 'categories.php', { name: 'Passager', name_en: 'Passing', icon: 'fas fa-tag', color: '#3B82F6' });
+  await signIn(page, name);
+  let list = await openExpenses(page, 'fr');
+  await waitForOfflineWorker(page);
+  await context.setOffline(true);
+  await page.reload();
+  list = await openExpenses(page, 'fr');
+  await addFromEditor(page, 'Pain au marché', '1500');
+  await page.locator('.home-screen__add').click();
+  const adding = shownEditor(page);
+  await adding.locator('ion-input input').nth(0).fill('Achat dans une catégorie supprimée');
+  await adding.locator('ion-input input').nth(1).fill('2000');
+  await chooseCategory(page, adding, 'Passager');
+  await adding.locator('ion-button[type=submit]').click();
+  await api.call('DELETE', `categories.php?id=${own.id}`);
+  // Sent once the network is back: the refusal then stays on its row; the other is sent.
+  await goOnline(context);
+  await expect(rowTitled(list, 'Achat dans une catégorie supprimée').locator('.expense-tile__pending--refused')).toBeVisible();
+  await context.setOffline(true);
+  await addFromEditor(page, 'Pain au marché', '1500');
+  await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 15_000 });
+
+  for (const language of ['fr', 'en'] as const) {
+    for (const theme of ['light', 'dark'] as const) {
+      await page.evaluate(([lang, mode]) => {
+        localStorage.setItem('CapacitorStorage.language', lang);
+        localStorage.setItem('CapacitorStorage.theme_mode', mode);
+      }, [language, theme]);
+      for (const width of [360, 390]) {
+        await page.setViewportSize({ width, height: 800 });
+        await page.reload();
+        const shown = await openExpenses(page, language);
+        await expect(page.locator('.offline-banner')).toHaveText(texts[language].banner);
+        await expect(rowTitled(shown, 'Pain au marché').locator('.expense-tile__pending')).toHaveText(texts[language].pending);
+        await expect(rowTitled(shown, 'Achat dans une catégorie supprimée').locator('.expense-tile__pending--refused')).toBeVisible();
+        await lookAt(page, `offline-${language}-${theme}-${width}`);
+        const results = await new AxeBuilder({ page }).include('.offline-banner').include('.home-screen__tab[data-current="true"] .expense-tile__pending').analyze();
+        expect(results.violations.map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`)).toEqual([]);
+      }
+    }
+  }
+});
