@@ -3,7 +3,8 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { offlinePlugin } from './build/offlinePlugin.ts';
 import { compressPlugin } from './build/compressPlugin.ts';
-import { deferIonicPlugin } from './build/deferIonicPlugin.ts';
+import { deferIonicPlugin, deferredTags } from './build/deferIonicPlugin.ts';
+import { journeyChunksPlugin } from './build/journeyChunksPlugin.ts';
 import { splitIonicPlugin } from './build/splitIonicPlugin.ts';
 import { startupBudgetPlugin } from './build/startupBudgetPlugin.ts';
 import { themePlugin } from './build/themePlugin.ts';
@@ -17,10 +18,28 @@ const appVersion: string = JSON.parse(readFileSync(new URL('../package.json', im
 
 export default defineConfig({
   define: { __APP_VERSION__: JSON.stringify(appVersion) },
-  plugins: [deferIonicPlugin(), splitIonicPlugin(), react(), themePlugin(), startupBudgetPlugin(170), offlinePlugin(), compressPlugin()],
+  plugins: [
+    deferIonicPlugin(),
+    splitIonicPlugin(),
+    react(),
+    themePlugin(),
+    // Counted until the sign-in screen is usable.
+    startupBudgetPlugin({ maxGzipKb: 170, maxRequests: 12, through: ['src/screens/auth/loginScreen.tsx'] }),
+    // A first visit: sign-in; Ionic's overlays once it shows; then, loaded while the user types, the code
+    // screen, the update screen a refusal of this version leads to and the home shell with its tabs.
+    journeyChunksPlugin([
+      { name: 'signIn', modules: ['src/screens/auth/loginScreen.tsx'] },
+      { name: 'overlays', modules: deferredTags.map((tag) => `@ionic/core/components/${tag}.js`) },
+      { name: 'next', modules: ['src/screens/auth/verifyOtpScreen.tsx', 'src/screens/updateScreen.tsx', 'src/screens/home/homeScreen.tsx'] },
+    ]),
+    offlinePlugin(),
+    compressPlugin(),
+  ],
   build: {
+    // Every WebView the app runs in preloads modules natively: the polyfill would only add start-up bytes.
+    modulePreload: { polyfill: false },
     target: 'es2022',
-    // The start-up chunk (React, Ionic core, router) is ~430 KB raw, ~136 KB gzipped; the budget plugin holds it.
+    // The start-up chunk (React, Ionic core, router) is ~460 KB raw, ~143 KB gzipped; the budget plugin holds it.
     chunkSizeWarningLimit: 700,
     // The emoji font stays a file of its own, fetched only when an emoji is drawn.
     assetsInlineLimit: (file: string) => (file.endsWith('vantrelEmoji.woff2') ? false : undefined),

@@ -127,7 +127,9 @@ test.describe('a double tap opens one screen', () => {
       await openSignIn(page);
       const control = loginScreen(page).getByRole('button', { name: button });
       await control.tap();
-      await control.tap({ force: true });
+      // The second tap reaches the same button even when the next screen already shows (a tap at its
+      // place would then land on that screen's own controls).
+      await control.dispatchEvent('click');
       await expect(page).toHaveURL(url);
       await expect(page.locator(`.${screenClass}`)).toHaveCount(1);
       await page.goBack();

@@ -14,6 +14,7 @@ import { benchList } from './listBench.ts';
 import { benchSupport } from './supportBench.ts';
 import { benchBurst } from './burstBench.ts';
 import { benchOffline } from './offlineBench.ts';
+import { benchPhone } from './phoneBench.ts';
 
 if (process.argv.includes('--growth')) await import('./growthBench.ts').then(({ benchGrowth }) => benchGrowth()).then(() => process.exit(0));
 
@@ -83,3 +84,5 @@ await benchList();
 await benchSupport();
 await benchBurst();
 await benchOffline();
+await benchPhone();
+await (await import('./exportBench.ts')).benchExport();

@@ -52,7 +52,7 @@ function replaceOrFail(code: string, pattern: RegExp, replacement: string | ((..
  * - gives each element wrapper (`IonInput`, `IonButton`, `IonList`...) a module of its own,
  *   made the way @ionic/react makes it and importing its element, so it loads with the modules
  *   that import it;
- * - lets the icon element's definition travel with the modules that import `IonIcon`.
+ * - lets the icon element's definition (Ionic's build of it) travel with the modules that import `IonIcon`.
  * Development and tests keep the single module: the components are the same.
  */
 export function splitIonicPlugin(): Plugin {
@@ -76,7 +76,8 @@ export function splitIonicPlugin(): Plugin {
     },
     load(id) {
       if (id === `\0${iconDefinition}`) {
-        return "import { defineCustomElement } from 'ionicons/components/ion-icon.js';\ndefineCustomElement();";
+        // Ionic's own build of the icon element: the same element on Ionic's runtime, where ionicons' build brings a second runtime.
+        return "import { defineCustomElement } from '@ionic/core/components/ion-icon.js';\ndefineCustomElement();";
       }
       if (!id.startsWith(`\0${elementPrefix}`)) return null;
       const name = id.slice(elementPrefix.length + 1);

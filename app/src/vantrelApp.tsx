@@ -8,9 +8,16 @@ import { HoldersProvider, useSettings, type AppHolders } from './providers/holde
 import { routeScreens, updateScreen } from './routes.tsx';
 import { SplashScreen } from './screens/splashScreen.tsx';
 import { UpdateGateContext, type UpdateRequirement } from './screens/updateGate.tsx';
+import { firstInput, whenIdle } from './screens/whenIdle.ts';
 
-// Most runs end on the sign-in screen; the update screen must be at hand even when the service turns this version away.
-const preloadAfterStart = () => Promise.all([routeScreens.login.preload(), updateScreen.preload()]);
+// Most runs end on the sign-in screen. What may follow it (the code screen, the shell, the update screen
+// a refusal of this version leads to) loads once the user starts on it, while they type; its answer
+// takes longer than that code on mobile data, and the screen's first frames are not held back.
+const preloadAfterStart = async () => {
+  await routeScreens.login.preload();
+  await firstInput();
+  whenIdle(() => void Promise.all([routeScreens.verifyOtp.preload(), routeScreens.tabs.preload(), updateScreen.preload()]));
+};
 
 function Frame() {
   const themeMode = useSettings((settings) => settings.themeMode);

@@ -10,6 +10,8 @@ export interface RunningService {
   port: number;
   dataDir: string;
   outboxDir: string;
+  /** The process id of the service running now (a restart changes it). */
+  readonly pid: number;
   /** Stops the service and starts it again on the same port and data, with some settings changed. */
   restart(env?: Record<string, string>): Promise<void>;
   stop(): Promise<void>;
@@ -24,7 +26,7 @@ function launch(env: Record<string, string>): Promise<{ child: ChildProcess; por
     let output = '';
     const onData = (chunk: Buffer) => {
       output += chunk.toString();
-      const match = /listening on http:\/\/127\.0\.0\.1:(\d+)/.exec(output);
+      const match = /listening on https?:\/\/127\.0\.0\.1:(\d+)/.exec(output);
       if (match) {
         child.stdout!.off('data', onData);
         resolve({ child, port: Number(match[1]) });
@@ -52,10 +54,13 @@ export async function startService(env: Record<string, string> = {}): Promise<Ru
   let { child, port } = await launch(settings);
   settings = { ...settings, PORT: String(port) };
   return {
-    url: `http://127.0.0.1:${port}`,
+    url: `${env.TLS_CERT ? 'https' : 'http'}://127.0.0.1:${port}`,
     port,
     dataDir,
     outboxDir: path.join(dataDir, 'outbox'),
+    get pid() {
+      return child.pid ?? 0;
+    },
     async restart(changes = {}) {
       await stopChild(child);
       settings = { ...settings, ...changes };

@@ -10,7 +10,7 @@ import { isForeignKeyViolation } from './core/records.ts';
 import type { ServiceContext, ServiceModule } from './core/module.ts';
 import { addSecurityHeaders } from './core/headers.ts';
 import { schemaErrorFormatter, validatorCompiler } from './core/schemas.ts';
-import { capConnections, discardBody, serverOptions } from './core/transport.ts';
+import { capConnections, discardBody, secureTransport, serverOptions } from './core/transport.ts';
 import { accountsModule } from './modules/accounts/module.ts';
 import { profileModule } from './modules/profile/module.ts';
 import { categoriesModule } from './modules/categories/module.ts';
@@ -27,6 +27,7 @@ import { newsletterModule } from './modules/newsletter/module.ts';
 import { templatesModule } from './modules/templates/module.ts';
 import { currenciesModule } from './modules/currencies/module.ts';
 import { adminExpensesModule } from './modules/adminExpenses/module.ts';
+import { exportModule } from './modules/export/module.ts';
 import { recurringModule } from './modules/recurring/module.ts';
 import { versionGate, versionModule } from './modules/version/routes.ts';
 
@@ -49,6 +50,7 @@ export const serviceModules: readonly ServiceModule[] = [
   templatesModule,
   currenciesModule,
   adminExpensesModule,
+  exportModule,
   recurringModule,
 ];
 
@@ -67,6 +69,7 @@ export async function buildApp(context: ServiceContext, modules: readonly Servic
   const { settings, log } = context;
   // No framework logger: URLs and bodies can carry tokens, codes and passwords; the event log records what matters.
   const app = Fastify({
+    ...secureTransport(settings),
     logger: false,
     bodyLimit,
     trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
@@ -87,7 +90,7 @@ export async function buildApp(context: ServiceContext, modules: readonly Servic
     }
   });
   // The native builds load their pages from their own origins and call the API across.
-  await app.register(fastifyCors, { origin: settings.corsOrigins, methods: ['GET', 'POST', 'PUT', 'DELETE'], maxAge: 600 });
+  await app.register(fastifyCors, { origin: settings.corsOrigins, methods: ['GET', 'POST', 'PUT', 'DELETE'], exposedHeaders: ['content-disposition'], maxAge: 600 });
   app.decorateRequest('caller', null);
   const apiRoutes: RouteOptions[] = [];
   app.decorate('apiRoutes', apiRoutes);

@@ -25,9 +25,10 @@ const { app } = service;
 await app.listen({ port: settings.port, host: settings.host });
 const address = app.server.address();
 const port = typeof address === 'object' && address ? address.port : settings.port;
+const scheme = settings.tls ? 'https' : 'http';
 // With PORT=0 the real port is known only now; reset links must point at it.
-if (!service.settings.publicUrl) service.settings.publicUrl = `http://${settings.host.includes(':') ? `[${settings.host}]` : settings.host}:${port}`;
-console.log(`Vantrel listening on http://${settings.host}:${port} (data in ${settings.databaseUrl ? 'PostgreSQL' : settings.dataDir})`);
+if (!service.settings.publicUrl) service.settings.publicUrl = `${scheme}://${settings.host.includes(':') ? `[${settings.host}]` : settings.host}:${port}`;
+console.log(`Vantrel listening on ${scheme}://${settings.host}:${port} (data in ${settings.databaseUrl ? 'PostgreSQL' : settings.dataDir})`);
 service.log.write({ event: 'service_started', port, engine: settings.databaseUrl ? 'postgres' : 'sqlite' });
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

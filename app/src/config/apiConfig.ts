@@ -31,6 +31,8 @@ export class ApiConfig {
   static readonly newsletter = at('/newsletter.php');
   static readonly templates = at('/templates.php');
   static readonly adminExpenses = at('/admin_expenses.php');
+  static readonly exportExpenses = at('/export.php');
+  static readonly adminExport = at('/admin_export.php');
 
   /**
    * `address?key=value&...` with the keys in the given order, form-encoded (a space

@@ -201,6 +201,43 @@ describe('replies of an unexpected shape', () => {
   });
 });
 
+describe('file exports', () => {
+  const csv = { 'Content-Type': 'text/csv; charset=utf-8', 'Content-Disposition': 'attachment; filename="vantrel-depenses-2024-03-01_2024-03-31.csv"' };
+
+  it.each<[string, (api: Service) => Promise<{ name: string; blob: Blob }>, string]>([
+    ['exportExpenses, filtered and searched', (a) => a.exportExpenses({ format: 'csv', language: 'fr', fromDate: '2024-03-01', toDate: '2024-03-31', categoryId: 4, search: 'café du coin' }), `/api/export.php?format=csv&lang=fr&${range}&category_id=4&search=caf%C3%A9+du+coin`],
+    ['exportExpenses, everything', (a) => a.exportExpenses({ format: 'xlsx', language: 'en', fromDate: '2024-03-01', toDate: '2024-03-31', categoryId: null, search: '' }), `/api/export.php?format=xlsx&lang=en&${range}`],
+    ['exportAdminExpenses, one user', (a) => a.exportAdminExpenses({ format: 'csv', language: 'en', fromDate: '2024-03-01', toDate: '2024-03-31', userId: 5 }), `/api/admin_export.php?format=csv&lang=en&user_id=5&${range}`],
+    ['exportAdminExpenses, everyone', (a) => a.exportAdminExpenses({ format: 'xlsx', language: 'fr', fromDate: '2024-03-01', toDate: '2024-03-31', userId: null }), `/api/admin_export.php?format=xlsx&lang=fr&${range}`],
+  ])('%s asks with the token and gives the named file', async (_, call, url) => {
+    fixture.answer({ headers: csv, body: '\uFEFFDate;Titre\r\n' });
+    const file = await call(ApiService);
+    expect(fixture.received.map((request) => [request.method, request.url, request.headers.authorization])).toEqual([['GET', url, 'Bearer tok']]);
+    expect(file.name).toBe('vantrel-depenses-2024-03-01_2024-03-31.csv');
+    // The bytes as sent: decoding as text would drop the BOM spreadsheets need.
+    expect(Buffer.from(await file.blob.arrayBuffer())).toEqual(Buffer.from('\uFEFFDate;Titre\r\n'));
+  });
+
+  const exportAll = (a: Service) => a.exportExpenses({ format: 'csv', language: 'fr', fromDate: 'a', toDate: 'b' });
+
+  it('fails with the refusal the envelope carries', async () => {
+    fixture.answer({ status: 403, body: { success: false, error: 'Accès refusé' } });
+    await expect(exportAll(ApiService)).rejects.toMatchObject({ name: 'ApiException', message: 'Accès refusé', statusCode: 403 });
+  });
+
+  it('fails as an unexpected reply when a success holds no file', async () => {
+    fixture.answer({ body: { success: true, data: {} } });
+    await expect(exportAll(ApiService)).rejects.toBeInstanceOf(api.ApiUnexpectedError);
+  });
+
+  it('keeps a name from the wire out of other folders, and names an unnamed file itself', async () => {
+    fixture.answer({ headers: { ...csv, 'Content-Disposition': 'attachment; filename="../../x/y.csv"' }, body: 'a' });
+    expect((await exportAll(ApiService)).name).toBe('.._.._x_y.csv');
+    fixture.answer({ headers: { 'Content-Type': 'text/csv' }, body: 'a' });
+    expect((await exportAll(ApiService)).name).toBe('vantrel-depenses.csv');
+  });
+});
+
 describe('sign-in token', () => {
   it('is stored even when the user record cannot be decoded', async () => {
     fixture.answer({ body: { success: true, data: { token: 'T9', user: { username: 5 } } } });

@@ -7,7 +7,7 @@ import { supportApi } from './api/supportApi.ts';
 export { ApiException, ApiUnexpectedError, NoConnectionException, OtpRequiredException, UpdateRequiredException } from '../models/apiErrors.ts';
 export type { AuthResult, Credentials, PasswordChange, ProfileUpdate, Registration } from './api/accountsApi.ts';
 export type { VersionCheck } from './api/coreApi.ts';
-export type { CategoryInput, DateRange, ExpenseInput, ExpensePage, ExpenseQuery, WriteOptions } from './api/expensesApi.ts';
+export type { CategoryInput, DateRange, ExpenseExport, ExpenseInput, ExpensePage, ExpenseQuery, WriteOptions } from './api/expensesApi.ts';
 export type { ContactMessage, PollQuery, PollResult } from './api/supportApi.ts';
 export type { RequestOptions, Transport } from './api/requestCore.ts';
 export { setTransport } from './api/requestCore.ts';

@@ -31,7 +31,7 @@ interface ContractRow {
   /** The service's refusal text, when it matters. */
   message?: RegExp;
   /** What the result must be, when the operation returns something. */
-  check?: (result: unknown) => void;
+  check?: (result: unknown) => void | Promise<void>;
 }
 
 const isUser = (result: unknown) => expect((result as { user?: unknown }).user ?? result).toBeInstanceOf(User);
@@ -194,6 +194,23 @@ const contract: [string, ContractRow][] = [
     call: async () => (await signIn(), ApiService.getExpenses({ fromDate: '2020-01-01', toDate: day(), offset: 0, search: 'LOYER' })),
     outcome: 'ok',
     check: (r) => expect((r as { items: Expense[] }).items.every((e) => e.title.startsWith('Loyer'))).toBe(true),
+  }],
+  ['exportExpenses, searched', {
+    call: async () => (await signIn(), ApiService.exportExpenses({ format: 'csv', language: 'fr', fromDate: '2020-01-01', toDate: day(), search: 'LOYER' })),
+    outcome: 'ok',
+    check: async (r) => {
+      const file = r as { name: string; blob: Blob };
+      expect(file.name).toBe(`vantrel-depenses-2020-01-01_${day()}.csv`);
+      const [header, ...rows] = (await file.blob.text()).trim().split('\r\n');
+      expect(header).toBe('Date;Titre;Montant;Devise;Catégorie;Description');
+      expect(rows.length).toBeGreaterThan(0);
+      expect(rows.every((row) => row.split(';')[1]!.startsWith('Loyer'))).toBe(true);
+    },
+  }],
+  ['exportExpenses, refused', {
+    call: async () => (await signIn(), ApiService.exportExpenses({ format: 'xlsx', language: 'en', fromDate: '2020-02-30', toDate: day() })),
+    outcome: 'refused',
+    message: /date de début/,
   }],
   ['createExpense', { call: newExpense, outcome: 'ok', check: (r) => expect(r).toMatchObject({ title: 'Contrat', amount: 12.5 }) }],
   ['createExpense, refused', {
@@ -362,6 +379,20 @@ const contract: [string, ContractRow][] = [
       expect((r as { total: number }).total).toBeGreaterThan(30);
     },
   }],
+  ['exportAdminExpenses', {
+    call: asAdmin(() => Admin.exportAdminExpenses({ format: 'xlsx', language: 'en', fromDate: '2000-01-01', toDate: '2100-01-01', userId: null })),
+    outcome: 'ok',
+    check: async (r) => {
+      const file = r as { name: string; blob: Blob };
+      expect(file.name).toBe('vantrel-depenses-2000-01-01_2100-01-01.xlsx');
+      // A workbook is a zip archive.
+      expect(new TextDecoder().decode((await file.blob.arrayBuffer()).slice(0, 2))).toBe('PK');
+    },
+  }],
+  ['exportAdminExpenses, refused', {
+    call: async () => (await signIn(), Admin.exportAdminExpenses({ format: 'csv', language: 'fr', fromDate: '2000-01-01', toDate: '2100-01-01' })),
+    outcome: 'refused',
+  }],
 ];
 
 async function outcomeOf(call: Promise<unknown>): Promise<{ outcome: Outcome; result?: unknown; message?: string }> {
@@ -392,6 +423,6 @@ describe('catalogue against the service', () => {
     const { outcome, result, message } = await outcomeOf(row.call({ service }));
     expect(outcome, message).toBe(row.outcome);
     if (row.message) expect(message).toMatch(row.message);
-    row.check?.(result);
+    await row.check?.(result);
   });
 });

@@ -17,6 +17,8 @@ export interface FixtureReply {
   body?: unknown;
   /** Send the headers, then never finish the body. */
   stall?: boolean;
+  /** Headers instead of the JSON content type. */
+  headers?: Record<string, string>;
 }
 
 export interface LoopbackFixture {
@@ -35,9 +37,9 @@ export async function startLoopbackFixture(): Promise<LoopbackFixture> {
     req.on('end', () => {
       const request = { method: req.method ?? '', url: req.url ?? '', headers: req.headers, body: Buffer.concat(chunks) };
       received.push(request);
-      const { status = 200, body = '', stall = false } = answer(request);
+      const { status = 200, body = '', stall = false, headers = { 'Content-Type': 'application/json' } } = answer(request);
       const bytes = typeof body === 'string' || body instanceof Uint8Array ? body : JSON.stringify(body);
-      res.writeHead(status, { 'Content-Type': 'application/json' });
+      res.writeHead(status, headers);
       if (stall) res.flushHeaders();
       else res.end(bytes);
     });

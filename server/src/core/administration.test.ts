@@ -42,6 +42,7 @@ const endpoints: Array<[method: Method, url: string, partial: boolean]> = [
   ['PUT', '/templates.php?id=999999', false],
   ['DELETE', '/templates.php?id=999999', false],
   ['GET', '/admin_expenses.php', false],
+  ['GET', '/admin_export.php', false],
 ];
 
 // The support inbox shares its address with the users' own list, so its check runs in the handler.

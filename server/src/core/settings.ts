@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 export interface Settings {
@@ -30,6 +31,8 @@ export interface Settings {
   databaseUrl: string;
   /** Lets a loopback caller move the service clock; for browser tests only. */
   testClock: boolean;
+  /** PEM certificate chain and key (TLS_CERT, TLS_KEY: files) to serve HTTPS and HTTP/2 itself; none behind a TLS proxy. */
+  tls?: { cert: Buffer; key: Buffer };
 }
 
 export interface ScryptCost {
@@ -83,6 +86,19 @@ export function isLoopback(host: string): boolean {
   return host === 'localhost' || host === '::1' || host.startsWith('127.') || host === '::ffff:127.0.0.1';
 }
 
+function tlsFrom(certFile: string | undefined, keyFile: string | undefined): Settings['tls'] {
+  if (!certFile && !keyFile) return undefined;
+  if (!certFile || !keyFile) throw new Error('TLS_CERT and TLS_KEY go together: give both files, or neither to serve plain HTTP');
+  const read = (name: string, file: string) => {
+    try {
+      return readFileSync(file);
+    } catch (error) {
+      throw new Error(`${name} cannot be read (${file}): ${(error as Error).message}`);
+    }
+  };
+  return { cert: read('TLS_CERT', certFile), key: read('TLS_KEY', keyFile) };
+}
+
 /** Reads the service's settings from the environment; every one has a working default. */
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = portFrom(env.PORT, 8080);
@@ -97,7 +113,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     // The published demo password only where no one else can reach the service.
     demoPassword: env.DEMO_PASSWORD || (isLoopback(host) ? 'Demo1234!' : `${randomBytes(9).toString('base64url')}!1Aa`),
     demoPasswordGenerated: !env.DEMO_PASSWORD && !isLoopback(host),
-    publicUrl: (env.PUBLIC_URL || (port === 0 ? '' : `http://${host}:${port}`)).replace(/\/+$/, ''),
+    publicUrl: (env.PUBLIC_URL || (port === 0 ? '' : `${env.TLS_CERT ? 'https' : 'http'}://${host}:${port}`)).replace(/\/+$/, ''),
     secret: env.SERVER_SECRET || '',
     trustProxy: listFrom(env.TRUST_PROXY, []),
     corsOrigins: listFrom(env.CORS_ORIGINS, nativeOrigins),
@@ -107,5 +123,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     scryptCost: scryptCostFrom(env.SCRYPT_COST),
     databaseUrl: databaseUrlFrom(env.DATABASE_URL),
     testClock: env.VANTREL_TEST_CLOCK === 'loopback-only',
+    ...(env.TLS_CERT || env.TLS_KEY ? { tls: tlsFrom(env.TLS_CERT, env.TLS_KEY) } : {}),
   };
 }

@@ -1,4 +1,5 @@
 import type { Socket } from 'node:net';
+import { Server as TlsServer } from 'node:tls';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { FastifyServerOptions } from 'fastify';
 import { addressGroup } from './address.ts';
@@ -87,6 +88,14 @@ export function serverOptions(): Pick<FastifyServerOptions, 'requestTimeout' | '
 }
 
 /**
+ * With a certificate the service speaks TLS itself, HTTP/2 first: a phone then fetches every file
+ * of a screen over one connection instead of six at a time. HTTP/1.1 stays for older clients.
+ */
+export function secureTransport(settings: Pick<Settings, 'tls'>): object {
+  return settings.tls ? { http2: true, https: { allowHTTP1: true, cert: settings.tls.cert, key: settings.tls.key } } : {};
+}
+
+/**
  * Caps open connections in total and per address (IPv6 by /64). One beyond an address's cap is
  * closed at once; when the total is reached, the connection idle longest (kept alive after its
  * last reply, or opened with no request yet) makes room, and only when none is idle is the new
@@ -99,7 +108,8 @@ export function capConnections(server: Server, settings: Pick<Settings, 'maxConn
   /** Frees a connection's room once, whether it closed or was closed to make room. */
   const releases = new WeakMap<Socket, () => void>();
   let total = 0;
-  server.on('connection', (socket: Socket) => {
+  // Over TLS the requests' socket is the TLS one, known once the handshake is done.
+  server.on(server instanceof TlsServer ? 'secureConnection' : 'connection', (socket: Socket) => {
     const key = addressGroup(socket.remoteAddress ?? '');
     const count = (perAddress.get(key) ?? 0) + 1;
     if (count > settings.maxConnectionsPerAddress) {
@@ -134,6 +144,8 @@ export function capConnections(server: Server, settings: Pick<Settings, 'maxConn
   });
   server.on('request', (request: IncomingMessage, response: ServerResponse) => {
     const socket = request.socket;
+    // An HTTP/2 request's socket stands in for its connection's, which carries many at once: such a connection stays counted as idle.
+    if (!releases.has(socket)) return;
     idle.delete(socket);
     response.once('close', () => {
       if (!socket.destroyed) idle.add(socket);

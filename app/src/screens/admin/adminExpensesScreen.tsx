@@ -7,9 +7,10 @@ import { useState } from 'react';
 import { brandColors } from '../../config/theme.ts';
 import type { AdminExpensePage, AdminExpenseRow } from '../../models/adminExpensePage.ts';
 import { AppProvider } from '../../providers/appProvider.ts';
-import { useT } from '../../providers/holders.tsx';
+import { useSettings, useT } from '../../providers/holders.tsx';
 import { AdminApiService } from '../../services/api/adminApi.ts';
 import { ApiException } from '../../services/apiService.ts';
+import { ExportButton } from '../../widgets/exportButton.tsx';
 import { useScreenVisit } from '../../widgets/navigation.ts';
 import { PullToRefresh } from '../../widgets/pullToRefresh.tsx';
 import { useScreenData } from '../../widgets/screenData.ts';
@@ -58,6 +59,7 @@ export function AdminExpensesScreen() {
 
 function Oversight() {
   const t = useT();
+  const language = useSettings((settings) => settings.languageCode);
   useStartOverUnlessRestored();
   const [today] = useState(() => AppProvider.today());
   const [filter, setFilter] = useState<Filter>(() => ({ fromDate: AppProvider.thirtyDaysAgo(), toDate: today, userId: null }));
@@ -89,7 +91,9 @@ function Oversight() {
 
   return (
     <>
-      <AdminAppBar title={t('Dépenses utilisateurs', 'User expenses')} onRefresh={() => reload(filter)} />
+      <AdminAppBar title={t('Dépenses utilisateurs', 'User expenses')} onRefresh={() => reload(filter)}>
+        <ExportButton exportFile={(format, signal) => AdminApiService.exportAdminExpenses({ format, language, ...filter }, { signal })} />
+      </AdminAppBar>
       <IonContent>
         <PullToRefresh onRefresh={async () => reload(filter)} />
         <div className="expense-oversight">

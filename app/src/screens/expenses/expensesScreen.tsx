@@ -21,10 +21,11 @@ import { routePaths, routeTo } from '../../config/routePaths.ts';
 import { currencySymbolOf, formatAmount } from '../../models/amount.ts';
 import type { Expense } from '../../models/expense.ts';
 import { AppProvider } from '../../providers/appProvider.ts';
-import { ApiException } from '../../services/apiService.ts';
-import { useApp, useAuth, useHolders, useT } from '../../providers/holders.tsx';
+import { ApiException, ApiService } from '../../services/apiService.ts';
+import { useApp, useAuth, useHolders, useSettings, useT } from '../../providers/holders.tsx';
 import { shallowEqual } from '../../providers/useHolder.ts';
 import { ExpenseTile } from '../../widgets/expenseTile.tsx';
+import { ExportButton } from '../../widgets/exportButton.tsx';
 import { useNavigation } from '../../widgets/navigation.ts';
 import { PullToRefresh } from '../../widgets/pullToRefresh.tsx';
 import { useStartOverUnlessRestored } from '../../widgets/restoredSignIn.ts';
@@ -66,6 +67,7 @@ function ExpenseList({ standalone = false }: { standalone?: boolean }) {
   const [scrollParent, setScrollParent] = useState<HTMLElement | null>(null);
   const content = useRef<HTMLIonContentElement>(null);
   const currencySymbol = useAuth((auth) => currencySymbolOf(auth.user));
+  const language = useSettings((settings) => settings.languageCode);
   const { expenses, stats, total, loading, dateFrom, dateTo, categoryId, pending } = useApp(
     (store) => ({
       expenses: store.expenses,
@@ -119,6 +121,11 @@ function ExpenseList({ standalone = false }: { standalone?: boolean }) {
           )}
           <IonTitle>{t('Dépenses', 'Expenses')}</IonTitle>
           <IonButtons slot="end">
+            <ExportButton
+              exportFile={(format, signal) =>
+                ApiService.exportExpenses({ format, language, fromDate: app.dateFrom, toDate: app.dateTo, categoryId: app.categoryId ?? null, search: app.search }, { signal })
+              }
+            />
             <IonButton aria-label={t('Filtres', 'Filters')} onClick={() => setFiltersOpen(true)}>
               <IonIcon slot="icon-only" icon={filterIcon} />
             </IonButton>

@@ -8,7 +8,7 @@ import receiptActiveIcon from '@material-symbols/svg-400/outlined/receipt_long-f
 import receiptIcon from '@material-symbols/svg-400/outlined/receipt_long.svg';
 import savingsActiveIcon from '@material-symbols/svg-400/outlined/savings-fill.svg';
 import savingsIcon from '@material-symbols/svg-400/outlined/savings.svg';
-import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { routePaths } from '../../config/routePaths.ts';
 import { useAuth, useT } from '../../providers/holders.tsx';
 import { onLifecycle } from '../../services/appLifecycle.ts';
@@ -20,20 +20,9 @@ import { useShowUpdateScreen } from '../updateGate.tsx';
 import { useNavigation } from '../../widgets/navigation.ts';
 import { OfflineBanner } from '../../widgets/offlineBanner.tsx';
 import { useStartOverUnlessRestored } from '../../widgets/restoredSignIn.ts';
+import { DashboardScreen } from './dashboardScreen.tsx';
 import { NavItem } from './navItem.tsx';
 import './homeScreen.css';
-
-// The dashboard brings the chart library: it loads as a part of its own. One Suspense boundary
-// for the tab's whole life, so the screen is never swapped for another element and keeps its state.
-const LazyDashboard = lazy(() => import('./dashboardScreen.tsx').then((m) => ({ default: m.DashboardScreen })));
-
-function DashboardTab() {
-  return (
-    <Suspense fallback={null}>
-      <LazyDashboard />
-    </Suspense>
-  );
-}
 
 interface Tab {
   Screen: ComponentType;
@@ -73,7 +62,7 @@ export function HomeScreen() {
   const openAddExpense = () => navigation.push(routePaths.addExpense);
 
   const tabs: Tab[] = [
-    { Screen: DashboardTab, icon: homeIcon, activeIcon: homeActiveIcon, label: t('Accueil', 'Home') },
+    { Screen: DashboardScreen, icon: homeIcon, activeIcon: homeActiveIcon, label: t('Accueil', 'Home') },
     { Screen: ExpensesScreen, icon: receiptIcon, activeIcon: receiptActiveIcon, label: t('Dépenses', 'Expenses') },
     { Screen: BudgetScreen, icon: savingsIcon, activeIcon: savingsActiveIcon, label: 'Budget' },
     {

@@ -1,7 +1,9 @@
+import type { LanguageCode } from '../../config/settingsTypes.ts';
 import { ApiConfig } from '../../config/apiConfig.ts';
 import { ApiUnexpectedError } from '../../models/apiErrors.ts';
 import { type AdminExpensePage, decodeAdminExpensePage } from '../../models/adminExpensePage.ts';
 import { AppCurrency } from '../../models/appCurrency.ts';
+import type { ExportedFile, ExportFormat } from '../../models/exportedFile.ts';
 import { AppRole } from '../../models/appRole.ts';
 import { AppSession } from '../../models/appSession.ts';
 import { AppTemplate } from '../../models/appTemplate.ts';
@@ -10,7 +12,7 @@ import { AppUser } from '../../models/appUser.ts';
 import { type JsonObject, expectObject, expectObjectList, readInt, readTruncatedNumber } from '../../models/json.ts';
 import { NewsletterSubscriber } from '../../models/newsletterSubscriber.ts';
 import { type InboxMessage, decodeInboxMessage } from '../../models/support.ts';
-import { type RequestOptions, dataOf, decodeData, decodeList, member, request } from './requestCore.ts';
+import { type RequestOptions, dataOf, decodeData, decodeList, member, request, requestFile } from './requestCore.ts';
 
 export interface SubscriberList {
   readonly subscribers: NewsletterSubscriber[];
@@ -33,6 +35,12 @@ export interface AdminExpenseQuery {
   readonly offset: number;
   /** One user's rows only; everyone's when absent. */
   readonly userId?: number | null;
+}
+
+/** The oversight's range and user, as a file in the reader's language. */
+export interface AdminExpenseExport extends Omit<AdminExpenseQuery, 'offset'> {
+  readonly format: ExportFormat;
+  readonly language: LanguageCode;
 }
 
 export interface NewSubscriber {
@@ -195,6 +203,18 @@ export const AdminApiService = {
       date_to: query.toDate,
     });
     return decodeAdminExpensePage(expectObject(await dataOf('GET', address, options), 'data'));
+  },
+
+  /** Every row of the range and user, with each row's owner. */
+  exportAdminExpenses(query: AdminExpenseExport, options?: RequestOptions): Promise<ExportedFile> {
+    const address = ApiConfig.withQuery(ApiConfig.adminExport, {
+      format: query.format,
+      lang: query.language,
+      ...(query.userId == null ? {} : { user_id: query.userId }),
+      date_from: query.fromDate,
+      date_to: query.toDate,
+    });
+    return requestFile(address, `vantrel-depenses.${query.format}`, options);
   },
 
   async getAdminMessages(filter: InboxFilter, options?: RequestOptions): Promise<AdminMessages> {

@@ -1,10 +1,12 @@
+import type { LanguageCode } from '../../config/settingsTypes.ts';
 import { ApiConfig } from '../../config/apiConfig.ts';
 import { BudgetStats, ExpenseStats } from '../../models/budget.ts';
 import { ExpenseCategory } from '../../models/category.ts';
 import { type Dashboard, decodeDashboardData } from '../../models/dashboard.ts';
 import { Expense } from '../../models/expense.ts';
+import type { ExportedFile, ExportFormat } from '../../models/exportedFile.ts';
 import { expectObject, isJsonObject, readInt } from '../../models/json.ts';
-import { type RequestOptions, dataOf, decodeData, decodeList, request } from './requestCore.ts';
+import { type RequestOptions, dataOf, decodeData, decodeList, request, requestFile } from './requestCore.ts';
 
 export interface ExpensePage {
   readonly items: Expense[];
@@ -20,6 +22,12 @@ export interface ExpenseQuery {
   readonly offset: number;
   readonly categoryId?: number | null;
   readonly search?: string | null;
+}
+
+/** What the list shows, as a file: its filters and search, the format and the reader's language. */
+export interface ExpenseExport extends Omit<ExpenseQuery, 'offset'> {
+  readonly format: ExportFormat;
+  readonly language: LanguageCode;
 }
 
 export interface ExpenseInput {
@@ -83,6 +91,14 @@ export const expensesApi = {
       stats: decodeData(data.stats ?? {}, ExpenseStats.fromJson),
       total: readInt(data, 'total'),
     };
+  },
+
+  /** Every row the list's filters and search select, not only the pages loaded. */
+  exportExpenses(query: ExpenseExport, options?: RequestOptions): Promise<ExportedFile> {
+    const sent: Record<string, string | number> = { format: query.format, lang: query.language, date_from: query.fromDate, date_to: query.toDate };
+    if (query.categoryId != null) sent.category_id = query.categoryId;
+    if (query.search) sent.search = query.search;
+    return requestFile(ApiConfig.withQuery(ApiConfig.exportExpenses, sent), `vantrel-depenses.${query.format}`, options);
   },
 
   async createExpense(input: ExpenseInput, options?: WriteOptions): Promise<Expense> {

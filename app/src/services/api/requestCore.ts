@@ -1,5 +1,6 @@
 import { ApiConfig } from '../../config/apiConfig.ts';
 import { ApiException, ApiUnexpectedError, NoConnectionException, OtpRequiredException, UpdateRequiredException } from '../../models/apiErrors.ts';
+import { type ExportedFile, attachmentName } from '../../models/exportedFile.ts';
 import {
   type JsonObject,
   expectObject,
@@ -11,6 +12,8 @@ import {
 import { tokenStore } from '../tokenStore.ts';
 
 export const requestTimeoutMs = 30_000;
+/** A whole history's file can take longer than a JSON reply to arrive. */
+export const fileTimeoutMs = 10 * 60_000;
 const methods = new Set(['GET', 'POST', 'PUT', 'DELETE']);
 
 /** How requests leave the app: `fetch`, unless a test puts its own in. */
@@ -114,8 +117,8 @@ export async function headers(auth = true): Promise<Record<string, string>> {
   return sent;
 }
 
-/** One JSON request: the whole reply envelope, or the failure it stands for. */
-export async function request(method: string, address: string, settings: RequestSettings = {}): Promise<JsonObject> {
+/** `fetchWithin` with the client's headers, its transport failures turned into the client's. */
+async function send<T>(method: string, address: string, settings: RequestSettings, limitMs: number, read: (reply: Response) => Promise<T>): Promise<T> {
   const { body, auth = true, signal, idempotencyKey } = settings;
   const url = new URL(address).href;
   const sentHeaders = await headers(auth);
@@ -124,22 +127,35 @@ export async function request(method: string, address: string, settings: Request
   const verb = method.toUpperCase();
   if (!methods.has(verb)) throw new ApiException(`Méthode inconnue: ${method}`);
   const sent = verb === 'POST' || verb === 'PUT' ? json : undefined;
-  let reply: { status: number; bytes: ArrayBuffer };
   try {
-    reply = await fetchWithin(
-      url,
-      { method: verb, headers: sentHeaders, body: sent },
-      requestTimeoutMs,
-      async (response) => ({ status: response.status, bytes: await response.arrayBuffer() }),
-      signal,
-    );
+    return await fetchWithin(url, { method: verb, headers: sentHeaders, body: sent }, limitMs, read, signal);
   } catch (error) {
     // fetch reports every transport failure (offline, refused, reset, and protocol
     // errors too) as a bare TypeError, so all of them read as a lost connection.
     if (error instanceof TypeError) throw new NoConnectionException();
     throw error;
   }
+}
+
+/** One JSON request: the whole reply envelope, or the failure it stands for. */
+export async function request(method: string, address: string, settings: RequestSettings = {}): Promise<JsonObject> {
+  const reply = await send(method, address, settings, requestTimeoutMs, async (response) => ({ status: response.status, bytes: await response.arrayBuffer() }));
   return checkReply(reply.status, decodeReply(reply.bytes));
+}
+
+/** A GET answered by a file; a refusal comes as the usual envelope and fails as usual. */
+export async function requestFile(address: string, fallbackName: string, settings: RequestOptions = {}): Promise<ExportedFile> {
+  const reply = await send('GET', address, settings, fileTimeoutMs, async (response) => ({
+    status: response.status,
+    json: (response.headers.get('content-type') ?? '').startsWith('application/json'),
+    name: attachmentName(response.headers.get('content-disposition'), fallbackName),
+    blob: await response.blob(),
+  }));
+  if (reply.status >= 300 || reply.json) {
+    checkReply(reply.status, decodeReply(await reply.blob.arrayBuffer()));
+    throw new ApiUnexpectedError('The reply holds no file');
+  }
+  return { name: reply.name, blob: reply.blob };
 }
 
 /** The reply's "data". */

@@ -16,7 +16,7 @@ const cents = (value: unknown) => Math.round(Number(value ?? 0) * 100) / 100;
 type Scope = 'expenses' | 'expense_day_totals';
 
 /** The filter over the expenses or over their day totals, which share these columns. */
-function matching<T extends Scope>(table: T, filter: OversightFilter) {
+export function matching<T extends Scope>(table: T, filter: OversightFilter) {
   return (eb: ExpressionBuilder<Tables, T>) => {
     const conditions: Array<Expression<SqlBool>> = [];
     if (filter.userId !== undefined) conditions.push(eb(sql.ref<number>(`${table}.user_id`), '=', filter.userId));
