@@ -2,6 +2,7 @@ import { expect, test } from './support/fixtures.ts';
 import { openConsole, openTile } from './support/console.ts';
 import { advanceServiceClock, startService, type RunningService } from './support/service.ts';
 import { demoPassword, shownPage } from './support/signIn.ts';
+import { appVersion } from './support/appVersion.ts';
 
 const DAY = 86_400_000;
 
@@ -9,7 +10,7 @@ const DAY = 86_400_000;
 async function signInElsewhere(service: RunningService): Promise<void> {
   const reply = await fetch(`${service.url}/api/auth.php?action=login`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json', 'x-app-version': '1.6.0' },
+    headers: { 'content-type': 'application/json', 'x-app-version': appVersion },
     body: JSON.stringify({ username: 'demo', password: demoPassword }),
   });
   expect(reply.ok).toBe(true);

@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 import { expect, storeSettings, test } from './support/fixtures.ts';
+import { localDay } from './support/figures.ts';
 import { lookAt } from './support/look.ts';
-import { newAccount, serviceApi } from './support/serviceApi.ts';
+import { newAccount } from './support/serviceApi.ts';
 import { signIn } from './support/signIn.ts';
 
 const frenchMonths = ['janvier', 'février', 'mars', 'avril', 'mai', 'juin', 'juillet', 'août', 'septembre', 'octobre', 'novembre', 'décembre'];
@@ -64,8 +65,12 @@ test.describe('monthly budget', () => {
   });
 
   test('over budget: the ring is full and red, the remaining amount negative, the history says so', async ({ page, service }) => {
-    await signIn(page, 'demo');
-    const api = await serviceApi(service, 'demo');
+    // An account of its own: the budget it sets must not reach the other journeys' demo account.
+    const login = `over${Date.now() % 1_000_000}`;
+    const api = await newAccount(service, login);
+    const [category] = await api.call<{ id: number }[]>('GET', 'categories.php');
+    await api.call('POST', 'expenses.php', { title: 'Loyer', amount: 200_000, category_id: category!.id, expense_date: localDay(new Date()), description: '' });
+    await signIn(page, login);
     const screen = await openBudgetTab(page);
     await screen.locator('ion-toolbar').getByRole('button', { name: 'Définir le budget' }).click();
     await sheet(page).locator('ion-input input').fill('150000,50');

@@ -129,7 +129,11 @@ test.describe('contact', () => {
   test('the list refreshes every 15 seconds only while shown and in front', async ({ page }) => {
     await page.clock.install();
     const listLoads = requestsTo(page, 'contact.php?my=1');
+    const firstLoad = page.waitForResponse(/contact\.php\?my=1/);
     await openContact(page);
+    // The next load is set once the first one's answer has been taken in.
+    await (await firstLoad).finished();
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve)));
     await expect.poll(() => listLoads.length).toBe(1);
     await page.clock.runFor(15_500);
     await expect.poll(() => listLoads.length).toBe(2);

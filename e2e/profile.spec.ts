@@ -3,6 +3,8 @@ import sharp from 'sharp';
 import { expect, storeSettings, test } from './support/fixtures.ts';
 import type { RunningService } from './support/service.ts';
 import { demoPassword, shownPage, signIn, submitSignIn } from './support/signIn.ts';
+import { appVersion } from './support/appVersion.ts';
+import { androidBack } from './support/lifecycle.ts';
 
 let accountCount = 0;
 
@@ -11,7 +13,7 @@ async function newAccount(service: RunningService): Promise<string> {
   const username = `pf_${process.pid}_${accountCount++}`;
   const res = await fetch(`${service.url}/api/auth.php?action=register`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json', 'x-app-version': '1.6.0' },
+    headers: { 'content-type': 'application/json', 'x-app-version': appVersion },
     body: JSON.stringify({
       first_name: 'Awa',
       last_name: 'Camara',
@@ -233,7 +235,7 @@ test.describe('profile', () => {
     await expect(page).toHaveURL('about:blank');
     await page.goForward();
     await expect(shownPage(page)).toHaveClass(/login-screen/, { timeout: 15_000 });
-    await page.evaluate(() => void setTimeout(() => document.dispatchEvent(new Event('backbutton'))));
+    await androidBack(page);
     await expect(page).toHaveURL('about:blank');
   });
 });

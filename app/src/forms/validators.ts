@@ -74,33 +74,6 @@ export function validateConfirmation(password: string): Validator {
   };
 }
 
-const amountShape = /^\d+(?:[.,]\d{1,2})?$/;
-
-/** An amount as typed, with a comma or a point before the cents ("12,50"); undefined when unreadable. */
-export function parseAmount(text: string): number | undefined {
-  const trimmed = text.trim().replace(/\s/g, '');
-  if (!amountShape.test(trimmed)) return undefined;
-  return Number(trimmed.replace(',', '.'));
-}
-
-/** A positive amount typed with a comma or a point. */
-export const validateAmount: Validator = (value) => {
-  if (value.trim() === '') return requiredField;
-  const amount = parseAmount(value);
-  if (amount === undefined || amount <= 0) return ['Montant invalide', 'Invalid amount'];
-  return undefined;
-};
-
-/** A name of something (a category, a role): required, at most `max` characters. */
-export function validateName(max: number): Validator {
-  return (value) => {
-    const trimmed = value.trim();
-    if (trimmed === '') return requiredField;
-    if (trimmed.length > max) return [`Maximum ${max} caractères`, `Max ${max} characters`];
-    return undefined;
-  };
-}
-
 export type FormValues<K extends string> = Record<K, string>;
 /** Each field's rule; a function of all values when one field depends on another (a confirmation). */
 export type FormRules<K extends string> =

@@ -177,7 +177,7 @@ describe('catalogue', () => {
     const [request] = fixture.received;
     expect({ method: request.method, url: request.url }).toEqual({ method: op.method, url: op.url });
     expect(request.body.toString('utf8')).toBe(op.body === undefined ? '' : JSON.stringify(op.body));
-    expect(request.headers['x-app-version']).toBe('1.6.0');
+    expect(request.headers['x-app-version']).toBe(__APP_VERSION__);
     expect(request.headers['content-type']).toBe('application/json; charset=UTF-8');
     expect(request.headers.authorization).toBe(op.auth === false ? undefined : typeof op.auth === 'string' ? op.auth : 'Bearer tok');
     expect(result).toEqual(op.result);
