@@ -1,16 +1,21 @@
 import { createContext, useCallback, useContext, type ReactNode } from 'react';
 import { L10n } from '../config/l10n.ts';
 import type { LanguageCode } from '../config/settingsTypes.ts';
-import { AppProvider } from './appProvider.ts';
+import type { AppProvider } from './appProvider.ts';
 import { AuthProvider } from './authProvider.ts';
 import type { SettingsProvider } from './settingsProvider.ts';
 import { useHolder } from './useHolder.ts';
+
+// The data holder's code is not needed to show the sign-in screen: it loads beside the start,
+// asked for at once.
+const appProviderCode = import('./appProvider.ts');
 
 /** The state graph held at the root for the whole run; the sign-in and data holders are made together, on first use. */
 export class AppHolders {
   readonly settings: SettingsProvider;
   private authHolder?: AuthProvider;
   private appHolder?: AppProvider;
+  private appMade?: Promise<AppProvider>;
 
   constructor(settings: SettingsProvider) {
     this.settings = settings;
@@ -20,20 +25,31 @@ export class AppHolders {
     if (!this.authHolder) {
       const auth = new AuthProvider();
       this.authHolder = auth;
-      // Made with the sign-in holder, so the data loads start as soon as a sign-in answers,
-      // while the signed-in screens' code is still on its way.
-      const app = new AppProvider();
-      app.onAuthChanged(auth);
-      auth.addListener(() => app.onAuthChanged(auth));
-      globalThis.addEventListener?.('online', () => app.onOnline());
-      this.appHolder = app;
+      // Made as soon as its code is here, long before a sign-in can answer, so the data loads
+      // start as soon as one does, while the signed-in screens' code is still on its way.
+      this.appMade = appProviderCode.then(({ AppProvider }) => {
+        const app = new AppProvider();
+        app.onAuthChanged(auth);
+        auth.addListener(() => app.onAuthChanged(auth));
+        globalThis.addEventListener?.('online', () => app.onOnline());
+        this.appHolder = app;
+        return app;
+      });
     }
     return this.authHolder;
   }
 
+  /** The data holder once made; the signed-in screens, which use it, load its code before they show. */
   get app(): AppProvider {
     void this.auth;
-    return this.appHolder!;
+    if (!this.appHolder) throw new Error('AppHolders.app before its code loaded: await appReady');
+    return this.appHolder;
+  }
+
+  /** Resolves once the data holder is made. */
+  get appReady(): Promise<AppProvider> {
+    void this.auth;
+    return this.appMade!;
   }
 }
 
