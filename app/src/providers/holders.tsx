@@ -8,14 +8,15 @@ import { useHolder } from './useHolder.ts';
 
 // The data holder's code is not needed to show the sign-in screen: it loads beside the start,
 // asked for at once.
-const appProviderCode = import('./appProvider.ts');
+let appProviderClass: typeof AppProvider | undefined;
+/** Resolves once the data holder's code is here; the screens wait for it (lazyScreen). */
+export const appProviderLoaded: Promise<unknown> = import('./appProvider.ts').then((module) => (appProviderClass = module.AppProvider));
 
 /** The state graph held at the root for the whole run; the sign-in and data holders are made together, on first use. */
 export class AppHolders {
   readonly settings: SettingsProvider;
   private authHolder?: AuthProvider;
   private appHolder?: AppProvider;
-  private appMade?: Promise<AppProvider>;
 
   constructor(settings: SettingsProvider) {
     this.settings = settings;
@@ -23,33 +24,25 @@ export class AppHolders {
 
   get auth(): AuthProvider {
     if (!this.authHolder) {
-      const auth = new AuthProvider();
-      this.authHolder = auth;
+      this.authHolder = new AuthProvider();
       // Made as soon as its code is here, long before a sign-in can answer, so the data loads
       // start as soon as one does, while the signed-in screens' code is still on its way.
-      this.appMade = appProviderCode.then(({ AppProvider }) => {
-        const app = new AppProvider();
-        app.onAuthChanged(auth);
-        auth.addListener(() => app.onAuthChanged(auth));
-        globalThis.addEventListener?.('online', () => app.onOnline());
-        this.appHolder = app;
-        return app;
-      });
+      void appProviderLoaded.then(() => this.app);
     }
     return this.authHolder;
   }
 
-  /** The data holder once made; the signed-in screens, which use it, load its code before they show. */
   get app(): AppProvider {
-    void this.auth;
-    if (!this.appHolder) throw new Error('AppHolders.app before its code loaded: await appReady');
+    const auth = this.auth;
+    if (!this.appHolder) {
+      if (!appProviderClass) throw new Error('AppHolders.app before its code loaded (appProviderLoaded)');
+      const app = new appProviderClass();
+      app.onAuthChanged(auth);
+      auth.addListener(() => app.onAuthChanged(auth));
+      globalThis.addEventListener?.('online', () => app.onOnline());
+      this.appHolder = app;
+    }
     return this.appHolder;
-  }
-
-  /** Resolves once the data holder is made. */
-  get appReady(): Promise<AppProvider> {
-    void this.auth;
-    return this.appMade!;
   }
 }
 
