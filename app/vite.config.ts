@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { offlinePlugin } from './build/offlinePlugin.ts';
@@ -12,7 +13,11 @@ import { themePlugin } from './build/themePlugin.ts';
 // flag and would keep every Ionic component; only what the screens use should ship.
 const ionicComponentFolder = /node_modules[\\/](@ionic[\\/]core|ionicons)[\\/]components[\\/]/;
 
+// The version, written once in the root package.json; the client sends it with every request.
+const appVersion: string = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')).version;
+
 export default defineConfig({
+  define: { __APP_VERSION__: JSON.stringify(appVersion) },
   plugins: [
     deferIonicPlugin(),
     splitIonicPlugin(),

@@ -1,5 +1,6 @@
 import { expect, test } from './support/fixtures.ts';
 import { demoPassword, signIn } from './support/signIn.ts';
+import { appVersion } from './support/appVersion.ts';
 
 test.describe('console: ordinary users', () => {
   test('the profile tab offers no administration entry to demo', async ({ page }) => {
@@ -11,7 +12,7 @@ test.describe('console: ordinary users', () => {
   });
 
   test("the service refuses demo the console's operations", async ({ request }) => {
-    const headers = { 'x-app-version': '1.6.0' };
+    const headers = { 'x-app-version': appVersion };
     const login = await request.post('/api/auth.php?action=login', { headers, data: { username: 'demo', password: demoPassword } });
     const token: string = (await login.json()).data.token;
     const signedIn = { ...headers, authorization: `Bearer ${token}` };

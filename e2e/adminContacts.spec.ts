@@ -1,5 +1,5 @@
 import type { Request } from '@playwright/test';
-import { expect, test } from './support/fixtures.ts';
+import { expect, storeSettings, test } from './support/fixtures.ts';
 import { openConsoleScreen } from './support/consoleScreen.ts';
 import { newAccount, serviceApi } from './support/serviceApi.ts';
 import { shownPage } from './support/signIn.ts';
@@ -97,4 +97,30 @@ test.describe('support inbox', () => {
     await expect(screen.locator('.inbox-card__lock')).toHaveCount(closed.messages.length);
     await expect(screen.locator('.admin-contacts__unread')).toHaveCount(closed.unread > 0 ? 1 : 0);
   });
+
+  for (const [language, you, customer] of [
+    ['fr', 'Vous', 'Client'],
+    ['en', 'You', 'Customer'],
+  ] as const) {
+    test(`the agent's own messages stand on the right as theirs, the customer's on the left (${language})`, async ({ page, service }) => {
+      const author = await newAccount(service, `side${language}${Date.now()}`);
+      const text = `Ma carte est refusée (${language}).`;
+      const email = `side.${language}.${Date.now()}@example.com`;
+      await author.call('POST', 'contact.php', { name: 'Awa Camara', email, subject: 'Signaler un bug', message: text });
+
+      await storeSettings(page, { language });
+      await openConsoleScreen(page, '/admin/contacts', 'admin-contacts');
+      await shownPage(page).locator('.inbox-card', { hasText: email }).click();
+      const thread = shownPage(page);
+      const opening = thread.locator('.thread-bubble', { hasText: text });
+      await expect(opening).toHaveClass(/thread-bubble--other/);
+      await expect(opening.locator('.thread-bubble__label')).toHaveText(customer);
+
+      await thread.locator('.chat-input__field').fill('Nous regardons.');
+      await thread.locator('.chat-input__send').click();
+      const answer = thread.locator('.thread-bubble', { hasText: 'Nous regardons.' });
+      await expect(answer).toHaveClass(/thread-bubble--mine/);
+      await expect(answer.locator('.thread-bubble__label')).toHaveText(you);
+    });
+  }
 });

@@ -31,13 +31,13 @@ test.describe('console: roles', () => {
     await users.locator('.permission-module__head').click();
     await users.locator('ion-checkbox.permission-module__action', { hasText: 'Lire' }).click();
     await users.locator('ion-checkbox.permission-module__action', { hasText: 'Créer' }).click();
-    await expect(mark(users)).toHaveCSS('color', 'rgb(245, 158, 11)');
+    await expect(mark(users)).toHaveCSS('color', 'rgb(180, 83, 9)');
     await expect(users.locator('.permission-module__all ion-checkbox')).toHaveJSProperty('indeterminate', true);
 
     const sessions = moduleCard(page, 'sessions');
     await sessions.locator('.permission-module__head').click();
     await sessions.getByRole('button', { name: 'Tout sélectionner' }).click();
-    await expect(mark(sessions)).toHaveCSS('color', 'rgb(16, 185, 129)');
+    await expect(mark(sessions)).toHaveCSS('color', 'rgb(4, 120, 87)');
     await expect(sessions.getByRole('button', { name: 'Tout désélectionner' })).toBeVisible();
     await expect(mark(moduleCard(page, 'roles'))).toHaveCount(0);
 
@@ -51,8 +51,8 @@ test.describe('console: roles', () => {
     await chooseMenuEntry(page, name, 'edit');
     await expect(form.locator('ion-title')).toHaveText('Modifier le rôle');
     await expect(form.locator('ion-input input').nth(0)).toHaveValue(name);
-    await expect(mark(moduleCard(page, 'users'))).toHaveCSS('color', 'rgb(245, 158, 11)');
-    await expect(mark(moduleCard(page, 'sessions'))).toHaveCSS('color', 'rgb(16, 185, 129)');
+    await expect(mark(moduleCard(page, 'users'))).toHaveCSS('color', 'rgb(180, 83, 9)');
+    await expect(mark(moduleCard(page, 'sessions'))).toHaveCSS('color', 'rgb(4, 120, 87)');
     await form.getByRole('button', { name: 'Retour' }).click();
     await expect(form).toBeHidden();
 

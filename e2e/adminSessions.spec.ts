@@ -2,6 +2,7 @@ import { expect, test } from './support/fixtures.ts';
 import { openConsole, openTile } from './support/console.ts';
 import { advanceServiceClock, startService, type RunningService } from './support/service.ts';
 import { demoPassword, shownPage } from './support/signIn.ts';
+import { appVersion } from './support/appVersion.ts';
 
 const DAY = 86_400_000;
 
@@ -9,7 +10,7 @@ const DAY = 86_400_000;
 async function signInElsewhere(service: RunningService): Promise<void> {
   const reply = await fetch(`${service.url}/api/auth.php?action=login`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json', 'x-app-version': '1.6.0' },
+    headers: { 'content-type': 'application/json', 'x-app-version': appVersion },
     body: JSON.stringify({ username: 'demo', password: demoPassword }),
   });
   expect(reply.ok).toBe(true);
@@ -76,12 +77,12 @@ test('sessions past their expiry are marked red, running ones green', async ({ p
   await openTile(page, 'Sessions', 'sessions-screen');
   const card = (name: string) => shownPage(page).locator('.admin-card', { hasText: name });
   await expect(card('ancien').locator('.admin-badge')).toHaveText('Expirée');
-  await expect(card('ancien').locator('.admin-badge')).toHaveCSS('color', 'rgb(239, 68, 68)');
-  await expect(card('ancien').locator('.sessions-screen__expiry')).toHaveCSS('color', 'rgb(239, 68, 68)');
+  await expect(card('ancien').locator('.admin-badge')).toHaveCSS('color', 'color(srgb 0.435294 0.0658824 0.0658824)');
+  await expect(card('ancien').locator('.sessions-screen__expiry')).toHaveCSS('color', 'rgb(185, 28, 28)');
   await expect(card('ancien')).toContainText('Créée: 05/03/2024 07:04');
   await expect(card('actuel').locator('.admin-badge')).toHaveText('Active');
-  await expect(card('actuel').locator('.admin-badge')).toHaveCSS('color', 'rgb(16, 185, 129)');
-  await expect(card('actuel').locator('.sessions-screen__expiry')).toHaveCSS('color', 'rgb(107, 114, 128)');
+  await expect(card('actuel').locator('.admin-badge')).toHaveCSS('color', 'color(srgb 0.00941177 0.282353 0.204706)');
+  await expect(card('actuel').locator('.sessions-screen__expiry')).toHaveCSS('color', 'rgb(75, 85, 99)');
   await expect(card('sansfin').locator('.admin-badge')).toHaveText('Active');
   await expect(card('sansfin').locator('.sessions-screen__expiry')).toHaveText('Expire: ');
 });

@@ -29,7 +29,8 @@ test.describe('console: users', () => {
     await fields.nth(2).fill('Binta');
     await fields.nth(3).fill('Condé');
     await fields.nth(4).fill('Binta1234!');
-    await chooseRole(page, sheet, 'user');
+    // The least-privileged role is preselected, not the first listed ("admin").
+    await expect(sheet.locator('ion-select .select-text')).toHaveText('user');
     await sheet.getByRole('button', { name: 'Créer' }).click();
     await expect(sheet).toHaveCount(0);
 
@@ -50,12 +51,12 @@ test.describe('console: users', () => {
 
     await chooseMenuEntry(page, email, 'toggle');
     await expect(card.locator('.admin-badge').nth(1)).toHaveText('Inactif');
-    await expect(card.locator('.admin-card__avatar')).toHaveCSS('color', 'rgb(107, 114, 128)');
+    await expect(card.locator('.admin-card__avatar')).toHaveCSS('color', 'color(srgb 0.176471 0.2 0.232941)');
     const activate = await openMenu(page, email, 'toggle');
     await expect(activate).toHaveText('Activer');
     await activate.click();
     await expect(card.locator('.admin-badge').nth(1)).toHaveText('Actif');
-    await expect(card.locator('.admin-card__avatar')).toHaveCSS('color', 'rgb(16, 185, 129)');
+    await expect(card.locator('.admin-card__avatar')).toHaveCSS('color', 'color(srgb 0.00941177 0.282353 0.204706)');
   });
 
   test("the service's refusal is shown and the list stays as it was", async ({ page }) => {

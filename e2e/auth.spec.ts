@@ -1,6 +1,7 @@
 import { expect, storeSettings, test } from './support/fixtures.ts';
 import { advanceServiceClock, latestMail, startService, type RunningService } from './support/service.ts';
-import { demoPassword, openSignIn, shownPage, signIn, submitSignIn } from './support/signIn.ts';
+import { demoPassword, openSignIn, shownPage, signInThroughScreens, submitSignIn } from './support/signIn.ts';
+import { appVersion } from './support/appVersion.ts';
 
 const loginTexts = {
   fr: { title: 'Connexion', button: 'Se connecter', required: 'Champ requis', home: 'Accueil', profile: 'Profil' },
@@ -154,7 +155,11 @@ test.describe('second factor', () => {
     const timer = screen.getByRole('timer');
     await expect(timer).toHaveText('10:00');
     await expect(timer).toHaveCSS('color', 'rgb(255, 255, 255)');
-    await page.clock.runFor(539_000);
+    // From here the page's time moves only as the test moves it, however busy the machine (the
+    // pause lands a little ahead, as time still runs until it is reached): from the second shown then to 01:01.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 5_000);
+    const [minutes, seconds] = (await timer.textContent())!.split(':').map(Number);
+    await page.clock.runFor((minutes! * 60 + seconds! - 61) * 1000);
     await expect(timer).toHaveText('01:01');
     await expect(timer).toHaveCSS('color', 'rgb(255, 255, 255)');
     await page.clock.runFor(1_000);
@@ -274,7 +279,7 @@ test.describe('accounts', () => {
     const { username, email } = freshAccount('reset');
     const created = await fetch(`${service.url}/api/auth.php?action=register`, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json', 'X-App-Version': '1.6.0' },
+      headers: { 'Content-Type': 'application/json', 'X-App-Version': appVersion },
       body: JSON.stringify({
         username,
         email,
@@ -328,7 +333,7 @@ test.describe('restored sign-in and the version gate', () => {
 
   test('a reload keeps the user signed in', async ({ page }) => {
     await page.goto(service.url);
-    await signIn(page, 'demo');
+    await signInThroughScreens(page, 'demo');
     await page.reload();
     await expect(page).toHaveURL(/\/tabs\/home$/, { timeout: 15_000 });
     await expect(page.locator('.home-screen').getByRole('tab', { name: 'AD', exact: true })).toBeVisible();

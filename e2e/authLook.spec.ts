@@ -4,7 +4,7 @@ import { distance, hex, picture, type Rgb } from './support/pixels.ts';
 import { openSignIn, shownPage, submitSignIn } from './support/signIn.ts';
 
 const themes = {
-  light: { fieldBackground: '#FFFFFF', border: '#E5E7EB', label: '#6B7280', text: '#191C1A' },
+  light: { fieldBackground: '#FFFFFF', border: '#E5E7EB', label: '#4B5563', text: '#191C1A' },
   dark: { fieldBackground: '#0F172A', border: '#334155', label: '#94A3B8', text: '#E1E3DF' },
 } as const;
 
@@ -101,10 +101,10 @@ test.describe('field colours', () => {
     await openSignIn(page);
     const [login, password] = [0, 1].map((i) => page.locator('.login-screen ion-input').nth(i));
     await login!.locator('input').focus();
-    await expect(login!.locator('.input-outline-end')).toHaveCSS('border-top-color', 'rgb(16, 185, 129)');
+    await expect(login!.locator('.input-outline-end')).toHaveCSS('border-top-color', 'rgb(4, 120, 87)');
     await expect(login!.locator('.input-outline-end')).toHaveCSS('border-top-width', '2px');
     await page.locator('.login-screen').getByRole('button', { name: 'Se connecter' }).click();
-    await expect(password!.locator('.input-outline-end')).toHaveCSS('border-top-color', 'rgb(239, 68, 68)');
+    await expect(password!.locator('.input-outline-end')).toHaveCSS('border-top-color', 'rgb(185, 28, 28)');
   });
 });
 

@@ -1,13 +1,10 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures.ts';
 import { openConsoleScreen } from './support/consoleScreen.ts';
+import { androidBack } from './support/lifecycle.ts';
 import { latestMail } from './support/service.ts';
-import { demoPassword, openSignIn, shownPage, signIn, submitSignIn } from './support/signIn.ts';
+import { demoPassword, openSignIn, shownPage, signIn, signInThroughScreens, submitSignIn } from './support/signIn.ts';
 
-/** Android's back button: the platform hands it to the page as a document event. */
-// Sent after the evaluation returns: a back that leaves the page would otherwise break it.
-const androidBack = (page: Page) =>
-  page.evaluate(() => void setTimeout(() => document.dispatchEvent(new Event('backbutton'))));
 
 /** A page opened by the test starts on about:blank: a back that leaves the app lands there. */
 async function expectAppLeft(page: Page) {
@@ -87,7 +84,7 @@ test.describe('after a sign-in nothing is left to go back to', () => {
   ];
   for (const [way, back] of goBack) {
     test(`${way} after a sign-in with a password leaves the app`, async ({ page }) => {
-      await signIn(page, 'demo');
+      await signInThroughScreens(page, 'demo');
       await back(page);
       await expectAppLeft(page);
     });

@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 import { expect, storeSettings, test } from './support/fixtures.ts';
+import { localDay } from './support/figures.ts';
 import { lookAt } from './support/look.ts';
-import { newAccount, serviceApi } from './support/serviceApi.ts';
+import { newAccount } from './support/serviceApi.ts';
 import { signIn } from './support/signIn.ts';
 
 const frenchMonths = ['janvier', 'février', 'mars', 'avril', 'mai', 'juin', 'juillet', 'août', 'septembre', 'octobre', 'novembre', 'décembre'];
@@ -64,8 +65,12 @@ test.describe('monthly budget', () => {
   });
 
   test('over budget: the ring is full and red, the remaining amount negative, the history says so', async ({ page, service }) => {
-    await signIn(page, 'demo');
-    const api = await serviceApi(service, 'demo');
+    // An account of its own: the budget it sets must not reach the other journeys' demo account.
+    const login = `over${Date.now() % 1_000_000}`;
+    const api = await newAccount(service, login);
+    const [category] = await api.call<{ id: number }[]>('GET', 'categories.php');
+    await api.call('POST', 'expenses.php', { title: 'Loyer', amount: 200_000, category_id: category!.id, expense_date: localDay(new Date()), description: '' });
+    await signIn(page, login);
     const screen = await openBudgetTab(page);
     await screen.locator('ion-toolbar').getByRole('button', { name: 'Définir le budget' }).click();
     await sheet(page).locator('ion-input input').fill('150000,50');
@@ -78,7 +83,7 @@ test.describe('monthly budget', () => {
     await expect(card.locator('.budget-detail__usage')).toHaveText(`${Number(saved.usage_percentage).toFixed(1)}%`);
     await expect(card.locator('.budget-detail__usage')).toHaveCSS('color', 'rgb(239, 68, 68)');
     await expect(card.locator('.budget-figure__value').nth(2)).toHaveText(/^-[\d,]+ GNF$/);
-    await expect(card.locator('.budget-figure__value').nth(2)).toHaveCSS('color', 'rgb(239, 68, 68)');
+    await expect(card.locator('.budget-figure__value').nth(2)).toHaveCSS('color', 'color(srgb 0.562353 0.16 0.16)');
     await expect(card.locator('[role="progressbar"]')).toHaveAttribute('aria-valuenow', '100');
 
     const history = await api.call<any>('GET', 'budget.php?history=1');

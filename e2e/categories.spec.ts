@@ -83,6 +83,21 @@ test.describe('categories', () => {
     expect((await api.call<any>('GET', 'categories.php')).some((category: { id: number }) => category.id === stored.id)).toBe(false);
   });
 
+  for (const [language, label, hint] of [
+    ['fr', 'Par défaut', 'Les catégories par défaut ne peuvent pas être modifiées'],
+    ['en', 'Default', 'Default categories cannot be changed'],
+  ] as const) {
+    test(`shared categories offer no edit or delete and say why (${language})`, async ({ page }) => {
+      await storeSettings(page, { language });
+      await signIn(page, 'demo');
+      await openCategories(page);
+      const food = card(page, language === 'fr' ? 'Alimentation' : 'Food');
+      await expect(food.locator('.category-card__menu')).toHaveCount(0);
+      await expect(food.locator('.category-card__shared')).toHaveText(label);
+      await expect(food.locator('.category-card__shared')).toHaveAttribute('title', hint);
+    });
+  }
+
   test('a category still used by expenses is not deleted: the refusal is shown and the card stays', async ({ page }) => {
     await signIn(page, 'demo');
     await openCategories(page);

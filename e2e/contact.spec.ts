@@ -33,6 +33,19 @@ async function sendMessage(page: Page, subject: string, text: string) {
 }
 
 test.describe('contact', () => {
+  for (const [language, prompt] of [
+    ['fr', 'Choisissez un sujet'],
+    ['en', 'Choose a subject'],
+  ] as const) {
+    test(`the subject says what to choose before one is chosen (${language})`, async ({ page }) => {
+      await storeSettings(page, { language });
+      await openContact(page);
+      const select = shownPage(page).locator('.contact-form select');
+      await expect(select).toHaveValue('');
+      await expect(select.locator('option:checked')).toHaveText(prompt);
+    });
+  }
+
   test('the form checks its fields before sending anything', async ({ page }) => {
     await openContact(page);
     const form = shownPage(page).locator('.contact-form');
@@ -116,7 +129,11 @@ test.describe('contact', () => {
   test('the list refreshes every 15 seconds only while shown and in front', async ({ page }) => {
     await page.clock.install();
     const listLoads = requestsTo(page, 'contact.php?my=1');
+    const firstLoad = page.waitForResponse(/contact\.php\?my=1/);
     await openContact(page);
+    // The next load is set once the first one's answer has been taken in.
+    await (await firstLoad).finished();
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve)));
     await expect.poll(() => listLoads.length).toBe(1);
     await page.clock.runFor(15_500);
     await expect.poll(() => listLoads.length).toBe(2);

@@ -52,7 +52,9 @@ test.describe('dashboard', () => {
     const donut = page.locator('.home-screen__tab').nth(0).locator('.dashboard-donut');
     const slices = donut.locator('.dashboard-donut__slice');
     await expect(slices.nth(1)).toBeVisible();
-    const before = await slices.nth(1).locator('path').boundingBox();
+    // The donut is drawn again when the store reloads after sign-in: measure a slice that is in place.
+    let before: { width: number; height: number } | null = null;
+    await expect.poll(async () => (before = await slices.nth(1).locator('path').boundingBox())).not.toBeNull();
     await donut.scrollIntoViewIfNeeded();
     // A point inside the slice's fill (the middle of its box may lie in the hole), taken again
     // should the layout still move under the finger.

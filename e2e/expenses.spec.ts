@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, test } from './support/fixtures.ts';
+import { expect, storeSettings, test } from './support/fixtures.ts';
 import { signIn } from './support/signIn.ts';
 
 const pad = (value: number) => String(value).padStart(2, '0');
@@ -168,4 +168,40 @@ test.describe('expense list and editor', () => {
     const row = page.locator('.home-screen__tab[data-current="true"] .expense-tile').first();
     await expect(row.locator('.expense-tile__category')).toHaveText('Jardin');
   });
+});
+
+test.describe('each opening of the new-expense editor', () => {
+  for (const language of ['fr', 'en'] as const) {
+    test(`starts empty after a save and after leaving with back (${language})`, async ({ page }) => {
+      await storeSettings(page, { language });
+      await signIn(page, 'demo');
+      const add = page.locator('.home-screen__add');
+      const fields = () => shownEditor(page).locator('ion-input input');
+      // The editor that just closed has finished leaving.
+      const closed = () => expect(page.locator('.expense-editor:not(.ion-page-hidden)')).toHaveCount(0);
+
+      await add.click();
+      await fillEditor(page, { title: 'Réouverture 1', amount: '1000' });
+      // Enter in the amount sends the form, as the keyboard's done key does.
+      await fields().nth(1).press('Enter');
+      await expect(page.locator('ion-toast.vt-snack-success')).toContainText(language === 'fr' ? 'Dépense ajoutée' : 'Expense added');
+      await expect(page).toHaveURL(/\/tabs\/home$/);
+      await closed();
+
+      await add.click();
+      await expect(fields().nth(0)).toHaveValue('');
+      await expect(fields().nth(1)).toHaveValue('');
+      await fillEditor(page, { title: 'Essai un', amount: '10000' });
+      await shownEditor(page).locator('ion-back-button').click();
+      await expect(page).toHaveURL(/\/tabs\/home$/);
+      await closed();
+
+      await add.click();
+      await expect(page).toHaveURL(/\/expenses\/add$/);
+      await expect(fields().nth(0)).toHaveValue('');
+      await expect(fields().nth(1)).toHaveValue('');
+      await fillEditor(page, { title: 'Essai deux', amount: '20000' });
+      await expect(fields().nth(0)).toHaveValue('Essai deux');
+    });
+  }
 });

@@ -50,7 +50,7 @@ test('an expense added from the centre button heads the list and counts on the d
   const editor = page.locator('.expense-editor:not(.ion-page-hidden)').last();
   await editor.locator('ion-input input').nth(0).fill('Loyer');
   await editor.locator('ion-input input').nth(1).fill('250000,5');
-  await editor.locator('#expense-category-select').click();
+  await editor.locator('.expense-editor__select').click();
   await page.locator('.expense-editor__picker [role=option]', { hasText: chosen.name }).click();
   await editor.locator('ion-button[type=submit]').click();
   await expect(page.locator('ion-toast.vt-snack-success')).toContainText('Dépense ajoutée');

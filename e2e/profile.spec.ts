@@ -3,6 +3,8 @@ import sharp from 'sharp';
 import { expect, storeSettings, test } from './support/fixtures.ts';
 import type { RunningService } from './support/service.ts';
 import { demoPassword, shownPage, signIn, submitSignIn } from './support/signIn.ts';
+import { appVersion } from './support/appVersion.ts';
+import { androidBack } from './support/lifecycle.ts';
 
 let accountCount = 0;
 
@@ -11,7 +13,7 @@ async function newAccount(service: RunningService): Promise<string> {
   const username = `pf_${process.pid}_${accountCount++}`;
   const res = await fetch(`${service.url}/api/auth.php?action=register`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json', 'x-app-version': '1.6.0' },
+    headers: { 'content-type': 'application/json', 'x-app-version': appVersion },
     body: JSON.stringify({
       first_name: 'Awa',
       last_name: 'Camara',
@@ -74,7 +76,7 @@ test.describe('profile', () => {
   test('a photo from the file chooser shows in the avatar; a file that is no picture is refused and changes nothing', async ({ page, service }) => {
     await signIn(page, await newAccount(service));
     const profile = await openProfileTab(page);
-    const avatar = profile.getByRole('button', { name: 'Changer la photo de profil' });
+    const avatar = profile.getByRole('button', { name: /changer la photo de profil/ });
     await expect(avatar).toContainText('AC');
 
     const notAPicture = page.waitForEvent('filechooser');
@@ -127,16 +129,38 @@ test.describe('profile', () => {
     const editor = await openEditor(page);
     await editor.locator('.edit-profile-screen__password').click();
     const sheet = page.locator('ion-modal.change-password-sheet');
-    const fields = sheet.locator('ion-input input');
-    await expect(fields.nth(0)).toHaveAttribute('type', 'password');
+    const inputs = sheet.locator('ion-input input');
+    // Ionic redraws a field's native input once its message changes: the old one lingers a moment.
+    const fill = async (index: number, text: string) => {
+      await expect(inputs).toHaveCount(3);
+      await inputs.nth(index).fill(text);
+    };
+    await expect(inputs.nth(0)).toHaveAttribute('type', 'password');
 
-    await fields.nth(0).fill(demoPassword);
-    await fields.nth(1).fill('Nouveau1!');
-    await fields.nth(2).fill('Nouveau2!');
+    await expect(sheet.locator('.change-password-sheet__hint')).toHaveText('8+ caractères, majuscule, chiffre, caractère spécial');
+    // The registration rule is checked before anything is sent, under the field it is about.
+    const sent: string[] = [];
+    page.on('request', (request) => {
+      if (request.method() === 'POST' && request.url().includes('/api/profile.php')) sent.push(request.url());
+    });
+    await fill(0, demoPassword);
+    await fill(1, 'Court1!');
+    await fill(2, 'Court1!');
     await sheet.getByRole('button', { name: 'Modifier le mot de passe' }).click();
-    await expect(snack(page, 'Les mots de passe ne correspondent pas')).toBeVisible();
+    await expect(sheet.locator('ion-input').nth(1)).toContainText('Minimum 8 caractères');
+    await fill(1, 'Nouveau1!');
+    await fill(2, 'Nouveau2!');
+    await sheet.getByRole('button', { name: 'Modifier le mot de passe' }).click();
+    await expect(sheet.locator('ion-input').nth(2)).toContainText('Les mots de passe ne correspondent pas');
+    expect(sent).toEqual([]);
 
-    await fields.nth(2).fill('Nouveau1!');
+    // The service's refusal stays inside the sheet, clear of its button.
+    await fill(0, 'Mauvais1!');
+    await fill(2, 'Nouveau1!');
+    await sheet.getByRole('button', { name: 'Modifier le mot de passe' }).click();
+    await expect(sheet.locator('.change-password-sheet__refusal')).toHaveText('Le mot de passe actuel est incorrect');
+    await fill(0, demoPassword);
+
     await sheet.getByRole('button', { name: 'Modifier le mot de passe' }).click();
     await expect(snack(page, 'Mot de passe modifié avec succès')).toBeVisible();
     await expect(sheet).toBeHidden();
@@ -155,9 +179,9 @@ test.describe('profile', () => {
   test.describe('at 360 px', () => {
     test.use({ viewport: { width: 360, height: 740 } });
 
-    for (const [language, editButton] of [
-      ['fr', 'Modifier le profil'],
-      ['en', 'Edit profile'],
+    for (const [language, editButton, hint] of [
+      ['fr', 'Modifier le profil', '8+ caractères, majuscule, chiffre, caractère spécial'],
+      ['en', 'Edit profile', '8+ chars, uppercase, digit, special character'],
     ] as const) {
       test(`the password sheet's empty fields show their whole label inside the field (${language})`, async ({ page }) => {
         await storeSettings(page, { language });
@@ -167,6 +191,7 @@ test.describe('profile', () => {
         const labels = page.locator('ion-modal.change-password-sheet ion-input:not(.label-floating) .label-text');
         await expect(labels).toHaveCount(3);
         await expect(labels.last()).toBeVisible();
+        await expect(page.locator('.change-password-sheet__hint')).toHaveText(hint);
         const cut = await labels.evaluateAll((all) =>
           all
             .filter((label) => {
@@ -210,7 +235,7 @@ test.describe('profile', () => {
     await expect(page).toHaveURL('about:blank');
     await page.goForward();
     await expect(shownPage(page)).toHaveClass(/login-screen/, { timeout: 15_000 });
-    await page.evaluate(() => void setTimeout(() => document.dispatchEvent(new Event('backbutton'))));
+    await androidBack(page);
     await expect(page).toHaveURL('about:blank');
   });
 });
@@ -243,4 +268,35 @@ test('the navigation entries open their screens on top of the shell', async ({ p
     await page.goBack();
     await expect(page).toHaveURL(/\/tabs\/home$/);
   }
+});
+
+test.describe('sign-out', () => {
+  test('ends the session on the service: a token copied before it stops working on the service: a token copied before it stops working', async ({ page, service }) => {
+    let copied: string | undefined;
+    page.on('request', (request) => {
+      copied ??= request.headers().authorization;
+    });
+    await signIn(page, 'demo');
+    const profile = await openProfileTab(page);
+    expect(copied).toMatch(/^Bearer /);
+    const me = () => page.request.get(`${service.url}/api/auth.php?action=me`, { headers: { authorization: copied!, 'x-app-version': '1.6.0' } });
+    expect((await me()).status()).toBe(200);
+
+    const ended = page.waitForResponse((response) => response.url().includes('action=logout'));
+    await profile.locator('.profile-screen__logout').click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Déconnecter' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+    expect((await ended).status()).toBe(200);
+    expect((await me()).status()).toBe(401);
+  });
+
+  test('happens at once without network', async ({ page }) => {
+    await signIn(page, 'demo');
+    const profile = await openProfileTab(page);
+    await page.context().setOffline(true);
+    await profile.locator('.profile-screen__logout').click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Déconnecter' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(shownPage(page)).toHaveClass(/login-screen/);
+  });
 });

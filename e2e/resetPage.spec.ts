@@ -1,13 +1,14 @@
 import { expect, test } from './support/fixtures.ts';
 import { latestMail, type RunningService } from './support/service.ts';
 import { distance, hex, picture } from './support/pixels.ts';
+import { appVersion } from './support/appVersion.ts';
 
 /** Asks for a reset link for `email` the way the app does, and takes it from the mail. */
 async function resetLink(service: RunningService, email: string): Promise<string> {
   const before = latestMail(service, email);
   const reply = await fetch(`${service.url}/api/auth.php?action=forgot_password`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json', 'X-App-Version': '1.6.0' },
+    headers: { 'Content-Type': 'application/json', 'X-App-Version': appVersion },
     body: JSON.stringify({ email }),
   });
   expect(reply.ok).toBe(true);

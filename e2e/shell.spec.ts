@@ -1,16 +1,18 @@
 import { expect, storeSettings, test } from './support/fixtures.ts';
 import type { Page } from '@playwright/test';
-import { openSignIn, signIn, submitSignIn } from './support/signIn.ts';
+import { openSignIn, signIn, signInThroughScreens, submitSignIn } from './support/signIn.ts';
 import { leaveAndResume } from './support/lifecycle.ts';
 
 /** Answers the version checks of this page: up to date until `requireUpdate` is set; counts them. */
 async function routeVersionChecks(page: Page) {
-  const checks = { count: 0, requireUpdate: false };
+  /** `holdUntil`: update answers wait until that many checks have come, so they overlap however fast the page is. */
+  const checks = { count: 0, requireUpdate: false, holdUntil: 0 };
+  const waiting: (() => void)[] = [];
   await page.route('**/api/version.php', async (route) => {
     checks.count++;
+    for (const wake of waiting.splice(0)) wake();
     if (!checks.requireUpdate) return route.continue();
-    // Slow enough that two checks overlap.
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    while (checks.count < checks.holdUntil) await new Promise<void>((resolve) => waiting.push(resolve));
     await route.fulfill({ json: { success: true, data: { min_version: '9.0.0' }, error: null } });
   });
   return checks;
@@ -31,7 +33,7 @@ test.describe('home shell', () => {
     await expect(shell.locator('ion-title', { hasText: 'Dépenses' })).toBeVisible();
     await expect(shell.locator('ion-title', { hasText: 'Tableau de Bord' })).toBeHidden();
     await expect(shell.getByRole('tab', { name: 'Dépenses' })).toHaveAttribute('aria-selected', 'true');
-    await expect(shell.getByRole('tab', { name: 'Dépenses' })).toHaveCSS('color', 'rgb(16, 185, 129)');
+    await expect(shell.getByRole('tab', { name: 'Dépenses' })).toHaveCSS('color', 'rgb(4, 120, 87)');
     await shell.getByRole('tab', { name: 'Accueil' }).click();
     await expect(shell.locator('ion-title', { hasText: 'Tableau de Bord' })).toBeVisible();
     await expect(tabs.nth(0).locator('[data-mark="kept"]')).toHaveCount(1);
@@ -93,7 +95,8 @@ test.describe('home shell', () => {
     page,
   }) => {
     const checks = await routeVersionChecks(page);
-    await signIn(page, 'demo');
+    // The checks are counted from the start screen through the sign-in screen.
+    await signInThroughScreens(page, 'demo');
     await expect.poll(() => checks.count).toBe(2);
     await leaveAndResume(page);
     await expect.poll(() => checks.count).toBe(3);
@@ -102,6 +105,7 @@ test.describe('home shell', () => {
     await page.locator('.home-screen').getByRole('button', { name: 'Nouvelle dépense' }).click();
     await expect(page).toHaveURL(/\/expenses\/add$/);
     checks.requireUpdate = true;
+    checks.holdUntil = 5;
     await leaveAndResume(page);
     await leaveAndResume(page);
     await expect.poll(() => checks.count).toBe(5);

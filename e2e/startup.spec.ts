@@ -1,4 +1,5 @@
 import { expect, storeSettings, test } from './support/fixtures.ts';
+import { androidBack } from './support/lifecycle.ts';
 import { startService, type RunningService } from './support/service.ts';
 
 test.describe('start-up', () => {
@@ -56,8 +57,9 @@ test.describe('update screen', () => {
     await expect(update.getByText('Nouvelle version disponible')).toBeVisible();
     await expect(page).not.toHaveURL(/\/login$/);
 
-    // The platform's back button reaches the page as a document event.
-    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await androidBack(page);
+    // The press has been handed over (a leaving page would break this evaluation).
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve)));
     await expect(update.getByText('Mise à jour requise')).toBeVisible();
     await expect(page.locator('.splash-screen')).toHaveCount(0);
 

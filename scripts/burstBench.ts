@@ -2,6 +2,7 @@
 // its own account and address (through a trusted proxy), while the version check is timed beside
 // them. Then the answer time of a reset request for a known and an unknown address.
 import { startService } from '../e2e/support/service.ts';
+import { appVersion } from '../server/src/core/appVersion.ts';
 
 const burst = 200;
 const password = 'Secret12!';
@@ -9,7 +10,7 @@ const password = 'Secret12!';
 function post(url: string, action: string, body: object, address: string): Promise<Response> {
   return fetch(`${url}/api/auth.php?action=${action}`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json', 'x-app-version': '1.6.0', 'x-forwarded-for': address },
+    headers: { 'content-type': 'application/json', 'x-app-version': appVersion, 'x-forwarded-for': address },
     body: JSON.stringify(body),
   });
 }

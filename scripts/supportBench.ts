@@ -3,6 +3,7 @@
 import autocannon from 'autocannon';
 import { startService, type RunningService } from '../e2e/support/service.ts';
 import { startBare } from './apiBench.ts';
+import { appVersion } from '../server/src/core/appVersion.ts';
 
 const duration = Number(process.env.BENCH_SECONDS || 8);
 const connections = 50;
@@ -11,7 +12,7 @@ const repliesInThread = 60;
 async function call(service: RunningService, token: string | undefined, method: string, path: string, body?: unknown) {
   const res = await fetch(`${service.url}/api/${path}`, {
     method,
-    headers: { 'content-type': 'application/json', 'x-app-version': '1.6.0', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    headers: { 'content-type': 'application/json', 'x-app-version': appVersion, ...(token ? { authorization: `Bearer ${token}` } : {}) },
     ...(body === undefined ? {} : { body: JSON.stringify(body) }),
   });
   return ((await res.json()) as { data: never }).data;
@@ -42,7 +43,7 @@ async function engine(name: string, env: Record<string, string>, bare: number): 
       lastId = replies.replies.at(-1)!.id;
     }
     await call(service, admin, 'POST', `contact_poll.php?id=${id}`);
-    const asDemo = { authorization: `Bearer ${demo}`, 'x-app-version': '1.6.0' };
+    const asDemo = { authorization: `Bearer ${demo}`, 'x-app-version': appVersion };
     await measure(`${name}: auth.php?action=me (signed-in floor)`, `${service.url}/api/auth.php?action=me`, asDemo, bare);
     await measure(`${name}: contact_poll.php, nothing new`, `${service.url}/api/contact_poll.php?id=${id}&last_id=${lastId}`, asDemo, bare);
     await measure(`${name}: contact.php?my=1`, `${service.url}/api/contact.php?my=1`, asDemo, bare);

@@ -49,7 +49,8 @@ function stopChild(child: ChildProcess): Promise<void> {
 /** Starts the real service on a free loopback port with a throw-away data folder and the built client. */
 export async function startService(env: Record<string, string> = {}): Promise<RunningService> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'vantrel-e2e-'));
-  let settings = { DATA_DIR: dataDir, PORT: '0', ...env };
+  // A cheap password hash: the production cost would spend most of a journey's sign-in in scrypt.
+  let settings = { DATA_DIR: dataDir, PORT: '0', SCRYPT_COST: '1024:8:1', ...env };
   let { child, port } = await launch(settings);
   settings = { ...settings, PORT: String(port) };
   return {

@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { openSession } from './serviceCall.ts';
 
 export const demoPassword = 'Demo1234!';
 
@@ -22,10 +23,51 @@ export async function submitSignIn(page: Page, login: string, password = demoPas
   await screen.locator('ion-input input').nth(1).press('Enter');
 }
 
-/** From a fresh page to the home shell, as an account without a second factor. */
-export async function signIn(page: Page, login: string, password = demoPassword): Promise<void> {
+/** From a fresh page to the home shell through the sign-in screen, as an account without a second factor. */
+export async function signInThroughScreens(page: Page, login: string, password = demoPassword): Promise<void> {
   await openSignIn(page);
   await submitSignIn(page, login, password);
   await expect(page).toHaveURL(/\/tabs\/home$/);
   await expect(page.locator('.home-screen')).toBeVisible();
+}
+
+// A page of the app's origin that runs nothing, to write the saved sign-in before the app starts.
+const blankPath = '/__signing-in';
+
+/**
+ * From a fresh page to the home shell, as an account without a second factor, for journeys that
+ * do not test the sign-in itself: the session is opened on the service and saved where the app
+ * keeps it, and the app starts as after a reload. The history is as after `page.goto('/')`.
+ */
+export async function signIn(page: Page, login: string, password = demoPassword): Promise<void> {
+  await page.route(`**${blankPath}`, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>…</title>' }));
+  await page.goto(blankPath);
+  await page.unroute(`**${blankPath}`);
+  const token = await openSession(new URL(page.url()).origin, login, password);
+  await page.evaluate(saveTokenAsTheAppDoes, token);
+  // Replaces the blank page's entry, so nothing but the app's own is left to go back to.
+  await page.evaluate(() => location.replace('/'));
+  await expect(page).toHaveURL(/\/tabs\/home$/, { timeout: 15_000 });
+  await expect(page.locator('.home-screen')).toBeVisible();
+}
+
+/** The browser's token store (services/tokenStore.ts): sealed with a key kept beside it in IndexedDB. */
+async function saveTokenAsTheAppDoes(token: string): Promise<void> {
+  const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    const request = indexedDB.open('vantrel_secure', 1);
+    request.onupgradeneeded = () => request.result.createObjectStore('entries');
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+  const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+  const iv = crypto.getRandomValues(new Uint8Array(12));
+  const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(token));
+  await new Promise<void>((resolve, reject) => {
+    const tx = db.transaction('entries', 'readwrite');
+    tx.objectStore('entries').put(key, 'token_key');
+    tx.objectStore('entries').put({ iv, data }, 'auth_token');
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error);
+  });
+  db.close();
 }

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestService, type TestService } from './core/testing.ts';
 import { isVersionOlder } from './modules/version/routes.ts';
+import { appVersion } from './core/appVersion.ts';
 
 describe('isVersionOlder', () => {
   it.each([
@@ -38,7 +39,7 @@ describe('service envelope and version gate', () => {
   });
 
   it('refuses an older client with 426, the download address and the version at the top level', async () => {
-    const res = await service.app.inject({ url: '/api/anything', headers: { 'x-app-version': '1.6.0' } });
+    const res = await service.app.inject({ url: '/api/anything', headers: { 'x-app-version': appVersion } });
     expect(res.statusCode).toBe(426);
     expect(res.json()).toMatchObject({ success: false, download_url: 'https://example.test/get', version: '1.7.0' });
   });

@@ -14,7 +14,7 @@ describe('ApiConfig', () => {
     const config = await freshConfig();
     expect(config.baseUrl).toBe(`${location.origin}/api`);
     expect(config.downloadPageUrl).toBe('https://vantrel.app/download');
-    expect(config.appVersion).toBe('1.6.0');
+    expect(config.appVersion).toMatch(/^\d+\.\d+\.\d+$/);
     expect(config.expenseById(7)).toBe(`${location.origin}/api/expenses.php?id=7`);
   });
 

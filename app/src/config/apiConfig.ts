@@ -9,7 +9,7 @@ const at = (path: string) => base + path;
 export class ApiConfig {
   static readonly baseUrl = base;
   static readonly downloadPageUrl = configuredDownloadPage || 'https://vantrel.app/download';
-  static readonly appVersion = '1.6.0';
+  static readonly appVersion = __APP_VERSION__;
 
   static readonly version = at('/version.php');
   static readonly auth = at('/auth.php');

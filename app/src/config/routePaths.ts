@@ -35,6 +35,10 @@ export const routePaths = {
 export const routeTo = {
   verifyOtp: (userId: number) => `/verify-otp/${userId}`,
   editExpense: (id: number) => `/expenses/${id}/edit`,
-  /** The subject rides along so the title shows before the thread has loaded. */
-  conversation: (threadId: number, subject: string) => `/contact/${threadId}?${new URLSearchParams({ subject })}`,
+  /**
+   * The subject rides along so the title shows before the thread has loaded; `side` says whose
+   * messages are the viewer's (the console's agent answers as support).
+   */
+  conversation: (threadId: number, subject: string, side: 'author' | 'support' = 'author') =>
+    `/contact/${threadId}?${new URLSearchParams(side === 'support' ? { subject, side } : { subject })}`,
 };

@@ -4,7 +4,7 @@ import { themeCss } from './themeCss.ts';
 
 describe('themes', () => {
   it.each([
-    ['light', buildTheme(), '#FFFFFF', '#F3F4F6', '#10B981'],
+    ['light', buildTheme(), '#FFFFFF', '#F3F4F6', '#047857'],
     ['dark', buildDarkTheme(), '#1E293B', '#0F172A', '#1E293B'],
   ])('%s theme imposes its colours over the generated palette', (_name, theme, surface, background, toolbar) => {
     expect(theme.variables).toMatchObject({
@@ -13,8 +13,9 @@ describe('themes', () => {
       '--md-sys-color-error': '#EF4444',
       '--md-sys-color-surface': surface,
       '--md-sys-color-background': background,
-      '--ion-color-primary': '#10B981',
-      '--ion-color-danger': '#EF4444',
+      // Ionic's colours carry white text: the darker shades of the same hues.
+      '--ion-color-primary': '#047857',
+      '--ion-color-danger': '#B91C1C',
       '--ion-background-color': background,
       '--ion-toolbar-background': toolbar,
     });

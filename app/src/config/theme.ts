@@ -11,6 +11,33 @@ export const brandColors = {
   gradient: 'linear-gradient(135deg, #10B981 0%, #3B82F6 100%)',
 } as const;
 
+/**
+ * Darker shades of the brand hues for what carries text or icons on a light surface, and lighter
+ * ones on a dark surface: each reaches 4.5:1 where the base colour does not (white on #10B981 is
+ * 2.5:1). Fills without text keep the brand colours.
+ */
+export const textShades = {
+  light: { green: '#047857', red: '#B91C1C', blue: '#1D4ED8', amber: '#B45309', muted: '#4B5563' },
+  dark: { green: '#34D399', red: '#F87171', blue: '#60A5FA', amber: '#FBBF24', muted: '#94A3B8' },
+} as const;
+
+/** A colour that carries text, shaded toward the theme's text (darker in light, lighter in dark) to stay readable. */
+export function readableText(color: string): string {
+  return `color-mix(in srgb, ${color} 60%, var(--vt-text-mix))`;
+}
+
+/** The text shades as the current theme's variables, for inline styles. */
+export const brandText = {
+  green: 'var(--vt-green-text)',
+  red: 'var(--vt-red-text)',
+  blue: 'var(--vt-blue-text)',
+  amber: 'var(--vt-amber-text)',
+  grey: 'var(--vt-muted-text)',
+} as const;
+
+/** Under white text, light and dark alike. */
+export const onWhiteText = { green: '#047857', red: '#B91C1C', blue: '#1D4ED8', amber: '#B45309', grey: '#4B5563' } as const;
+
 export interface AppTheme {
   brightness: 'light' | 'dark';
   /** CSS custom properties: Ionic's own and the app's `--vt-*` design tokens. */
@@ -87,17 +114,18 @@ function build(brightness: 'light' | 'dark', palette: Palette): AppTheme {
     '--md-sys-color-background': palette.background,
   });
   const text = role('onSurface');
+  const shades = textShades[brightness];
   return {
     brightness,
     variables: {
       ...roles,
-      ...ionicColor('primary', brandColors.green, '#FFFFFF'),
-      ...ionicColor('secondary', brandColors.blue, '#FFFFFF'),
+      ...ionicColor('primary', onWhiteText.green, '#FFFFFF'),
+      ...ionicColor('secondary', onWhiteText.blue, '#FFFFFF'),
       ...ionicColor('tertiary', role('tertiary'), role('onTertiary')),
-      ...ionicColor('success', brandColors.green, '#FFFFFF'),
-      ...ionicColor('warning', brandColors.amber, '#FFFFFF'),
-      ...ionicColor('danger', brandColors.red, '#FFFFFF'),
-      ...ionicColor('medium', brandColors.grey, '#FFFFFF'),
+      ...ionicColor('success', onWhiteText.green, '#FFFFFF'),
+      ...ionicColor('warning', onWhiteText.amber, '#FFFFFF'),
+      ...ionicColor('danger', onWhiteText.red, '#FFFFFF'),
+      ...ionicColor('medium', shades.muted, brightness === 'light' ? '#FFFFFF' : '#0F172A'),
       ...ionicColor('light', brightness === 'light' ? '#F3F4F6' : '#334155', brightness === 'light' ? '#1F2937' : '#FFFFFF'),
       ...ionicColor('dark', brightness === 'light' ? '#1F2937' : '#F3F4F6', brightness === 'light' ? '#FFFFFF' : '#1F2937'),
       ...steps(palette.background, text),
@@ -112,7 +140,7 @@ function build(brightness: 'light' | 'dark', palette: Palette): AppTheme {
       '--ion-card-background': palette.surface,
       '--ion-tab-bar-background': palette.surface,
       '--ion-tab-bar-color': palette.navUnselected,
-      '--ion-tab-bar-color-selected': brandColors.green,
+      '--ion-tab-bar-color-selected': shades.green,
       '--ion-border-color': palette.divider,
       '--ion-placeholder-color': palette.fieldLabel,
       '--vt-surface': palette.surface,
@@ -126,7 +154,14 @@ function build(brightness: 'light' | 'dark', palette: Palette): AppTheme {
       '--vt-chip-label': palette.chipLabel,
       '--vt-divider': palette.divider,
       '--vt-title-text': brightness === 'light' ? brandColors.titleText : '#F8FAFC',
-      '--vt-muted-text': brightness === 'light' ? brandColors.mutedText : '#94A3B8',
+      '--vt-muted-text': shades.muted,
+      // Mixed into a colour that carries text: darker on light surfaces, lighter on dark ones.
+      '--vt-text-mix': brightness === 'light' ? '#000000' : '#FFFFFF',
+      '--vt-green-text': shades.green,
+      '--vt-red-text': shades.red,
+      '--vt-blue-text': shades.blue,
+      '--vt-amber-text': shades.amber,
+      '--vt-on-white-green': onWhiteText.green,
       '--vt-brand-gradient': brandColors.gradient,
     },
   };
@@ -136,11 +171,11 @@ export function buildTheme(): AppTheme {
   return build('light', {
     surface: '#FFFFFF',
     background: '#F3F4F6',
-    toolbar: brandColors.green,
+    toolbar: onWhiteText.green,
     fieldBackground: '#FFFFFF',
     fieldBorder: '#E5E7EB',
-    fieldLabel: brandColors.mutedText,
-    navUnselected: '#6B7280',
+    fieldLabel: textShades.light.muted,
+    navUnselected: textShades.light.muted,
     chipBackground: '#E5E7EB',
     chipLabel: brandColors.titleText,
     divider: '#E5E7EB',
@@ -155,7 +190,7 @@ export function buildDarkTheme(): AppTheme {
     fieldBackground: '#0F172A',
     fieldBorder: '#334155',
     fieldLabel: '#94A3B8',
-    navUnselected: '#64748B',
+    navUnselected: textShades.dark.muted,
     chipBackground: '#334155',
     chipLabel: 'rgba(255, 255, 255, 0.7)',
     divider: '#334155',

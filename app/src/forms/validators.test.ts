@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import {
   nameFormatter,
   usernameFormatter,
-  validateAmount,
   validateConfirmation,
   validateEmail,
   validateFirstName,
@@ -102,19 +101,5 @@ describe('messages', () => {
       { login: validateRequired, password: validateRequiredExact },
     );
     expect(errors).toEqual({ login: ['Champ requis', 'Required field'] });
-  });
-});
-
-describe('validateAmount', () => {
-  it.each([
-    ['12,50', undefined],
-    ['12.5', undefined],
-    ['1 500', undefined],
-    ['0', ['Montant invalide', 'Invalid amount']],
-    ['12,505', ['Montant invalide', 'Invalid amount']],
-    ['abc', ['Montant invalide', 'Invalid amount']],
-    [' ', ['Champ requis', 'Required field']],
-  ])('%s', (text, message) => {
-    expect(validateAmount(text)).toEqual(message);
   });
 });

@@ -54,6 +54,9 @@ export const validateEmail: Validator = (value) => {
   return undefined;
 };
 
+/** The rule of `validatePassword`, said where a new password is typed. */
+export const passwordHint: FieldMessage = ['8+ caractères, majuscule, chiffre, caractère spécial', '8+ chars, uppercase, digit, special character'];
+
 export const validatePassword: Validator = (value) => {
   if (value === '') return requiredField;
   if (value.length < 8) return ['Minimum 8 caractères', 'Minimum 8 characters'];
@@ -67,33 +70,6 @@ export function validateConfirmation(password: string): Validator {
   return (value) => {
     if (value === '') return requiredField;
     if (value !== password) return ['Les mots de passe ne correspondent pas', 'Passwords do not match'];
-    return undefined;
-  };
-}
-
-const amountShape = /^\d+(?:[.,]\d{1,2})?$/;
-
-/** An amount as typed, with a comma or a point before the cents ("12,50"); undefined when unreadable. */
-export function parseAmount(text: string): number | undefined {
-  const trimmed = text.trim().replace(/\s/g, '');
-  if (!amountShape.test(trimmed)) return undefined;
-  return Number(trimmed.replace(',', '.'));
-}
-
-/** A positive amount typed with a comma or a point. */
-export const validateAmount: Validator = (value) => {
-  if (value.trim() === '') return requiredField;
-  const amount = parseAmount(value);
-  if (amount === undefined || amount <= 0) return ['Montant invalide', 'Invalid amount'];
-  return undefined;
-};
-
-/** A name of something (a category, a role): required, at most `max` characters. */
-export function validateName(max: number): Validator {
-  return (value) => {
-    const trimmed = value.trim();
-    if (trimmed === '') return requiredField;
-    if (trimmed.length > max) return [`Maximum ${max} caractères`, `Max ${max} characters`];
     return undefined;
   };
 }

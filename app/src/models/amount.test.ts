@@ -50,14 +50,24 @@ describe('reading amounts', () => {
 
   it.each([
     ['150000,50', 150000.5],
+    ['12.5', 12.5],
     [' 12 ', 12],
-    ['-3', -3],
-    ['1e3', 1000],
+    ['0,5', 0.5],
+    [',5', 0.5],
+    ['5,', 5],
+    ['1500.00', 1500],
     ['0', 0],
+    ['-3', undefined],
+    ['+3', undefined],
+    ['1e3', undefined],
+    ['0x10', undefined],
+    ['Infinity', undefined],
     ['', undefined],
+    [',', undefined],
     ['abc', undefined],
+    ['12abc', undefined],
     ['1 000,5', undefined],
     ['1,000.5', undefined],
-    ['Infinity', undefined],
+    ['1.5.0', undefined],
   ])('parseTypedAmount(%j) is %j', (text, amount) => expect(parseTypedAmount(text)).toBe(amount));
 });

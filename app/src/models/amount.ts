@@ -34,8 +34,15 @@ export function formatPercent(value: number): string {
   return `${value.toFixed(1)}%`;
 }
 
-/** A typed amount, where a decimal comma is a point: "150000,50" gives 150000.5; unreadable gives undefined. */
+// Digits with at most one decimal point, blanks around: no sign, exponent, thousands separator or blank inside.
+const typedAmount = /^(?:\d+\.?\d*|\.\d+)$/;
+
+/**
+ * An amount as a person types it, where every decimal comma is a point: "150000,50" gives
+ * 150000.5; anything else ("1e3", "-3", "1 000", "1,000.5") gives undefined. Every form that
+ * takes an amount reads it here.
+ */
 export function parseTypedAmount(text: string): number | undefined {
-  const value = readDouble({ value: text.replaceAll(',', '.').trim() }, 'value', Number.NaN);
-  return Number.isFinite(value) ? value : undefined;
+  const value = text.replaceAll(',', '.').trim();
+  return typedAmount.test(value) ? Number(value) : undefined;
 }

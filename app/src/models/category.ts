@@ -34,6 +34,11 @@ export class ExpenseCategory extends ImmutableRecord<ExpenseCategoryFields> {
     return localized(languageCode, this.name, this.nameEn);
   }
 
+  /** Shared by everybody: only the service's administrators change it. */
+  get shared(): boolean {
+    return this.userId === undefined;
+  }
+
   get colorValue(): string {
     return hexColor(this.color, GREY);
   }

@@ -47,23 +47,6 @@ describe('Expense', () => {
     expect(Expense.fromJson(json).expenseDate).toEqual(new Date(2024, 5, 1, 8, 0));
   });
 
-  it('writes the editor body with the local calendar day', () => {
-    const expense = Expense.fromJson({
-      title: 'Café',
-      amount: 2500,
-      category_id: '3',
-      expense_date: '2024-12-31T23:30:00',
-      description: '',
-    });
-    expect(Object.entries(expense.toJson())).toEqual([
-      ['title', 'Café'],
-      ['amount', 2500],
-      ['category_id', 3],
-      ['expense_date', '2024-12-31'],
-      ['description', ''],
-    ]);
-  });
-
   it.each([
     [{ category_name: 'Maison', category_name_en: 'Home' }, 'en', 'Home'],
     [{ category_name: 'Maison', category_name_en: '' }, 'en', 'Maison'],

@@ -61,17 +61,6 @@ export class Expense extends ImmutableRecord<ExpenseFields> {
     });
   }
 
-  /** The body the service takes to create or update an expense. */
-  toJson(): JsonObject {
-    return {
-      title: this.title,
-      amount: this.amount,
-      category_id: this.categoryId,
-      expense_date: localDay(this.expenseDate),
-      description: this.description,
-    };
-  }
-
   localizedCategoryName(languageCode: string): string {
     return localized(languageCode, this.categoryName ?? '', this.categoryNameEn);
   }

@@ -4,6 +4,7 @@ import type { Dashboard } from '../models/dashboard.ts';
 import { type Expense, localDay } from '../models/expense.ts';
 import { isJsonObject } from '../models/json.ts';
 import { ApiException, ApiService, NoConnectionException, type ExpenseInput } from '../services/apiService.ts';
+import { expensePageSize } from '../services/api/expensesApi.ts';
 import { type OfflineCache, indexedDbCache } from '../services/offlineCache.ts';
 import { type OutboxChange, type OutboxEntry, type OutboxStore, indexedDbOutbox, newChangeKey } from '../services/outbox.ts';
 import type { AuthProvider } from './authProvider.ts';
@@ -11,7 +12,6 @@ import { ChangeNotifier } from './changeNotifier.ts';
 import { overlayOutbox, pendingById } from './outboxOverlay.ts';
 import { type PreferencesStore, capacitorPreferences } from './settingsProvider.ts';
 
-export const pageSize = 20;
 export const categoriesLimitMs = 8_000;
 const categoriesCacheKey = 'cached_categories';
 const thirtyDaysMs = 2_592_000_000;
@@ -650,7 +650,7 @@ export class AppProvider extends ChangeNotifier {
     await this.cache.write(userId, {
       savedAt: this.dataTime,
       filters: this.filtersKey(),
-      expenses: this.rows.slice(0, pageSize),
+      expenses: this.rows.slice(0, expensePageSize),
       stats: this.listStats,
       total: this.matching,
       categories: this.categoryList,

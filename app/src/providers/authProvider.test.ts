@@ -226,6 +226,34 @@ describe('logout', () => {
   });
 });
 
+describe('signOut', () => {
+  it('asks the service to end the session with the token it had, and signs out without waiting for the answer', async () => {
+    await signIn();
+    vi.mocked(ApiService.getToken).mockResolvedValue('T7');
+    const logout = vi.spyOn(ApiService, 'logout').mockReturnValue(new Promise(() => {}));
+    await auth.signOut();
+    expect(logout).toHaveBeenCalledWith('T7');
+    expect(clearToken).toHaveBeenCalledOnce();
+    expect(auth.status).toBe('unauthenticated');
+  });
+
+  it('signs out when the service cannot be reached', async () => {
+    await signIn();
+    vi.mocked(ApiService.getToken).mockResolvedValue('T7');
+    vi.spyOn(ApiService, 'logout').mockRejectedValue(new ApiException('Pas de connexion internet'));
+    await auth.signOut();
+    expect(auth.status).toBe('unauthenticated');
+  });
+
+  it('sends nothing without a token', async () => {
+    await signIn();
+    const logout = vi.spyOn(ApiService, 'logout');
+    await auth.signOut();
+    expect(logout).not.toHaveBeenCalled();
+    expect(auth.status).toBe('unauthenticated');
+  });
+});
+
 describe('inactivity timer', () => {
   it.each([
     [5, 5],

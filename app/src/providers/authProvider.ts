@@ -121,6 +121,16 @@ export class AuthProvider extends ChangeNotifier {
     return undefined;
   }
 
+  /**
+   * The person's own sign-out: the service is asked to end the session too, without waiting for
+   * its answer, so signing out stays immediate when the service cannot be reached.
+   */
+  async signOut(): Promise<void> {
+    const token = await ApiService.getToken();
+    if (token !== null) void ApiService.logout(token).catch(() => {});
+    await this.logout();
+  }
+
   /** Signs out locally: the token is gone before anyone is told. */
   async logout(): Promise<void> {
     this.cancelInactivityTimer();

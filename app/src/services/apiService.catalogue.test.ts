@@ -81,7 +81,8 @@ interface Operation {
   url: string;
   /** Sent as JSON text with exactly this key order; none when absent. */
   body?: unknown;
-  auth?: false;
+  /** false: no token sent; a text: the header sent instead of the stored token's. */
+  auth?: false | string;
   result?: unknown;
 }
 
@@ -93,6 +94,7 @@ const catalogue: [string, Operation][] = [
   ['resendOtp', { call: (a) => a.resendOtp(12), method: 'POST', url: '/api/auth.php?action=resend_otp', body: { user_id: 12 }, auth: false }],
   ['register', { call: (a) => a.register({ email: 'm@x.gn', firstName: 'Marie', lastName: 'Camara', password: 'pw1', passwordConfirmation: 'pw2', username: 'marie' }), data: { token: 'T3', user: userJson }, method: 'POST', url: '/api/auth.php?action=register', body: { username: 'marie', email: 'm@x.gn', first_name: 'Marie', last_name: 'Camara', password: 'pw1', password_confirmation: 'pw2' }, auth: false, result: { token: 'T3', user: User.fromJson(userJson) } }],
   ['forgotPassword', { call: (a) => a.forgotPassword('m@x.gn'), method: 'POST', url: '/api/auth.php?action=forgot_password', body: { email: 'm@x.gn' }, auth: false }],
+  ['logout', { call: (a) => a.logout('gone'), method: 'POST', url: '/api/auth.php?action=logout', body: {}, auth: 'Bearer gone' }],
   ['me', { call: (a) => a.me(), data: userJson, method: 'GET', url: '/api/auth.php?action=me', result: User.fromJson(userJson) }],
   ['getProfile', { call: (a) => a.getProfile(), data: userJson, method: 'GET', url: '/api/profile.php', result: User.fromJson(userJson) }],
   ['updateProfile', { call: (a) => a.updateProfile({ firstName: 'M', lastName: 'C', email: 'e@x.gn', currencyId: 3 }), data: userJson, method: 'PUT', url: '/api/profile.php', body: { first_name: 'M', last_name: 'C', email: 'e@x.gn', currency_id: 3 }, result: User.fromJson(userJson) }],
@@ -175,9 +177,9 @@ describe('catalogue', () => {
     const [request] = fixture.received;
     expect({ method: request.method, url: request.url }).toEqual({ method: op.method, url: op.url });
     expect(request.body.toString('utf8')).toBe(op.body === undefined ? '' : JSON.stringify(op.body));
-    expect(request.headers['x-app-version']).toBe('1.6.0');
+    expect(request.headers['x-app-version']).toBe(__APP_VERSION__);
     expect(request.headers['content-type']).toBe('application/json; charset=UTF-8');
-    expect(request.headers.authorization).toBe(op.auth === false ? undefined : 'Bearer tok');
+    expect(request.headers.authorization).toBe(op.auth === false ? undefined : typeof op.auth === 'string' ? op.auth : 'Bearer tok');
     expect(result).toEqual(op.result);
   });
 });

@@ -136,11 +136,11 @@ describe('headers', () => {
     await ApiService.request('GET', address('/h.php'), { auth });
     const { headers } = fixture.received[0];
     expect(headers['content-type']).toBe('application/json; charset=UTF-8');
-    expect(headers['x-app-version']).toBe('1.6.0');
+    expect(headers['x-app-version']).toBe(__APP_VERSION__);
     expect(headers.authorization).toBe(authorization);
     expect(await core.headers(auth)).toEqual({
       'Content-Type': 'application/json; charset=UTF-8',
-      'X-App-Version': '1.6.0',
+      'X-App-Version': __APP_VERSION__,
       ...(authorization ? { Authorization: authorization } : {}),
     });
   });
@@ -226,7 +226,7 @@ describe('photo upload', () => {
     expect(await ApiService.uploadProfilePhoto(`${fixture.origin}/files/pick/me.jpg`)).toBe('https://cdn.example/me.jpg');
     const { headers, photo } = await uploadedForm();
     expect(headers.authorization).toBe('Bearer tok-9');
-    expect(headers['x-app-version']).toBe('1.6.0');
+    expect(headers['x-app-version']).toBe(__APP_VERSION__);
     expect(headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
     expect(photo.name).toBe('me.jpg');
     expect(photo.type).toBe('application/octet-stream');

@@ -36,8 +36,14 @@ interface ContractRow {
 
 const isUser = (result: unknown) => expect((result as { user?: unknown }).user ?? result).toBeInstanceOf(User);
 
+/** One session per account for the whole table: the sign-in rows test signing in itself. */
+const sessions = new Map<string, string>();
+
 async function signIn(login = 'demo'): Promise<void> {
+  const token = sessions.get(login);
+  if (token) return ApiService.saveToken(token);
   await ApiService.login({ login, password: demoPassword });
+  sessions.set(login, (await ApiService.getToken())!);
 }
 
 const day = (offsetDays = 0) => new Date(Date.now() + offsetDays * 86_400_000).toISOString().slice(0, 10);
@@ -106,6 +112,16 @@ const contract: [string, ContractRow][] = [
   ['forgotPassword', { call: () => ApiService.forgotPassword('demo@example.com'), outcome: 'ok' }],
   ['me', { call: async () => (await signIn(), ApiService.me()), outcome: 'ok', check: isUser }],
   ['me, signed out', { call: () => ApiService.me(), outcome: 'refused' }],
+  ['logout', { call: async () => (await signIn(), ApiService.logout((await ApiService.getToken())!)), outcome: 'ok' }],
+  ['logout, session already ended', {
+    call: async () => {
+      await signIn();
+      const token = (await ApiService.getToken())!;
+      await ApiService.logout(token);
+      return ApiService.logout(token);
+    },
+    outcome: 'refused',
+  }],
   ['getProfile', { call: async () => (await signIn(), ApiService.getProfile()), outcome: 'ok', check: isUser }],
   ['updateProfile', {
     call: async () => (await signIn(), ApiService.updateProfile({ firstName: 'Aminata', lastName: 'Diallo', email: 'demo@example.com', currencyId: 1 })),
@@ -306,11 +322,15 @@ const contract: [string, ContractRow][] = [
   }],
   ['deleteRole, held', { call: asAdmin(async () => Admin.deleteRole((await Admin.getRoles()).find((r) => r.name === 'user')!.id)), outcome: 'refused', message: /ont ce rôle/ }],
   ['getSessions, deleteSession', {
-    call: asAdmin(async () => {
+    call: async () => {
+      // A session of its own to end, not the one the other rows share.
+      await ApiService.login({ login: 'demo', password: demoPassword });
+      await signIn('admin');
       const sessions = await Admin.getSessions();
       expect(sessions[0]).toBeInstanceOf(AppSession);
-      return Admin.deleteSession(sessions.find((session) => session.username === 'demo')?.id ?? sessions.at(-1)!.id);
-    }),
+      const newest = Math.max(...sessions.filter((session) => session.username === 'demo').map((session) => Number(session.id)));
+      return Admin.deleteSession(String(newest));
+    },
     outcome: 'ok',
   }],
   ['deleteExpiredSessions', { call: asAdmin(() => Admin.deleteExpiredSessions()), outcome: 'ok', check: (r) => expect(r).toBeTypeOf('number') }],

@@ -82,7 +82,13 @@ function TileMenu({ expense, onEdit, onDelete, onDiscard }: Pick<ExpenseTileProp
       else onDelete?.(expense);
     },
   });
-  const open = (event: MouseEvent) => present({ event: event.nativeEvent, alignment: 'end', cssClass: 'expense-tile-menu' });
+  const open = (event: MouseEvent) => present({
+      event: event.nativeEvent,
+      alignment: 'end',
+      cssClass: 'expense-tile-menu',
+      // Ionic marks the popover modal: a named dialog may be.
+      htmlAttributes: { role: 'dialog', 'aria-label': t('Menu', 'Menu') },
+    });
   return (
     <button type="button" className="expense-tile__menu" aria-label={t('Menu', 'Menu')} onClick={open}>
       <IonIcon icon={moreIcon} aria-hidden="true" />

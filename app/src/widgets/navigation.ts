@@ -25,7 +25,8 @@ function settle() {
   clearTimeout(timeout);
 }
 
-if (typeof document !== 'undefined') document.addEventListener('ionNavDidChange', settle);
+// The outlet's event does not bubble: caught on the way down.
+if (typeof document !== 'undefined') document.addEventListener('ionNavDidChange', settle, true);
 
 /** Starts `navigate` unless the same navigation is still under way (a double tap). */
 function once(key: string, navigate: () => void): void {

@@ -3,7 +3,7 @@ import deleteIcon from '@material-symbols/svg-400/outlined/delete.svg';
 import editIcon from '@material-symbols/svg-400/outlined/edit.svg';
 import moreVertIcon from '@material-symbols/svg-400/outlined/more_vert.svg';
 import { useState } from 'react';
-import { brandColors } from '../config/theme.ts';
+import { brandText } from '../config/theme.ts';
 import { useT } from '../providers/holders.tsx';
 
 export interface ToggleEntry {
@@ -53,7 +53,7 @@ export function RecordMenu({ label, look = consoleLook, onEdit, toggle, onDelete
   const entries: Entry[] = [
     { value: 'edit', text: t('Modifier', 'Edit'), icon: editIcon, onSelect: onEdit },
     ...(toggle ? [{ value: 'toggle' as const, ...toggle }] : []),
-    { value: 'delete', text: t('Supprimer', 'Delete'), icon: deleteIcon, color: brandColors.red, onSelect: onDelete },
+    { value: 'delete', text: t('Supprimer', 'Delete'), icon: deleteIcon, color: brandText.red, onSelect: onDelete },
   ];
 
   return (
@@ -61,7 +61,14 @@ export function RecordMenu({ label, look = consoleLook, onEdit, toggle, onDelete
       <IonButton fill="clear" className={look.button} aria-label={label} onClick={(event) => setOpener(event.nativeEvent)}>
         <IonIcon slot="icon-only" icon={moreVertIcon} aria-hidden="true" />
       </IonButton>
-      <IonPopover isOpen={opener !== null} event={opener} onDidDismiss={() => setOpener(null)} className={look.popover}>
+      <IonPopover
+        isOpen={opener !== null}
+        event={opener}
+        onDidDismiss={() => setOpener(null)}
+        className={look.popover}
+        // Ionic marks the popover modal: a named dialog may be.
+        htmlAttributes={{ role: 'dialog', 'aria-label': label }}
+      >
         <div role="menu" className={look.entries}>
           {entries.map((entry) => (
             <button

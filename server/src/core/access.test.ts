@@ -4,6 +4,7 @@ import { buildApp, serviceModules } from '../app.ts';
 import type { ServiceModule } from './module.ts';
 import { startTestService, testEngines, type TestService } from './testing.ts';
 import { signInToken } from '../modules/accounts/testing.ts';
+import { appVersion } from './appVersion.ts';
 
 describe('roleGrants', () => {
   it.each([
@@ -33,7 +34,7 @@ describe.each(testEngines)('access scopes on $engine', ({ url }) => {
     service.app.inject({
       method: method as 'GET',
       url: routeUrl,
-      headers: { 'x-app-version': '1.6.0', 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+      headers: { 'x-app-version': appVersion, 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
       payload: method === 'GET' || method === 'HEAD' ? undefined : '{}',
     });
 
@@ -80,7 +81,7 @@ describe.each(testEngines)('access scopes on $engine', ({ url }) => {
     };
     const app = await buildApp(service, [...serviceModules, guarded]);
     const get = (token: string) =>
-      app.inject({ url: '/api/guarded.php', headers: { 'x-app-version': '1.6.0', authorization: `Bearer ${token}` } });
+      app.inject({ url: '/api/guarded.php', headers: { 'x-app-version': appVersion, authorization: `Bearer ${token}` } });
     const admin = await signInToken(service, 'admin', 'Demo1234!');
     const demo = await signInToken(service, 'demo', 'Demo1234!');
     expect((await get(admin)).statusCode).toBe(200);

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestService, testEngines, type TestService } from './testing.ts';
 import { signIn } from '../modules/accounts/sessions.ts';
 import { contactSubjects } from '../modules/contact/schemas.ts';
+import { appVersion } from './appVersion.ts';
 
 /** The part of a route's JSON schema the walk reads. */
 interface Schema {
@@ -202,7 +203,7 @@ describe.each(testEngines)('malformed requests on $engine', ({ url }) => {
     return service.app.inject({
       method: method as 'GET',
       url: address,
-      headers: { 'x-app-version': '1.6.0', 'content-type': type, authorization: `Bearer ${token}` },
+      headers: { 'x-app-version': appVersion, 'content-type': type, authorization: `Bearer ${token}` },
       ...(payload === undefined ? {} : { payload }),
     });
   }

@@ -4,7 +4,8 @@ import { retriedTransaction } from './retry.ts';
 import { startTestService, testEngines, type TestService } from './testing.ts';
 
 // Only PostgreSQL runs transactions side by side, and so can abort one for a deadlock.
-describe.each(testEngines.filter(({ engine }) => engine === 'postgres'))('a transaction on $engine', ({ url }) => {
+const url = testEngines.find(({ engine }) => engine === 'postgres')?.url;
+describe.skipIf(!url)('a transaction on postgres', () => {
   let service: TestService;
   beforeAll(async () => {
     service = await startTestService({}, url);

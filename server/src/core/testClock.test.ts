@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { startTestService, type TestService } from './testing.ts';
+import { appVersion } from './appVersion.ts';
 
 describe('test clock', () => {
   let service: TestService;
@@ -8,7 +9,7 @@ describe('test clock', () => {
     service.app.inject({
       method: 'POST',
       url: '/api/test-clock.php',
-      headers: { 'content-type': 'application/json', 'x-app-version': '1.6.0' },
+      headers: { 'content-type': 'application/json', 'x-app-version': appVersion },
       payload: JSON.stringify({ advance_ms: 60_000 }),
       remoteAddress,
     });

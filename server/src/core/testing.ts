@@ -8,6 +8,7 @@ import { memoryLog, type LogEvent } from './log.ts';
 import { createService, type Service } from '../service.ts';
 import { loadSettings } from './settings.ts';
 import { testSchemaPrefix } from './testSchemas.ts';
+import { appVersion } from './appVersion.ts';
 
 export interface TestService extends Service {
   outboxDir: string;
@@ -86,7 +87,7 @@ export function callApi(service: TestService, method: 'GET' | 'POST' | 'PUT' | '
     url: `/api${url}`,
     headers: {
       'content-type': 'application/json; charset=UTF-8',
-      'x-app-version': '1.6.0',
+      'x-app-version': appVersion,
       ...(token ? { authorization: `Bearer ${token}` } : {}),
     },
     ...(body === undefined ? {} : { payload: JSON.stringify(body) }),

@@ -1,6 +1,7 @@
 import { connect, type Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestService, type TestService } from './testing.ts';
+import { appVersion } from './appVersion.ts';
 
 /** Sends raw bytes and reads everything the service answers until it closes (or 2 s pass). */
 function raw(port: number, bytes: string | Buffer): Promise<string> {
@@ -28,7 +29,7 @@ describe('transport, headers and framework errors', () => {
     port = (service.app.server.address() as { port: number }).port;
   });
   afterAll(() => service.close());
-  const get = (url: string, headers: Record<string, string> = {}) => service.app.inject({ url, headers: { 'x-app-version': '1.6.0', ...headers } });
+  const get = (url: string, headers: Record<string, string> = {}) => service.app.inject({ url, headers: { 'x-app-version': appVersion, ...headers } });
 
   it.each([
     ['an API answer', '/api/version.php', "default-src 'none'"],
@@ -76,7 +77,7 @@ describe('transport, headers and framework errors', () => {
       socket.on('error', () => resolve(text || 'RESET'));
       socket.on('close', () => resolve(text));
       const length = announced ? 'Content-Length: 4194304' : 'Transfer-Encoding: chunked';
-      socket.write(`POST /api/version.php HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nX-App-Version: 1.6.0\r\n${length}\r\n\r\n`);
+      socket.write(`POST /api/version.php HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nX-App-Version: ${appVersion}\r\n${length}\r\n\r\n`);
       const piece = Buffer.alloc(64 * 1024, 'a');
       let sent = 0;
       const pump = () => {
@@ -99,7 +100,7 @@ describe('transport, headers and framework errors', () => {
       socket.on('data', (chunk) => (answer += chunk.toString()));
       socket.on('error', () => resolve({ answer, sent }));
       socket.on('close', () => resolve({ answer, sent }));
-      socket.write(`POST /api/auth.php?action=login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nX-App-Version: 1.6.0\r\nContent-Length: ${body.length}\r\n\r\n`);
+      socket.write(`POST /api/auth.php?action=login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nX-App-Version: ${appVersion}\r\nContent-Length: ${body.length}\r\n\r\n`);
       socket.write(body, (error) => (sent = !error));
     });
     expect(sent).toBe(true);

@@ -96,7 +96,7 @@ function Inbox() {
     if (key === filter) void inbox.reload();
     else setFilter(key);
   };
-  const open = (message: InboxMessage) => navigation.push(routeTo.conversation(message.id, message.subject));
+  const open = (message: InboxMessage) => navigation.push(routeTo.conversation(message.id, message.subject, 'support'));
 
   return (
     <>

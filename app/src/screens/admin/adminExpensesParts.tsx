@@ -1,3 +1,4 @@
+import { readableText } from '../../config/theme.ts';
 import { IonIcon } from '@ionic/react';
 import calendarIcon from '@material-symbols/svg-400/outlined/calendar_today.svg';
 import personIcon from '@material-symbols/svg-400/outlined/person.svg';
@@ -88,7 +89,7 @@ export function StatCard({ label, value, icon, color }: StatCardProps) {
   return (
     <div
       className="expense-oversight__stat"
-      style={{ color, backgroundColor: `color-mix(in srgb, ${color} 10%, transparent)`, borderColor: `color-mix(in srgb, ${color} 20%, transparent)` }}
+      style={{ color: readableText(color), backgroundColor: `color-mix(in srgb, ${color} 10%, transparent)`, borderColor: `color-mix(in srgb, ${color} 20%, transparent)` }}
     >
       <IonIcon icon={icon} aria-hidden="true" />
       <span className="expense-oversight__stat-value">{value}</span>

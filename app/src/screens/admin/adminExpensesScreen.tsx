@@ -4,7 +4,7 @@ import moreIcon from '@material-symbols/svg-400/outlined/keyboard_arrow_down.svg
 import receiptIcon from '@material-symbols/svg-400/outlined/receipt.svg';
 import walletIcon from '@material-symbols/svg-400/outlined/account_balance_wallet.svg';
 import { useState } from 'react';
-import { brandColors } from '../../config/theme.ts';
+import { brandText, onWhiteText } from '../../config/theme.ts';
 import type { AdminExpensePage, AdminExpenseRow } from '../../models/adminExpensePage.ts';
 import { AppProvider } from '../../providers/appProvider.ts';
 import { useSettings, useT } from '../../providers/holders.tsx';
@@ -24,7 +24,8 @@ import './adminExpensesScreen.css';
 
 const pageSize = 30;
 // The first two places share the same green.
-const rankColors = [brandColors.green, brandColors.green, '#8B5CF6', brandColors.amber, brandColors.red];
+// Fills under white digits: the darker shades.
+const rankColors = [onWhiteText.green, onWhiteText.green, '#7C3AED', onWhiteText.amber, onWhiteText.red];
 
 interface Filter {
   readonly fromDate: string;
@@ -115,8 +116,8 @@ function Oversight() {
 
           {(!loading || page) && (
             <div className="expense-oversight__stats">
-              <StatCard label={t('Dépenses', 'Expenses')} value={String(stats?.totalCount ?? 0)} icon={receiptIcon} color={brandColors.blue} />
-              <StatCard label="Total" value={fmtAmount(stats?.totalAmount)} icon={walletIcon} color={brandColors.green} />
+              <StatCard label={t('Dépenses', 'Expenses')} value={String(stats?.totalCount ?? 0)} icon={receiptIcon} color={brandText.blue} />
+              <StatCard label="Total" value={fmtAmount(stats?.totalAmount)} icon={walletIcon} color={brandText.green} />
               <StatCard label={t('Utilisateurs', 'Users')} value={String(stats?.usersCount ?? 0)} icon={peopleIcon} color="#8B5CF6" />
             </div>
           )}
@@ -150,7 +151,7 @@ function Oversight() {
                     <span className="expense-oversight__dot" style={{ backgroundColor: parseColor(category.color) }} />
                     <span className="expense-oversight__rank-text">
                       <span className="expense-oversight__rank-title">{category.name || '—'}</span>
-                      <span className="expense-oversight__rank-sub">{`${category.count} ${t('entrées', 'entries')}`}</span>
+                      <span className="expense-oversight__rank-sub">{`${category.count} ${category.count < 2 ? t('entrée', 'entry') : t('entrées', 'entries')}`}</span>
                     </span>
                     <span className="expense-oversight__category-total">{fmtAmount(category.total)}</span>
                   </li>

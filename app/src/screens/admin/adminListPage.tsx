@@ -15,6 +15,7 @@ import {
 import refreshIcon from '@material-symbols/svg-400/outlined/refresh.svg';
 import type { ReactNode } from 'react';
 import { routePaths } from '../../config/routePaths.ts';
+import { readableText } from '../../config/theme.ts';
 import { useT } from '../../providers/holders.tsx';
 import { PullToRefresh } from '../../widgets/pullToRefresh.tsx';
 import { useStartOverUnlessRestored } from '../../widgets/restoredSignIn.ts';
@@ -154,7 +155,7 @@ export interface AdminCardProps {
 export function AdminCard({ color, avatar, title, subtitle, end }: AdminCardProps) {
   return (
     <li className="admin-card">
-      <div className="admin-card__avatar" style={{ color, backgroundColor: `${color}26` }}>
+      <div className="admin-card__avatar" style={{ color: readableText(color), backgroundColor: `color-mix(in srgb, ${color} 15%, transparent)` }}>
         {avatar}
       </div>
       <div className="admin-card__text">
@@ -169,7 +170,7 @@ export function AdminCard({ color, avatar, title, subtitle, end }: AdminCardProp
 /** A small rounded label in a colour on a light tint of it. */
 export function StatusBadge({ color, children }: { color: string; children: ReactNode }) {
   return (
-    <span className="admin-badge" style={{ color, backgroundColor: `${color}1f` }}>
+    <span className="admin-badge" style={{ color: readableText(color), backgroundColor: `color-mix(in srgb, ${color} 12%, transparent)` }}>
       {children}
     </span>
   );

@@ -1,10 +1,10 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import deleteIcon from '@material-symbols/svg-400/outlined/delete.svg';
-import { brandColors } from '../../config/theme.ts';
+import { brandText, readableText } from '../../config/theme.ts';
 import { useT } from '../../providers/holders.tsx';
 
 /** A record's status colour: green while active, grey otherwise. */
-export const activeColor = (active: boolean) => (active ? brandColors.green : brandColors.grey);
+export const activeColor = (active: boolean) => (active ? brandText.green : brandText.grey);
 
 export interface Counter {
   readonly label: string;
@@ -17,7 +17,7 @@ export function CounterChips({ counters }: { counters: readonly Counter[] }) {
   return (
     <div className="admin-counters">
       {counters.map(({ label, value, color }) => (
-        <span key={label} className="admin-counter" style={{ color, backgroundColor: `${color}1f` }}>
+        <span key={label} className="admin-counter" style={{ color: readableText(color), backgroundColor: `color-mix(in srgb, ${color} 12%, transparent)` }}>
           {`${label}: ${value}`}
         </span>
       ))}
@@ -31,9 +31,9 @@ export function ActiveCounters({ total, active }: { total: number; active: numbe
   return (
     <CounterChips
       counters={[
-        { label: 'Total', value: total, color: brandColors.green },
-        { label: t('Actifs', 'Active'), value: active, color: brandColors.green },
-        { label: t('Inactifs', 'Inactive'), value: total - active, color: brandColors.grey },
+        { label: 'Total', value: total, color: brandText.green },
+        { label: t('Actifs', 'Active'), value: active, color: brandText.green },
+        { label: t('Inactifs', 'Inactive'), value: total - active, color: brandText.grey },
       ]}
     />
   );
@@ -49,8 +49,9 @@ export function ActiveToggle({ active, onToggle }: { active: boolean; onToggle: 
     <button
       type="button"
       className="admin-badge admin-status-toggle"
-      style={{ color, backgroundColor: `${color}1f` }}
-      aria-label={label}
+      style={{ color: readableText(color), backgroundColor: `color-mix(in srgb, ${color} 12%, transparent)` }}
+      // Starts with the state it shows, then says what a tap does.
+      aria-label={`${text}, ${label.toLowerCase()}`}
       onClick={onToggle}
     >
       {text}
@@ -69,5 +70,5 @@ export function CardIconButton({ icon, color, label, onClick }: { icon: string; 
 
 /** The red bin of a card. */
 export function DeleteButton({ label, onDelete }: { label: string; onDelete: () => void }) {
-  return <CardIconButton icon={deleteIcon} color={brandColors.red} label={label} onClick={onDelete} />;
+  return <CardIconButton icon={deleteIcon} color={brandText.red} label={label} onClick={onDelete} />;
 }

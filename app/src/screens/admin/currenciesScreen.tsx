@@ -1,7 +1,7 @@
 import addIcon from '@material-symbols/svg-400/outlined/add.svg';
 import toggleOffIcon from '@material-symbols/svg-400/outlined/toggle_off.svg';
 import toggleOnIcon from '@material-symbols/svg-400/outlined/toggle_on.svg';
-import { brandColors } from '../../config/theme.ts';
+import { brandText } from '../../config/theme.ts';
 import type { AppCurrency } from '../../models/appCurrency.ts';
 import { useT } from '../../providers/holders.tsx';
 import { AdminApiService, type CurrencyInput } from '../../services/api/adminApi.ts';
@@ -67,7 +67,7 @@ export function CurrenciesScreen() {
     >
       {currencies.map((currency) => {
         // Active currencies are amber here, not green.
-        const color = currency.isActive ? brandColors.amber : brandColors.grey;
+        const color = currency.isActive ? brandText.amber : brandText.grey;
         return (
           <AdminCard
             key={currency.id}
@@ -86,8 +86,8 @@ export function CurrenciesScreen() {
                 onEdit={() => form.open(currency)}
                 toggle={
                   currency.isActive
-                    ? { text: t('Désactiver', 'Deactivate'), icon: toggleOffIcon, color: brandColors.grey, onSelect: () => toggle(currency) }
-                    : { text: t('Activer', 'Activate'), icon: toggleOnIcon, color: brandColors.amber, onSelect: () => toggle(currency) }
+                    ? { text: t('Désactiver', 'Deactivate'), icon: toggleOffIcon, color: brandText.grey, onSelect: () => toggle(currency) }
+                    : { text: t('Activer', 'Activate'), icon: toggleOnIcon, color: brandText.amber, onSelect: () => toggle(currency) }
                 }
                 onDelete={() => void remove(currency)}
               />

@@ -1,4 +1,5 @@
-import { parseTypedAmount, readAmount } from '../../models/amount.ts';
+import { readAmount } from '../../models/amount.ts';
+import { readDouble } from '../../models/json.ts';
 
 /** Zero without a minus sign: -0.4 rounds to "0", not "-0". */
 function fixed(value: number, digits: number): string {
@@ -32,7 +33,9 @@ export function rateFieldText(value: number): string {
 
 /** The typed rate, a decimal comma allowed; a text that does not read as a number counts as 1. */
 export function parseRate(text: string): number {
-  return parseTypedAmount(text) ?? 1;
+  // Not an amount: the field shows a tiny rate with an exponent, which must read back as it was.
+  const value = readDouble({ value: text.replaceAll(',', '.').trim() }, 'value', Number.NaN);
+  return Number.isFinite(value) ? value : 1;
 }
 
 /** The first ten characters (the date of "yyyy-MM-dd HH:mm:ss"), or "" for a shorter text. */

@@ -3,7 +3,7 @@ import checkCircleIcon from '@material-symbols/svg-400/outlined/check_circle-fil
 import arrowIcon from '@material-symbols/svg-400/outlined/keyboard_arrow_down.svg';
 import someIcon from '@material-symbols/svg-400/outlined/do_not_disturb_on-fill.svg';
 import { useState } from 'react';
-import { brandColors } from '../../config/theme.ts';
+import { brandText } from '../../config/theme.ts';
 import { useT } from '../../providers/holders.tsx';
 import { Checkbox } from './consoleElements.tsx';
 import { permissionIcon } from './permissionIcons.ts';
@@ -31,8 +31,8 @@ export function PermissionModuleCard({ module, grants, state, onToggleModule, on
       <button type="button" className="permission-module__head" aria-expanded={expanded} onClick={() => setExpanded(!expanded)}>
         <IonIcon icon={permissionIcon(module.icon)} aria-hidden="true" className="permission-module__icon" />
         <span className="permission-module__label">{t(...module.label)}</span>
-        {state === 'some' && <IonIcon icon={someIcon} className="permission-module__mark" style={{ color: brandColors.amber }} aria-label={t('En partie', 'Partly')} />}
-        {all && <IonIcon icon={checkCircleIcon} className="permission-module__mark" style={{ color: brandColors.green }} aria-label={t('Tout', 'All')} />}
+        {state === 'some' && <IonIcon icon={someIcon} className="permission-module__mark" style={{ color: brandText.amber }} aria-label={t('En partie', 'Partly')} />}
+        {all && <IonIcon icon={checkCircleIcon} className="permission-module__mark" style={{ color: brandText.green }} aria-label={t('Tout', 'All')} />}
         <IonIcon icon={arrowIcon} aria-hidden="true" className="permission-module__arrow" />
       </button>
       {expanded && (
@@ -44,7 +44,7 @@ export function PermissionModuleCard({ module, grants, state, onToggleModule, on
               ariaLabel={all ? t('Tout désélectionner', 'Deselect all') : t('Tout sélectionner', 'Select all')}
               onClick={toggleAll}
             />
-            <button type="button" className="permission-module__all-text" style={{ color: all ? brandColors.green : brandColors.grey }} onClick={toggleAll}>
+            <button type="button" className="permission-module__all-text" style={{ color: all ? brandText.green : brandText.grey }} onClick={toggleAll}>
               {all ? t('Tout désélectionner', 'Deselect all') : t('Tout sélectionner', 'Select all')}
             </button>
           </div>

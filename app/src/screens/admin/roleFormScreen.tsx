@@ -71,7 +71,7 @@ export function RoleFormScreen({ isOpen, editing, texts: initialTexts, permissio
 
   const saveLabel = t('Enregistrer', 'Save');
   return (
-    <IonModal className="role-form" isOpen={isOpen} onDidDismiss={onClose}>
+    <IonModal className="role-form" isOpen={isOpen} onDidDismiss={onClose} aria-label={editing ? t('Modifier le rôle', 'Edit role') : t('Nouveau rôle', 'New role')}>
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">

@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import addIcon from '@material-symbols/svg-400/outlined/add.svg';
 import shieldIcon from '@material-symbols/svg-400/outlined/shield.svg';
-import { brandColors } from '../../config/theme.ts';
+import { brandText } from '../../config/theme.ts';
 import type { AppRole } from '../../models/appRole.ts';
 import { useSettings, useT } from '../../providers/holders.tsx';
 import { AdminApiService, type RoleInput } from '../../services/api/adminApi.ts';
@@ -76,13 +76,13 @@ export function RolesScreen() {
         return (
           <AdminCard
             key={role.id}
-            color={brandColors.blue}
+            color={brandText.blue}
             avatar={<IonIcon icon={shieldIcon} aria-hidden="true" />}
             title={role.localizedName(languageCode)}
             subtitle={<span>{description || `${role.userCount} ${t('utilisateur(s)', 'user(s)')}`}</span>}
             end={
               <>
-                <StatusBadge color={brandColors.green}>{role.userCount}</StatusBadge>
+                <StatusBadge color={brandText.green}>{role.userCount}</StatusBadge>
                 <RecordMenu label={role.name} onEdit={() => form.open(role)} onDelete={() => void remove(role)} />
               </>
             }

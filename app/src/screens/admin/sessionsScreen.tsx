@@ -3,7 +3,7 @@ import cancelIcon from '@material-symbols/svg-400/outlined/cancel.svg';
 import sweepIcon from '@material-symbols/svg-400/outlined/cleaning_services.svg';
 import devicesIcon from '@material-symbols/svg-400/outlined/devices.svg';
 import wifiIcon from '@material-symbols/svg-400/outlined/wifi.svg';
-import { brandColors } from '../../config/theme.ts';
+import { brandText } from '../../config/theme.ts';
 import type { AppSession } from '../../models/appSession.ts';
 import { useT } from '../../providers/holders.tsx';
 import { AdminApiService } from '../../services/api/adminApi.ts';
@@ -59,7 +59,7 @@ export function SessionsScreen() {
     >
       {sessions.map((session) => {
         const expired = session.isExpired;
-        const color = expired ? brandColors.red : brandColors.green;
+        const color = expired ? brandText.red : brandText.green;
         return (
           <AdminCard
             key={session.id}
@@ -74,7 +74,7 @@ export function SessionsScreen() {
                   {session.ipAddress}
                 </span>
                 <span>{`${t('Créée', 'Created')}: ${formatSessionTime(session.createdAt)}`}</span>
-                <span className="sessions-screen__expiry" style={{ color: expired ? brandColors.red : brandColors.grey }}>
+                <span className="sessions-screen__expiry" style={{ color: expired ? brandText.red : brandText.grey }}>
                   {`${t('Expire', 'Expires')}: ${formatSessionTime(session.expiresAt)}`}
                 </span>
               </>

@@ -13,6 +13,7 @@ export function TemplatePreview({ template, isOpen, onClose }: { template: AppTe
   return (
     <IonModal
       className="template-preview"
+      aria-label={template?.name ?? t('Aperçu', 'Preview')}
       isOpen={isOpen && template !== undefined}
       breakpoints={[0, opened, raised]}
       initialBreakpoint={opened}

@@ -2,7 +2,7 @@ import descriptionIcon from '@material-symbols/svg-400/outlined/description.svg'
 import visibilityIcon from '@material-symbols/svg-400/outlined/visibility.svg';
 import { IonIcon } from '@ionic/react';
 import { useState } from 'react';
-import { brandColors } from '../../config/theme.ts';
+import { brandText } from '../../config/theme.ts';
 import type { AppTemplate } from '../../models/appTemplate.ts';
 import { useT } from '../../providers/holders.tsx';
 import { AdminApiService } from '../../services/api/adminApi.ts';
@@ -62,7 +62,7 @@ export function TemplatesScreen() {
             end={
               <>
                 <ActiveToggle active={template.isActive} onToggle={() => toggle(template)} />
-                <CardIconButton icon={visibilityIcon} color={brandColors.blue} label={t('Aperçu', 'Preview')} onClick={() => setPreview({ template, open: true })} />
+                <CardIconButton icon={visibilityIcon} color={brandText.blue} label={t('Aperçu', 'Preview')} onClick={() => setPreview({ template, open: true })} />
                 <DeleteButton label={t('Supprimer', 'Delete')} onDelete={() => void remove(template)} />
               </>
             }

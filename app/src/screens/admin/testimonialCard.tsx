@@ -3,7 +3,7 @@ import starIcon from '@material-symbols/svg-400/outlined/star.svg';
 import filledStarIcon from '@material-symbols/svg-400/outlined/star-fill.svg';
 import thumbDownIcon from '@material-symbols/svg-400/outlined/thumb_down.svg';
 import thumbUpIcon from '@material-symbols/svg-400/outlined/thumb_up.svg';
-import { brandColors } from '../../config/theme.ts';
+import { brandText } from '../../config/theme.ts';
 import type { AppTestimonial } from '../../models/appTestimonial.ts';
 import { useT } from '../../providers/holders.tsx';
 import { StatusBadge } from './adminListPage.tsx';
@@ -22,7 +22,7 @@ export interface TestimonialCardProps {
 export function TestimonialCard({ testimonial, onToggleApprove, onDelete }: TestimonialCardProps) {
   const t = useT();
   const approved = testimonial.isApproved;
-  const color = approved ? brandColors.green : brandColors.amber;
+  const color = approved ? brandText.green : brandText.amber;
   const name = testimonial.fullName;
   return (
     <li className="testimonial-card">

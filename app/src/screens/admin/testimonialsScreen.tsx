@@ -1,5 +1,5 @@
 import { AdminApiService } from '../../services/api/adminApi.ts';
-import { brandColors } from '../../config/theme.ts';
+import { brandText } from '../../config/theme.ts';
 import type { AppTestimonial } from '../../models/appTestimonial.ts';
 import { useT } from '../../providers/holders.tsx';
 import { useConfirmDelete } from '../../widgets/confirmDialog.ts';
@@ -34,9 +34,9 @@ export function TestimonialsScreen() {
         testimonials.length > 0 && (
           <CounterChips
             counters={[
-              { label: 'Total', value: testimonials.length, color: brandColors.green },
-              { label: t('Approuvés', 'Approved'), value: approved, color: brandColors.green },
-              { label: t('En attente', 'Pending'), value: testimonials.length - approved, color: brandColors.amber },
+              { label: 'Total', value: testimonials.length, color: brandText.green },
+              { label: t('Approuvés', 'Approved'), value: approved, color: brandText.green },
+              { label: t('En attente', 'Pending'), value: testimonials.length - approved, color: brandText.amber },
             ]}
           />
         )

@@ -1,6 +1,7 @@
 import type { AppRole } from '../../models/appRole.ts';
 import type { AppUser } from '../../models/appUser.ts';
 import type { NewUser, UserInput } from '../../services/api/adminApi.ts';
+import { buildPermissionMap } from './permissionMap.ts';
 
 export interface UserFormValues {
   readonly username: string;
@@ -11,10 +12,31 @@ export interface UserFormValues {
   readonly roleId: number | null;
 }
 
-/** The role preselected: the user's own by its stored name, else the first loaded one, else none. */
+// Grants that open parts of the console; the others only concern the holder's own data.
+const consoleModules = ['users', 'roles', 'sessions', 'administration', 'system', 'currencies', 'newsletter', 'templates', 'contact', 'testimonials'];
+
+function consoleGrants(role: AppRole): number {
+  if (role.name.toLowerCase() === 'admin') return Number.POSITIVE_INFINITY;
+  const map = buildPermissionMap(role.permissions);
+  return consoleModules.reduce((count, module) => count + Object.values(map[module] ?? {}).filter(Boolean).length, 0);
+}
+
+/**
+ * The least-privileged role, so a hurried "new user" never makes an administrator: the one
+ * named "user", else the one with the fewest console grants (the first of equals).
+ */
+function leastPrivileged(roles: readonly AppRole[]): AppRole | undefined {
+  const named = roles.find((role) => role.name.toLowerCase() === 'user');
+  if (named) return named;
+  let least: AppRole | undefined;
+  for (const role of roles) if (!least || consoleGrants(role) < consoleGrants(least)) least = role;
+  return least;
+}
+
+/** The role preselected: the user's own by its stored name, else the least-privileged one, else none. */
 export function initialRoleId(roles: readonly AppRole[], user?: AppUser): number | null {
   const own = user ? roles.find((role) => role.name === user.roleName) : undefined;
-  return (own ?? roles[0])?.id ?? null;
+  return (own ?? leastPrivileged(roles))?.id ?? null;
 }
 
 export function emptyUserForm(roles: readonly AppRole[], user?: AppUser): UserFormValues {

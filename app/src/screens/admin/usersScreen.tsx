@@ -1,7 +1,7 @@
 import blockIcon from '@material-symbols/svg-400/outlined/block.svg';
 import checkCircleIcon from '@material-symbols/svg-400/outlined/check_circle.svg';
 import personAddIcon from '@material-symbols/svg-400/outlined/person_add.svg';
-import { brandColors } from '../../config/theme.ts';
+import { brandText } from '../../config/theme.ts';
 import type { AppUser } from '../../models/appUser.ts';
 import { useT } from '../../providers/holders.tsx';
 import { AdminApiService } from '../../services/api/adminApi.ts';
@@ -69,7 +69,7 @@ export function UsersScreen() {
       }
     >
       {users.map((user) => {
-        const color = user.isActive ? brandColors.green : brandColors.grey;
+        const color = user.isActive ? brandText.green : brandText.grey;
         return (
           <AdminCard
             key={user.id}
@@ -80,7 +80,7 @@ export function UsersScreen() {
               <>
                 <span>{user.email}</span>
                 <span className="admin-card__row">
-                  <StatusBadge color={brandColors.blue}>{user.roleName}</StatusBadge>
+                  <StatusBadge color={brandText.blue}>{user.roleName}</StatusBadge>
                   <StatusBadge color={color}>{user.isActive ? t('Actif', 'Active') : t('Inactif', 'Inactive')}</StatusBadge>
                 </span>
               </>
@@ -91,8 +91,8 @@ export function UsersScreen() {
                 onEdit={() => form.open(user)}
                 toggle={
                   user.isActive
-                    ? { text: t('Désactiver', 'Deactivate'), icon: blockIcon, color: brandColors.amber, onSelect: () => toggleActive(user) }
-                    : { text: t('Activer', 'Activate'), icon: checkCircleIcon, color: brandColors.green, onSelect: () => toggleActive(user) }
+                    ? { text: t('Désactiver', 'Deactivate'), icon: blockIcon, color: brandText.amber, onSelect: () => toggleActive(user) }
+                    : { text: t('Activer', 'Activate'), icon: checkCircleIcon, color: brandText.green, onSelect: () => toggleActive(user) }
                 }
                 onDelete={() => void remove(user)}
               />

@@ -21,6 +21,7 @@ import {
   validateEmail,
   validateFirstName,
   validateLastName,
+  passwordHint,
   validatePassword,
   validateUsername,
 } from '../../forms/validators.ts';
@@ -125,7 +126,7 @@ function Registration() {
             {...form.field('password')}
           />
           <p className="register-screen__hint">
-            {t('8+ caractères, majuscule, chiffre, caractère spécial', '8+ chars, uppercase, digit, special character')}
+            {t(...passwordHint)}
           </p>
           <PasswordField
             label={t('Confirmer le mot de passe', 'Confirm password')}

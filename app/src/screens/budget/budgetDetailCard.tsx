@@ -17,7 +17,7 @@ export function BudgetDetailCard({ budget, currency }: { budget: BudgetStats; cu
   const color = budgetColor(budget);
   return (
     <section className="budget-card budget-detail">
-      <div className="budget-detail__ring" role="progressbar" aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(budget.progressValue * 100)}>
+      <div className="budget-detail__ring" role="progressbar" aria-label={t('Budget utilisé', 'Budget used')} aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(budget.progressValue * 100)}>
         <svg width={ringSize} height={ringSize} viewBox={`0 0 ${ringSize} ${ringSize}`} aria-hidden="true">
           <circle cx={ringSize / 2} cy={ringSize / 2} r={ringRadius} fill="none" stroke="#E5E7EB" strokeWidth={ringStroke} />
           {/* Nothing at all when nothing is used: a rounded cap would still draw a dot. */}

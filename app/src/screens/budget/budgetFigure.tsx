@@ -1,3 +1,4 @@
+import { readableText } from '../../config/theme.ts';
 import './budgetFigure.css';
 
 /** One figure of a budget: a small grey label above its amount in the figure's colour. */
@@ -5,7 +6,8 @@ export function BudgetFigure({ label, value, color }: { label: string; value: st
   return (
     <div className="budget-figure">
       <div className="budget-figure__label">{label}</div>
-      <div className="budget-figure__value" style={{ color }}>
+      {/* The figure's hue, shaded to stay readable on the card. */}
+      <div className="budget-figure__value" style={{ color: readableText(color) }}>
         {value}
       </div>
     </div>

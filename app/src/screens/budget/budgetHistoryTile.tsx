@@ -1,3 +1,4 @@
+import { readableText } from '../../config/theme.ts';
 import { formatAmount, formatPercent, formatWhole } from '../../models/amount.ts';
 import type { BudgetStats } from '../../models/budget.ts';
 import { useT } from '../../providers/holders.tsx';
@@ -12,7 +13,7 @@ export function BudgetHistoryTile({ budget, currency }: { budget: BudgetStats; c
     <article className="budget-card budget-history">
       <div className="budget-history__row">
         <span className="budget-history__month">{budget.month}</span>
-        <span className="budget-pill" style={{ color, background: `${color}1A` }}>
+        <span className="budget-pill" style={{ color: readableText(color), background: `color-mix(in srgb, ${color} 10%, transparent)` }}>
           {formatPercent(budget.usagePercentage)}
         </span>
       </div>
@@ -23,7 +24,7 @@ export function BudgetHistoryTile({ budget, currency }: { budget: BudgetStats; c
         <span className="budget-history__amounts">
           {formatWhole(budget.totalExpenses)} / {formatAmount(budget.budgetAmount, currency)}
         </span>
-        <span className="budget-history__verdict" style={{ color }}>
+        <span className="budget-history__verdict" style={{ color: readableText(color) }}>
           {t(fr, en)}
         </span>
       </div>

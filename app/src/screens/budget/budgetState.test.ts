@@ -32,6 +32,7 @@ describe('budget state', () => {
     ['200000', 200000],
     ['0', undefined],
     ['-5', undefined],
+    ['1e3', undefined],
     ['abc', undefined],
     ['', undefined],
   ])('the typed budget %j saves %j', (text, amount) => expect(parseBudgetAmount(text)).toBe(amount));

@@ -117,6 +117,8 @@ export function CategoriesScreen() {
                   category={category}
                   languageCode={languageCode}
                   menuLabel={t('Actions', 'Actions')}
+                  sharedLabel={t('Par défaut', 'Default')}
+                  sharedHint={t('Les catégories par défaut ne peuvent pas être modifiées', 'Default categories cannot be changed')}
                   onEdit={() => showForm(category)}
                   onDelete={() => confirmDelete(category)}
                 />
@@ -149,11 +151,13 @@ interface CategoryCardProps {
   category: ExpenseCategory;
   languageCode: string;
   menuLabel: string;
+  sharedLabel: string;
+  sharedHint: string;
   onEdit: () => void;
   onDelete: () => void;
 }
 
-function CategoryCard({ category, languageCode, menuLabel, onEdit, onDelete }: CategoryCardProps) {
+function CategoryCard({ category, languageCode, menuLabel, sharedLabel, sharedHint, onEdit, onDelete }: CategoryCardProps) {
   const color = category.colorValue;
   return (
     <li className="category-card">
@@ -169,7 +173,14 @@ function CategoryCard({ category, languageCode, menuLabel, onEdit, onDelete }: C
           </div>
         )}
       </div>
-      <RecordMenu label={menuLabel} look={menuLook} onEdit={onEdit} onDelete={onDelete} />
+      {category.shared ? (
+        // Shared categories are read-only: said at once, instead of a refusal after editing.
+        <span className="category-card__shared" title={sharedHint}>
+          {sharedLabel}
+        </span>
+      ) : (
+        <RecordMenu label={menuLabel} look={menuLook} onEdit={onEdit} onDelete={onDelete} />
+      )}
     </li>
   );
 }

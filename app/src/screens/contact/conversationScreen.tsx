@@ -27,7 +27,7 @@ import { scrollToEnd } from '../../widgets/scrollToEnd.ts';
 import { useSnackBar } from '../../widgets/snackBar.ts';
 import { Bubble } from './bubble.tsx';
 import { type MergedThread, lastReplyId, mergeReplies } from './pollMerge.ts';
-import { openingBubble, replyBubble } from './threadBubble.ts';
+import { openingBubble, replyBubble, type ThreadSide } from './threadBubble.ts';
 import { TypingDots } from './typingDots.tsx';
 import './conversationScreen.css';
 
@@ -51,7 +51,9 @@ function ConversationBody() {
   const snack = useSnackBar();
   const screenSignal = useScreenSignal();
   const threadId = parseDecimalInt(useParams().threadId ?? '') ?? 0;
-  const subject = new URLSearchParams(useLocation().search).get('subject') ?? '';
+  const query = new URLSearchParams(useLocation().search);
+  const subject = query.get('subject') ?? '';
+  const side: ThreadSide = query.get('side') === 'support' ? 'support' : 'author';
   const content = useRef<HTMLIonContentElement>(null);
   const [thread, setThread] = useState<Thread>({ replies: [], lastId: 0 });
   const lastId = useRef(0);
@@ -136,9 +138,9 @@ function ConversationBody() {
           </div>
         ) : (
           <div className="conversation-screen__list">
-            {conversation.data && <Bubble bubble={openingBubble(conversation.data)} t={t} />}
+            {conversation.data && <Bubble bubble={openingBubble(conversation.data, side)} t={t} />}
             {thread.replies.map((reply, index) => (
-              <Bubble key={reply.id || `n${index}`} bubble={replyBubble(reply)} t={t} />
+              <Bubble key={reply.id || `n${index}`} bubble={replyBubble(reply, side)} t={t} />
             ))}
             {otherTyping && (
               <div className="thread-bubble thread-bubble--other thread-bubble--typing">

@@ -14,7 +14,7 @@ export function MessageCard({ message, onOpen }: { message: SupportMessage; onOp
   return (
     <button type="button" className={`contact-card${hasUnread ? ' contact-card--unread' : ''}`} onClick={onOpen}>
       <span className="contact-card__circle" aria-hidden="true">
-        <IonIcon icon={hasReply ? replyIcon : mailIcon} />
+        <IonIcon icon={hasReply ? replyIcon : mailIcon} aria-hidden="true" />
       </span>
       <span className="contact-card__body">
         <span className="contact-card__subject">{message.subject}</span>

@@ -37,7 +37,9 @@ export function NewMessageForm({ form, onSubmit }: { form: Form<ContactField>; o
         <IonIcon icon={subjectIcon} aria-hidden="true" className="contact-field__icon" />
         <span className="contact-field__label">{t('Sujet', 'Subject')}</span>
         <select value={subject.value} onChange={(event) => subject.onChange(event.target.value)} aria-invalid={Boolean(subject.error)}>
-          <option value="" disabled hidden />
+          <option value="" disabled hidden>
+            {t('Choisissez un sujet', 'Choose a subject')}
+          </option>
           {contactSubjects.map((choice) => (
             <option key={choice} value={choice}>
               {choice}
@@ -59,7 +61,7 @@ export function NewMessageForm({ form, onSubmit }: { form: Form<ContactField>; o
       </label>
       {message.error && <span className="contact-field__error">{message.error}</span>}
       <IonButton type="submit" expand="block" disabled={form.busy} className="contact-form__send">
-        {form.busy ? <IonSpinner name="circular" className="contact-form__spinner" /> : <IonIcon slot="start" icon={sendIcon} />}
+        {form.busy ? <IonSpinner name="circular" className="contact-form__spinner" /> : <IonIcon slot="start" icon={sendIcon} aria-hidden="true" />}
         {t('Envoyer le message', 'Send message')}
       </IonButton>
     </form>
@@ -72,7 +74,7 @@ export function SuccessView({ onNewMessage }: { onNewMessage: () => void }) {
   return (
     <div className="contact-success">
       <span className="contact-success__circle" aria-hidden="true">
-        <IonIcon icon={checkIcon} />
+        <IonIcon icon={checkIcon} aria-hidden="true" />
       </span>
       <h2>{t('Message envoyé !', 'Message sent!')}</h2>
       <p>{t('Notre équipe vous répondra dans les plus brefs délais.', 'Our team will reply as soon as possible.')}</p>

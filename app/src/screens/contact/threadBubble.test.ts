@@ -7,6 +7,15 @@ it.each([
   [{ senderType: 'bot', content: '', createdAt: '2025-05-20 14' }, { isMine: false, senderLabel: ['Vous', 'You'], text: '', time: '2025-05-20 14' }],
 ])('reply %j', (reply, bubble) => expect(replyBubble(reply)).toEqual(bubble));
 
+it.each([
+  [{ senderType: 'admin', content: 'Bonjour', createdAt: '2025-05-20 14:03:09' }, { isMine: true, senderLabel: ['Vous', 'You'], text: 'Bonjour', time: '2025-05-20 14:03' }],
+  [{ senderType: 'user', content: 'Merci', createdAt: '2025-05-20' }, { isMine: false, senderLabel: ['Client', 'Customer'], text: 'Merci', time: '2025-05-20' }],
+])('read by support, reply %j', (reply, bubble) => expect(replyBubble(reply, 'support')).toEqual(bubble));
+
+it('support reads the opening message as the customer\'s', () => {
+  expect(openingBubble({ message: 'Aide', createdAt: '2025-05-20T09:15:42' }, 'support')).toMatchObject({ isMine: false, senderLabel: ['Client', 'Customer'] });
+});
+
 it('the opening message is the viewer\'s own', () => {
   expect(openingBubble({ message: 'Aide', createdAt: '2025-05-20T09:15:42' })).toEqual({
     isMine: true, senderLabel: ['Vous', 'You'], text: 'Aide', time: '2025-05-20T09:15',

@@ -8,20 +8,29 @@ export interface ThreadBubble {
   readonly time: string;
 }
 
+/** Who reads the thread: its author, or the support agent answering it from the console. */
+export type ThreadSide = 'author' | 'support';
+
 const YOU = ['Vous', 'You'] as const;
 const SUPPORT = ['Support', 'Support'] as const;
+const CUSTOMER = ['Client', 'Customer'] as const;
 
-/** The opening message, always on the viewer's side. */
-export function openingBubble(thread: Pick<Conversation, 'message' | 'createdAt'>): ThreadBubble {
-  return { isMine: true, senderLabel: YOU, text: thread.message, time: thread.createdAt.slice(0, 16) };
+/** The opening message: the author's, so on the viewer's side unless support reads it. */
+export function openingBubble(thread: Pick<Conversation, 'message' | 'createdAt'>, side: ThreadSide = 'author'): ThreadBubble {
+  const isMine = side === 'author';
+  return { isMine, senderLabel: isMine ? YOU : CUSTOMER, text: thread.message, time: thread.createdAt.slice(0, 16) };
 }
 
-/** A reply: the user's on the right, the support's on the left labelled "Support", anything else on the left as "Vous". */
-export function replyBubble(reply: Pick<ConversationReply, 'senderType' | 'content' | 'createdAt'>): ThreadBubble {
-  return {
-    isMine: reply.senderType === 'user',
-    senderLabel: reply.senderType === 'admin' ? SUPPORT : YOU,
-    text: reply.content,
-    time: reply.createdAt.slice(0, 16),
-  };
+/**
+ * A reply. For the author: theirs ("user") on the right, support's on the left as "Support",
+ * anything else on the left as "Vous". For support: support's own on the right as "Vous", the
+ * rest on the left as "Client".
+ */
+export function replyBubble(reply: Pick<ConversationReply, 'senderType' | 'content' | 'createdAt'>, side: ThreadSide = 'author'): ThreadBubble {
+  const time = reply.createdAt.slice(0, 16);
+  if (side === 'support') {
+    const isMine = reply.senderType === 'admin';
+    return { isMine, senderLabel: isMine ? YOU : CUSTOMER, text: reply.content, time };
+  }
+  return { isMine: reply.senderType === 'user', senderLabel: reply.senderType === 'admin' ? SUPPORT : YOU, text: reply.content, time };
 }

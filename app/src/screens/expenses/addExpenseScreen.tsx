@@ -22,7 +22,7 @@ import { AppProvider, type ChangeOutcome } from '../../providers/appProvider.ts'
 import { useApp, useHolders, useSettings, useT } from '../../providers/holders.tsx';
 import { ApiException } from '../../services/apiService.ts';
 import { BusyButton } from '../../widgets/busyButton.tsx';
-import { useNavigation } from '../../widgets/navigation.ts';
+import { useNavigation, useScreenVisit } from '../../widgets/navigation.ts';
 import { useStartOverUnlessRestored } from '../../widgets/restoredSignIn.ts';
 import { useSnackBar } from '../../widgets/snackBar.ts';
 import { TextField } from '../../widgets/textField.tsx';
@@ -57,7 +57,16 @@ function settledCategory(categories: readonly ExpenseCategory[], expense: Expens
   return categories.find((category) => category.id === expense?.categoryId) ?? categories[0];
 }
 
+/** Each opening starts from the form's first values: a closed editor stays mounted for the forward button. */
 function ExpenseEditor({ expense }: { expense?: Expense }) {
+  return (
+    <IonPage className="expense-editor">
+      <EditorBody key={useScreenVisit()} expense={expense} />
+    </IonPage>
+  );
+}
+
+function EditorBody({ expense }: { expense?: Expense }) {
   const t = useT();
   const { app } = useHolders();
   const navigation = useNavigation();
@@ -113,7 +122,7 @@ function ExpenseEditor({ expense }: { expense?: Expense }) {
   const categoryError = form.field('category').error;
 
   return (
-    <IonPage className="expense-editor">
+    <>
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
@@ -132,7 +141,7 @@ function ExpenseEditor({ expense }: { expense?: Expense }) {
           }}
         >
           <TextField label={t('Titre *', 'Title *')} autocapitalize="sentences" {...form.field('title')} />
-          <TextField label={t('Montant *', 'Amount *')} inputMode="decimal" {...form.field('amount')} />
+          <TextField label={t('Montant *', 'Amount *')} inputMode="decimal" enterKeyHint="done" onEnter={save} {...form.field('amount')} />
           <DateField
             label="Date"
             value={day}
@@ -148,10 +157,10 @@ function ExpenseEditor({ expense }: { expense?: Expense }) {
           <div className="expense-editor__category-row">
             <div className="expense-editor__category">
               <button
-                id="expense-category-select"
                 type="button"
                 className={categoryError ? 'expense-editor__select expense-editor__select--error' : 'expense-editor__select'}
                 aria-haspopup="listbox"
+                onClick={(event) => void popover.current?.present(event.nativeEvent)}
               >
                 <small>{t('Catégorie *', 'Category *')}</small>
                 <span className="expense-editor__select-value">
@@ -185,7 +194,12 @@ function ExpenseEditor({ expense }: { expense?: Expense }) {
             {isEdit ? t('Mettre à jour', 'Update') : t('Ajouter la dépense', 'Add expense')}
           </BusyButton>
         </form>
-        <IonPopover ref={popover} trigger="expense-category-select" size="cover" className="expense-editor__picker">
+        <IonPopover
+          ref={popover}
+          size="cover"
+          className="expense-editor__picker"
+          htmlAttributes={{ role: 'dialog', 'aria-label': t('Catégorie', 'Category') }}
+        >
           <div className="expense-editor__options" role="listbox">
             {categories.map((category) => (
               <button
@@ -210,14 +224,14 @@ function ExpenseEditor({ expense }: { expense?: Expense }) {
           onCreated={(category) => setField('category', String(category.id))}
         />
       </IonContent>
-    </IonPage>
+    </>
   );
 }
 
 function CategoryBadge({ category }: { category: ExpenseCategory }) {
   return (
     <span className="category-badge" style={{ '--badge-color': category.colorValue } as CSSProperties} aria-hidden="true">
-      <IonIcon icon={iconData(category.icon)} />
+      <IonIcon icon={iconData(category.icon)} aria-hidden="true" />
     </span>
   );
 }

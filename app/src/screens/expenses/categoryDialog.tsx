@@ -23,8 +23,9 @@ interface CategoryDialogProps {
 export function CategoryDialog({ isOpen, onClose, onCreated }: CategoryDialogProps) {
   const modal = useRef<HTMLIonModalElement>(null);
   const create = useCreateCategory(onCreated);
+  const t = useT();
   return (
-    <IonModal ref={modal} isOpen={isOpen} onDidDismiss={onClose} className="category-dialog">
+    <IonModal ref={modal} isOpen={isOpen} onDidDismiss={onClose} className="category-dialog" aria-label={t('Créer une catégorie', 'Create a category')}>
       {isOpen && (
         <CategoryDialogBody
           close={() => void modal.current?.dismiss()}

@@ -16,6 +16,7 @@ describe('the editor checks', () => {
     ['1,500.50', 'Montant invalide'],
     ['0', 'Montant invalide'],
     ['-5', 'Montant invalide'],
+    ['1e3', 'Montant invalide'],
     ['abc', 'Montant invalide'],
   ])('an amount typed as %j gives %s', (amount, message) => {
     expect(messages({ amount }).amount).toBe(message);

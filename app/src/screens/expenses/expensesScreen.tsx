@@ -18,6 +18,7 @@ import searchIcon from '@material-symbols/svg-400/outlined/search.svg';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { routePaths, routeTo } from '../../config/routePaths.ts';
+import { readableText } from '../../config/theme.ts';
 import { currencySymbolOf, formatAmount } from '../../models/amount.ts';
 import type { Expense } from '../../models/expense.ts';
 import { AppProvider } from '../../providers/appProvider.ts';
@@ -127,7 +128,7 @@ function ExpenseList({ standalone = false }: { standalone?: boolean }) {
               }
             />
             <IonButton aria-label={t('Filtres', 'Filters')} onClick={() => setFiltersOpen(true)}>
-              <IonIcon slot="icon-only" icon={filterIcon} />
+              <IonIcon slot="icon-only" icon={filterIcon} aria-hidden="true" />
             </IonButton>
           </IonButtons>
         </IonToolbar>
@@ -242,7 +243,7 @@ function StatChip({ label, value, color }: { label: string; value: string; color
   return (
     <div className="expenses-screen__chip">
       <span>{label}</span>
-      <strong style={{ color }}>{value}</strong>
+      <strong style={{ color: readableText(color) }}>{value}</strong>
     </div>
   );
 }

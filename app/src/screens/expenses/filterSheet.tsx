@@ -13,10 +13,12 @@ import './filterSheet.css';
 
 /** The list's filter sheet; what it shows is only sent by "Appliquer les filtres". */
 export function FilterSheet({ isOpen, onClose }: { isOpen: boolean; onClose: () => void }) {
+  const t = useT();
   const modal = useRef<HTMLIonModalElement>(null);
   return (
     <IonModal
       ref={modal}
+      aria-label={t('Filtres', 'Filters')}
       isOpen={isOpen}
       onDidDismiss={onClose}
       breakpoints={[0, 1]}

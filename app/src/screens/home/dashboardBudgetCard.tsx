@@ -1,3 +1,4 @@
+import { readableText } from '../../config/theme.ts';
 import { IonIcon } from '@ionic/react';
 import savingsIcon from '@material-symbols/svg-400/outlined/savings.svg';
 import { formatAmount, formatPercent } from '../../models/amount.ts';
@@ -21,7 +22,7 @@ export function DashboardBudgetCard({ budget, currency }: { budget: DashboardBud
         <span className="dashboard-budget__title">Budget {figures.month}</span>
         <span
           className="dashboard-budget__pill"
-          style={{ color: figures.accent, background: `${figures.accent}1A` }}
+          style={{ color: readableText(figures.accent), background: `color-mix(in srgb, ${figures.accent} 10%, transparent)` }}
         >
           {formatPercent(figures.usage)}
         </span>
@@ -40,6 +41,7 @@ export function DashboardBudgetCard({ budget, currency }: { budget: DashboardBud
       <div
         className="dashboard-budget__track"
         role="progressbar"
+        aria-label={t('Budget utilisé', 'Budget used')}
         aria-valuemin={0}
         aria-valuemax={100}
         aria-valuenow={Math.round(figures.progress * 100)}

@@ -126,7 +126,7 @@ function NelyaBody() {
           </div>
           <IonButtons slot="end">
             <IonButton title={t('Effacer', 'Clear')} aria-label={t('Effacer', 'Clear')} onClick={clearHistory}>
-              <IonIcon slot="icon-only" icon={deleteSweepIcon} />
+              <IonIcon slot="icon-only" icon={deleteSweepIcon} aria-hidden="true" />
             </IonButton>
           </IonButtons>
         </IonToolbar>

@@ -1,12 +1,13 @@
 import { IonButton, IonContent, IonIcon, IonModal } from '@ionic/react';
 import closeIcon from '@material-symbols/svg-400/outlined/close.svg';
+import { useState } from 'react';
 import { useForm } from '../../forms/useForm.ts';
+import { passwordHint } from '../../forms/validators.ts';
 import { useT } from '../../providers/holders.tsx';
 import { ApiException, ApiService } from '../../services/apiService.ts';
 import { BusyButton } from '../../widgets/busyButton.tsx';
 import { PasswordField } from '../../widgets/passwordField.tsx';
-import { useSnackBar } from '../../widgets/snackBar.ts';
-import { passwordChangeProblem } from './editProfileForm.ts';
+import { passwordChangeRules } from './editProfileForm.ts';
 
 export interface ChangePasswordSheetProps {
   isOpen: boolean;
@@ -17,8 +18,9 @@ export interface ChangePasswordSheetProps {
 
 /** The bottom sheet that changes the password. */
 export function ChangePasswordSheet({ isOpen, onClose, onChanged }: ChangePasswordSheetProps) {
+  const t = useT();
   return (
-    <IonModal className="change-password-sheet" isOpen={isOpen} onDidDismiss={onClose} breakpoints={[0, 1]} initialBreakpoint={1}>
+    <IonModal className="change-password-sheet" aria-label={t('Changer le mot de passe', 'Change password')} isOpen={isOpen} onDidDismiss={onClose} breakpoints={[0, 1]} initialBreakpoint={1}>
       {/* Its content leaves with the sheet: a change still in flight then ends without a message. */}
       <SheetContent onClose={onClose} onChanged={onChanged} />
     </IonModal>
@@ -27,17 +29,17 @@ export function ChangePasswordSheet({ isOpen, onClose, onChanged }: ChangePasswo
 
 function SheetContent({ onClose, onChanged }: Omit<ChangePasswordSheetProps, 'isOpen'>) {
   const t = useT();
-  const snack = useSnackBar();
-  const form = useForm({ current: '', next: '', confirmation: '' }, {}, t);
+  const form = useForm({ current: '', next: '', confirmation: '' }, passwordChangeRules, t);
+  // Said inside the sheet, above its button: a snack bar would cover the button.
+  const [refusal, setRefusal] = useState<string>();
 
   const submit = () =>
     form.submit(async (values, signal) => {
-      const problem = passwordChangeProblem(values);
-      if (problem) return snack(t(...problem));
+      setRefusal(undefined);
       try {
         await ApiService.changePassword({ currentPassword: values.current, newPassword: values.next, confirmation: values.confirmation });
       } catch (error) {
-        if (error instanceof ApiException && !signal.aborted) snack(error.message);
+        if (error instanceof ApiException && !signal.aborted) setRefusal(error.message);
         return;
       }
       if (signal.aborted) return;
@@ -63,7 +65,7 @@ function SheetContent({ onClose, onChanged }: Omit<ChangePasswordSheetProps, 'is
         </div>
         <PasswordField label={t('Mot de passe actuel', 'Current password')} {...form.field('current')} />
         <PasswordField label={t('Nouveau mot de passe', 'New password')} autocomplete="new-password" {...form.field('next')} />
-        <p className="change-password-sheet__hint">{t('Minimum 6 caractères', 'Minimum 6 characters')}</p>
+        <p className="change-password-sheet__hint">{t(...passwordHint)}</p>
         <PasswordField
           label={t('Confirmer le nouveau mot de passe', 'Confirm new password')}
           autocomplete="new-password"
@@ -71,6 +73,11 @@ function SheetContent({ onClose, onChanged }: Omit<ChangePasswordSheetProps, 'is
           onEnter={submit}
           {...form.field('confirmation')}
         />
+        {refusal && (
+          <p className="change-password-sheet__refusal" role="alert">
+            {refusal}
+          </p>
+        )}
         <BusyButton type="submit" busy={form.busy}>
           {t('Modifier le mot de passe', 'Change password')}
         </BusyButton>

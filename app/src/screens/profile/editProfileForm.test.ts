@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { validateForm } from '../../forms/validators.ts';
 import { AppCurrency } from '../../models/appCurrency.ts';
-import { currencyChoices, editorInitials, passwordChangeProblem, profileRules, profileUpdateOf } from './editProfileForm.ts';
+import { currencyChoices, editorInitials, passwordChangeRules, profileRules, profileUpdateOf } from './editProfileForm.ts';
 
 describe('profile editor checks', () => {
   it.each([
@@ -40,17 +40,16 @@ describe('profile editor checks', () => {
 });
 
 describe('password sheet checks', () => {
-  const all = ['Tous les champs sont requis', 'All fields are required'];
-  const short = ['Le mot de passe doit contenir au moins 6 caractères', 'Password must be at least 6 characters'];
-  const mismatch = ['Les mots de passe ne correspondent pas', 'Passwords do not match'];
+  const required = ['Champ requis', 'Required field'];
   it.each([
-    [{ current: '', next: 'abcdef', confirmation: 'abcdef' }, all],
-    [{ current: 'old', next: 'abcdef', confirmation: '' }, all],
-    [{ current: 'old', next: 'abcde', confirmation: 'abcde' }, short],
-    [{ current: 'old', next: 'abcdef', confirmation: 'abcdeg' }, mismatch],
-    [{ current: 'old', next: 'abcdef', confirmation: 'abcdef' }, undefined],
-    [{ current: ' ', next: '      ', confirmation: '      ' }, undefined],
-  ])('%j gives %j', (values, problem) => {
-    expect(passwordChangeProblem(values)).toEqual(problem);
+    [{ current: '', next: 'Abcdef1!', confirmation: 'Abcdef1!' }, { current: required }],
+    [{ current: 'old', next: 'Abcdef1!', confirmation: '' }, { confirmation: required }],
+    // The registration rule, not a shorter one: six characters are refused before anything is sent.
+    [{ current: 'old', next: 'Abc1!x', confirmation: 'Abc1!x' }, { next: ['Minimum 8 caractères', 'Minimum 8 characters'] }],
+    [{ current: 'old', next: 'abcdefg1!', confirmation: 'abcdefg1!' }, { next: ['Requiert une majuscule', 'Requires uppercase'] }],
+    [{ current: 'old', next: 'Abcdefg1!', confirmation: 'Abcdefg1?' }, { confirmation: ['Les mots de passe ne correspondent pas', 'Passwords do not match'] }],
+    [{ current: ' ', next: 'Abcdefg1!', confirmation: 'Abcdefg1!' }, {}],
+  ])('%j gives %j', (values, errors) => {
+    expect(validateForm(values, passwordChangeRules)).toEqual(errors);
   });
 });

@@ -1,4 +1,11 @@
-import type { FieldMessage, FormRules, FormValues } from '../../forms/validators.ts';
+import {
+  type FieldMessage,
+  type FormRules,
+  type FormValues,
+  validateConfirmation,
+  validatePassword,
+  validateRequiredExact,
+} from '../../forms/validators.ts';
 import type { AppCurrency } from '../../models/appCurrency.ts';
 import type { User } from '../../models/user.ts';
 import type { ProfileUpdate } from '../../services/apiService.ts';
@@ -43,16 +50,11 @@ export function currencyChoices(currencies: readonly AppCurrency[]) {
     .map((currency) => ({ value: currency.id, label: `${currency.code} — ${currency.name} (${currency.symbol})` }));
 }
 
-export interface PasswordChangeValues {
-  current: string;
-  next: string;
-  confirmation: string;
-}
+export type PasswordChangeField = 'current' | 'next' | 'confirmation';
 
-/** The sheet's checks, in order, on the texts as typed (blanks count). */
-export function passwordChangeProblem({ current, next, confirmation }: PasswordChangeValues): FieldMessage | undefined {
-  if (current === '' || next === '' || confirmation === '') return ['Tous les champs sont requis', 'All fields are required'];
-  if (next.length < 6) return ['Le mot de passe doit contenir au moins 6 caractères', 'Password must be at least 6 characters'];
-  if (next !== confirmation) return ['Les mots de passe ne correspondent pas', 'Passwords do not match'];
-  return undefined;
-}
+/** The sheet's checks on the texts as typed (blanks count): the new password follows the registration rule. */
+export const passwordChangeRules: FormRules<PasswordChangeField> = (values) => ({
+  current: validateRequiredExact,
+  next: validatePassword,
+  confirmation: validateConfirmation(values.next),
+});

@@ -17,7 +17,8 @@ export function ProfileAvatar({ photoUrl, initials, uploading, onPick }: Profile
     <button
       type="button"
       className="profile-avatar"
-      aria-label={t('Changer la photo de profil', 'Change profile photo')}
+      // Starts with what it shows (the initials), so a spoken "AD" finds it.
+      aria-label={`${initials}, ${t('changer la photo de profil', 'change profile photo')}`}
       aria-busy={uploading}
       disabled={uploading}
       onClick={onPick}
@@ -39,7 +40,7 @@ export function ProfileAvatar({ photoUrl, initials, uploading, onPick }: Profile
         {uploading && <IonSpinner name="circular" className="profile-avatar__spinner" />}
       </span>
       <span className="profile-avatar__badge" aria-hidden="true">
-        <IonIcon icon={cameraIcon} />
+        <IonIcon icon={cameraIcon} aria-hidden="true" />
       </span>
     </button>
   );

@@ -65,7 +65,7 @@ export function ProfileScreen() {
         if (detail.role !== 'confirm' || screenSignal().aborted) return;
         // Nothing of this account stays on the phone for the next one.
         await app.forgetUser();
-        await auth.logout();
+        await auth.signOut();
         // Nothing stays below the sign-in screen.
         if (!screenSignal().aborted) navigation.root(routePaths.login);
       },
@@ -143,7 +143,7 @@ export function ProfileScreen() {
               <ProfileLink
                 leading={
                   <span className="profile-link__admin" aria-hidden="true">
-                    <IonIcon icon={adminIcon} />
+                    <IonIcon icon={adminIcon} aria-hidden="true" />
                   </span>
                 }
                 title={t("Panneau d'administration", 'Admin panel')}

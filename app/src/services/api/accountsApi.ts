@@ -79,6 +79,11 @@ export const accountsApi = {
     await request('POST', ApiConfig.authAction('forgot_password'), { body: { email }, auth: false });
   },
 
+  /** Ends the session `token` opened on the service; the token is passed in, as it is dropped meanwhile. */
+  async logout(token: string): Promise<void> {
+    await request('POST', ApiConfig.authAction('logout'), { body: {}, token });
+  },
+
   async me(): Promise<User> {
     return decodeData(await dataOf('GET', ApiConfig.authAction('me')), User.fromJson);
   },

@@ -72,10 +72,13 @@ const categoryBody = (input: CategoryInput) => ({
   color: input.color,
 });
 
+/** Rows in one page of the expense list. */
+export const expensePageSize = 20;
+
 export const expensesApi = {
   async getExpenses(query: ExpenseQuery, options?: RequestOptions): Promise<ExpensePage> {
     const sent: Record<string, string | number> = {
-      limit: 20,
+      limit: expensePageSize,
       offset: query.offset,
       date_from: query.fromDate,
       date_to: query.toDate,

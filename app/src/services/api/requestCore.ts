@@ -36,6 +36,8 @@ export interface RequestSettings extends RequestOptions {
   readonly body?: unknown;
   /** Send the stored token; true unless told. */
   readonly auth?: boolean;
+  /** Sent instead of the stored token: one read before it was dropped. */
+  readonly token?: string;
   /** Made once per change, so a repeat of the request is answered without being applied again. */
   readonly idempotencyKey?: string;
 }
@@ -107,21 +109,21 @@ export function clearToken(): Promise<void> {
   return tokenStore().remove();
 }
 
-export async function headers(auth = true): Promise<Record<string, string>> {
+export async function headers(auth = true, given?: string): Promise<Record<string, string>> {
   const sent: Record<string, string> = {
     'Content-Type': 'application/json; charset=UTF-8',
     'X-App-Version': ApiConfig.appVersion,
   };
-  const token = auth ? await getToken() : null;
+  const token = given ?? (auth ? await getToken() : null);
   if (token !== null) sent.Authorization = `Bearer ${token}`;
   return sent;
 }
 
 /** `fetchWithin` with the client's headers, its transport failures turned into the client's. */
 async function send<T>(method: string, address: string, settings: RequestSettings, limitMs: number, read: (reply: Response) => Promise<T>): Promise<T> {
-  const { body, auth = true, signal, idempotencyKey } = settings;
+  const { body, auth = true, token, signal, idempotencyKey } = settings;
   const url = new URL(address).href;
-  const sentHeaders = await headers(auth);
+  const sentHeaders = await headers(auth, token);
   if (idempotencyKey !== undefined) sentHeaders['Idempotency-Key'] = idempotencyKey;
   const json = body === undefined ? undefined : JSON.stringify(body);
   const verb = method.toUpperCase();

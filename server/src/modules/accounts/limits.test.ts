@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MINUTE } from '../../core/clock.ts';
 import { startTestService, testEngines, type TestService } from '../../core/testing.ts';
 import { callAuth, takeMail } from './testing.ts';
+import { appVersion } from '../../core/appVersion.ts';
 
 const password = 'Demo1234!';
 const wrong = 'Wrong123!';
@@ -224,7 +225,7 @@ describe('the address limits count', () => {
       const res = await service.app.inject({
         method: 'POST',
         url: '/api/auth.php?action=login',
-        headers: { 'content-type': 'application/json', 'x-app-version': '1.6.0', 'x-forwarded-for': '203.0.113.9' },
+        headers: { 'content-type': 'application/json', 'x-app-version': appVersion, 'x-forwarded-for': '203.0.113.9' },
         payload: JSON.stringify({ username: 'demo', password }),
       });
       expect(res.statusCode).toBe(200);

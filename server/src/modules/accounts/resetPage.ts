@@ -88,8 +88,8 @@ function escapeHtml(text: string): string {
 
 const style = `
   @font-face{font-family:Inter;font-style:normal;font-weight:100 900;font-display:swap;src:url(reset-password/inter.woff2) format("woff2")}
-  :root{color-scheme:light dark;--background:#F3F4F6;--surface:#FFFFFF;--title:#1F2937;--text:#191C1A;--muted:#6B7280;--field:#FFFFFF;--outline:#E5E7EB}
-  @media (prefers-color-scheme:dark){:root{--background:#0F172A;--surface:#1E293B;--title:#F8FAFC;--text:#E1E3DF;--muted:#94A3B8;--field:#0F172A;--outline:#334155}}
+  :root{color-scheme:light dark;--background:#F3F4F6;--surface:#FFFFFF;--title:#1F2937;--text:#191C1A;--muted:#4B5563;--field:#FFFFFF;--outline:#E5E7EB;--success:#047857}
+  @media (prefers-color-scheme:dark){:root{--background:#0F172A;--surface:#1E293B;--title:#F8FAFC;--text:#E1E3DF;--muted:#94A3B8;--field:#0F172A;--outline:#334155;--success:#34D399}}
   *{box-sizing:border-box}
   body{margin:0;font-family:Inter,system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;background:var(--background);color:var(--text)}
   header{display:flex;flex-direction:column;align-items:center;gap:8px;padding:32px 20px 64px;background:linear-gradient(135deg,#10B981 0%,#3B82F6 100%);border-radius:0 0 32px 32px;color:#fff;text-align:center}
@@ -109,9 +109,9 @@ const style = `
   .eye svg{width:22px;height:22px;fill:currentColor}
   .eye[aria-pressed="true"] .eye-hidden,.eye[aria-pressed="false"] .eye-shown{display:none}
   .hint{color:var(--muted);font-size:12px;margin:6px 0 0}
-  .error{color:#fff;background:#EF4444;border-radius:10px;padding:10px 12px}
-  .success{color:#10B981;font-weight:600}
-  button[type=submit]{width:100%;min-height:50px;margin-top:24px;padding:0 16px;font:inherit;font-size:16px;font-weight:600;color:#fff;background:#10B981;border:0;border-radius:12px}
+  .error{color:#fff;background:#B91C1C;border-radius:10px;padding:10px 12px}
+  .success{color:var(--success);font-weight:600}
+  button[type=submit]{width:100%;min-height:50px;margin-top:24px;padding:0 16px;font:inherit;font-size:16px;font-weight:600;color:#fff;background:#047857;border:0;border-radius:12px}
 `;
 
 // Shows or hides a password without taking the focus (or the caret) from its field.

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestService, testEngines, type TestService } from '../../core/testing.ts';
 import { sha256 } from '../../core/tokens.ts';
 import { callAuth, longAgo, signInToken } from './testing.ts';
+import { appVersion } from '../../core/appVersion.ts';
 
 const password = 'Demo1234!';
 describe.each(testEngines)('on $engine', ({ url }) => {
@@ -75,7 +76,7 @@ describe.each(testEngines)('on $engine', ({ url }) => {
       const res = await service.app.inject({
         method: 'POST',
         url: '/api/auth.php?action=login',
-        headers: { 'content-type': 'application/json; charset=UTF-8', 'x-app-version': '1.6.0' },
+        headers: { 'content-type': 'application/json; charset=UTF-8', 'x-app-version': appVersion },
         ...(body === undefined ? {} : { payload: JSON.stringify(body) }),
       });
       expect(res.statusCode).toBe(400);
@@ -89,7 +90,7 @@ describe.each(testEngines)('on $engine', ({ url }) => {
       ['a prototype name', 'GET', '/api/auth.php?action=constructor', 400],
       ['sign-in by GET', 'GET', '/api/auth.php?action=login', 405],
     ] as const)('refuses %s in the envelope', async (_name, method, url, status) => {
-      const res = await service.app.inject({ method, url, headers: { 'x-app-version': '1.6.0' } });
+      const res = await service.app.inject({ method, url, headers: { 'x-app-version': appVersion } });
       expect(res.statusCode).toBe(status);
       expect(res.json()).toEqual({ success: false, data: null, error: expect.any(String) });
     });
@@ -167,7 +168,7 @@ describe.each(testEngines)('on $engine', ({ url }) => {
       ['profile.php', '/api/profile.php'],
     ];
     const get = (url: string, authorization?: string) =>
-      service.app.inject({ url, headers: { 'x-app-version': '1.6.0', ...(authorization ? { authorization } : {}) } });
+      service.app.inject({ url, headers: { 'x-app-version': appVersion, ...(authorization ? { authorization } : {}) } });
 
     it.each(routes)('%s answers the signed-in user', async (_name, url) => {
       const token = await signInToken(service, 'demo', password);

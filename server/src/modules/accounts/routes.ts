@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { callerOf, publicAccess, signedIn } from '../../core/access.ts';
+import { bearerToken, callerOf, publicAccess, signedIn } from '../../core/access.ts';
 import { addressGroup } from '../../core/address.ts';
 import { phpEndpoint } from '../../core/dispatch.ts';
 import { ApiError, ok } from '../../core/envelope.ts';
@@ -11,7 +11,7 @@ import { sendResetLink } from './passwordReset.ts';
 import { schedulePurge } from './purge.ts';
 import { hashPassword, needsRehash, verifyPassword, withHashingRoom } from './passwords.ts';
 import { ForgotPasswordBody, LoginBody, LoginReply, MessageReply, RegisterBody, ResendOtpBody, SignedInReply, UserReply, VerifyOtpBody } from './schemas.ts';
-import { signIn } from './sessions.ts';
+import { endSession, signIn } from './sessions.ts';
 import { emailTaken, findCredentials, findUserById, insertUser, replacePasswordHash, usernameTaken } from './users.ts';
 import { emailProblem, readRegistration } from './validation.ts';
 
@@ -149,5 +149,18 @@ export async function accountsRoutes(api: Api, context: ServiceContext): Promise
       access: signedIn,
       schema: { response: { 200: UserReply } },
       handler: async (request) => ok(callerOf(request)),
+    })
+    .route({
+      method: 'POST',
+      action: 'logout',
+      access: signedIn,
+      schema: { response: { 200: MessageReply } },
+      // A sign-out ends the session it comes from: a copied token stops working with it.
+      handler: async (request) => {
+        const caller = callerOf(request);
+        await endSession(db, caller.id, bearerToken(request) ?? '');
+        log.write({ event: 'sign_out', user_id: caller.id });
+        return ok({ message: 'Déconnexion réussie' });
+      },
     });
 }

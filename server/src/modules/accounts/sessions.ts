@@ -37,3 +37,8 @@ export async function signIn(db: Db, clock: Clock, userId: number, request: Fast
 export async function endSessions(db: Db, userId: number): Promise<void> {
   await db.deleteFrom('sessions').where('user_id', '=', userId).execute();
 }
+
+/** Ends the one session `token` opened, as its owner signs out. */
+export async function endSession(db: Db, userId: number, token: string): Promise<void> {
+  await db.deleteFrom('sessions').where('user_id', '=', userId).where('token_hash', '=', sha256(token)).execute();
+}

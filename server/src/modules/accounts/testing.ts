@@ -2,8 +2,9 @@ import { readdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import type { LightMyRequestResponse } from 'fastify';
 import type { TestService } from '../../core/testing.ts';
+import { appVersion } from '../../core/appVersion.ts';
 
-const clientHeaders = { 'content-type': 'application/json; charset=UTF-8', 'x-app-version': '1.6.0' };
+const clientHeaders = { 'content-type': 'application/json; charset=UTF-8', 'x-app-version': appVersion };
 
 export interface CallOptions {
   token?: string;

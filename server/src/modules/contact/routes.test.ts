@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SECOND } from '../../core/clock.ts';
 import { startTestService, testEngines, type TestService } from '../../core/testing.ts';
 import { signInToken } from '../accounts/testing.ts';
+import { appVersion } from '../../core/appVersion.ts';
 
 const password = 'Demo1234!';
 const form = { name: 'Aminata Diallo', email: 'demo@example.com', subject: 'Autre', message: 'Une question assez longue.' };
@@ -26,7 +27,7 @@ describe.each(testEngines)('on $engine', ({ url }) => {
       url: `/api/${path}`,
       headers: {
         'content-type': 'application/json; charset=UTF-8',
-        'x-app-version': '1.6.0',
+        'x-app-version': appVersion,
         ...(who ? { authorization: `Bearer ${tokens[who]}` } : {}),
       },
       ...(body === undefined ? {} : { payload: typeof body === 'string' ? body : JSON.stringify(body) }),

@@ -3,6 +3,7 @@ import { DAY } from '../../core/clock.ts';
 import { startAnotherInstance, startTestService, testEngines, type TestService } from '../../core/testing.ts';
 import { signInToken } from '../accounts/testing.ts';
 import { newAccount, sharedCategory } from './testing.ts';
+import { appVersion } from '../../core/appVersion.ts';
 
 type Method = 'POST' | 'PUT' | 'DELETE';
 
@@ -19,7 +20,7 @@ describe.each(testEngines)('keyed expense writes on $engine', ({ url, engine }) 
       url: `/api/${path}`,
       headers: {
         'content-type': 'application/json; charset=UTF-8',
-        'x-app-version': '1.6.0',
+        'x-app-version': appVersion,
         authorization: `Bearer ${as}`,
         ...(key === undefined ? {} : { 'idempotency-key': key }),
       },

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestService, testEngines, type TestService } from '../../core/testing.ts';
 import { callApi, newAccount, sharedCategory } from './testing.ts';
+import { appVersion } from '../../core/appVersion.ts';
 
 describe.each(testEngines)('expenses on $engine', ({ url }) => {
   let service: TestService;
@@ -70,7 +71,7 @@ describe.each(testEngines)('expenses on $engine', ({ url }) => {
     const res = await service.app.inject({
       method: 'POST',
       url: '/api/expenses.php',
-      headers: { 'content-type': 'application/json', 'x-app-version': '1.6.0', authorization: `Bearer ${token}` },
+      headers: { 'content-type': 'application/json', 'x-app-version': appVersion, authorization: `Bearer ${token}` },
       payload: `{"title":"Trop","amount":1e999,"category_id":${food},"expense_date":"2025-05-10"}`,
     });
     expect(res.statusCode).toBe(400);

@@ -4,8 +4,9 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestService, testEngines, type TestService } from '../../core/testing.ts';
 import { callAuth, signInToken } from '../accounts/testing.ts';
+import { appVersion } from '../../core/appVersion.ts';
 
-const headers = { 'x-app-version': '1.6.0' };
+const headers = { 'x-app-version': appVersion };
 
 const solid = (width: number, height: number, channels: 3 | 4 = 3) =>
   sharp({ create: { width, height, channels, background: { r: 16, g: 185, b: 129, alpha: 0.5 } } });

@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestService, testEngines, type TestService } from '../../core/testing.ts';
 import { callAuth, signInToken } from '../accounts/testing.ts';
+import { appVersion } from '../../core/appVersion.ts';
 
 const password = 'Demo1234!';
-const clientHeaders = { 'content-type': 'application/json; charset=UTF-8', 'x-app-version': '1.6.0' };
+const clientHeaders = { 'content-type': 'application/json; charset=UTF-8', 'x-app-version': appVersion };
 
 describe.each(testEngines)('profile on $engine', ({ url }) => {
   let service: TestService;

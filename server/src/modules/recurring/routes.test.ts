@@ -5,6 +5,7 @@ import { callAuth, signInToken } from '../accounts/testing.ts';
 import { callApi, sharedCategory } from '../expenses/testing.ts';
 import { bookAllDue } from './booking.ts';
 import { addDays, dayIn } from './occurrences.ts';
+import { appVersion } from '../../core/appVersion.ts';
 
 const password = 'Secret123!';
 let accounts = 0;
@@ -197,7 +198,7 @@ describe.each(testEngines)('recurring expenses on $engine', ({ url }) => {
       expect([res.statusCode, res.json().error]).toEqual([404, 'Dépense récurrente introuvable']);
     }
     expect((await rules(owner.token)).json().data).toEqual([expect.objectContaining({ id: rule.id, title: 'Loyer' })]);
-    expect((await service.app.inject({ method: 'GET', url: '/api/recurring.php', headers: { 'x-app-version': '1.6.0' } })).statusCode).toBe(401);
+    expect((await service.app.inject({ method: 'GET', url: '/api/recurring.php', headers: { 'x-app-version': appVersion } })).statusCode).toBe(401);
   });
 
   it('books once when the job and list requests race', async () => {
