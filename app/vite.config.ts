@@ -41,7 +41,7 @@ export default defineConfig({
     // Every WebView the app runs in preloads modules natively: the polyfill would only add start-up bytes.
     modulePreload: { polyfill: false },
     target: 'es2022',
-    // The start-up chunk (React, Ionic core, router) is ~460 KB raw, ~143 KB gzipped; the budget plugin holds it.
+    // The start-up chunk (React, Ionic core, router) passes the default warning; the budget plugin holds it.
     chunkSizeWarningLimit: 700,
     // The emoji font stays a file of its own, fetched only when an emoji is drawn.
     assetsInlineLimit: (file: string) => (file.endsWith('vantrelEmoji.woff2') ? false : undefined),
