@@ -46,6 +46,12 @@ async function signIn(login = 'demo'): Promise<void> {
   sessions.set(login, (await ApiService.getToken())!);
 }
 
+/** A session apart from the shared ones, for the rows that end it. */
+async function ownSession(): Promise<string> {
+  await ApiService.login({ login: 'demo', password: demoPassword });
+  return (await ApiService.getToken())!;
+}
+
 const day = (offsetDays = 0) => new Date(Date.now() + offsetDays * 86_400_000).toISOString().slice(0, 10);
 const lastMonth = { fromDate: day(-30), toDate: day() };
 
@@ -112,11 +118,10 @@ const contract: [string, ContractRow][] = [
   ['forgotPassword', { call: () => ApiService.forgotPassword('demo@example.com'), outcome: 'ok' }],
   ['me', { call: async () => (await signIn(), ApiService.me()), outcome: 'ok', check: isUser }],
   ['me, signed out', { call: () => ApiService.me(), outcome: 'refused' }],
-  ['logout', { call: async () => (await signIn(), ApiService.logout((await ApiService.getToken())!)), outcome: 'ok' }],
+  ['logout', { call: async () => ApiService.logout(await ownSession()), outcome: 'ok' }],
   ['logout, session already ended', {
     call: async () => {
-      await signIn();
-      const token = (await ApiService.getToken())!;
+      const token = await ownSession();
       await ApiService.logout(token);
       return ApiService.logout(token);
     },
