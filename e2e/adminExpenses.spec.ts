@@ -72,4 +72,32 @@ test.describe('expense oversight', () => {
     expect(titles.slice(30)).toEqual(second.items.map((item) => item.title));
     expect(failures).toBe(2);
   });
+
+  test('a page whose figures cannot be read keeps the figures and rows shown, without a message', async ({ page }) => {
+    // The odd page is held until the screen shows it is waiting, so its end can be seen.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/admin_expenses\.php\?.*offset=30/, async (route) => {
+      await held;
+      const reply = await route.fetch();
+      const body = await reply.json();
+      await route.fulfill({ response: reply, json: { ...body, data: { ...body.data, stats: [body.data.stats] } } });
+    });
+
+    await openConsoleScreen(page, '/admin/expenses', 'admin-expenses');
+    const screen = shownPage(page);
+    const rows = screen.locator('.expense-oversight__row');
+    await expect(rows).toHaveCount(30);
+    const figures = screen.locator('.expense-oversight__stat-value');
+    const shown = await figures.allTextContents();
+    expect(shown[0]).not.toBe('0');
+    await screen.getByRole('button', { name: 'Charger plus' }).click();
+    const busy = screen.locator('.expense-oversight__more-spinner');
+    await expect(busy).toBeVisible();
+    release();
+    await expect(busy).toHaveCount(0);
+    await expect(rows).toHaveCount(30);
+    await expect(figures).toHaveText(shown);
+    await expect(page.locator('ion-toast.vt-snack-error')).toHaveCount(0);
+  });
 });

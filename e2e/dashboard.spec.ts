@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { expect, storeSettings, test } from './support/fixtures.ts';
 import { amountText, defaultRange } from './support/figures.ts';
 import { lookAt } from './support/look.ts';
@@ -28,6 +29,11 @@ test.describe('dashboard', () => {
       await expect(cards.nth(index).locator('.stat-card__value')).toHaveText(value!);
       await expect(cards.nth(index).locator('.stat-card__label')).toHaveText(label!);
     }
+    // The total is in the user's currency (GNF here): its icon names no currency.
+    const walletPath = /<path d="([^"]+)"/.exec(readFileSync('node_modules/@material-symbols/svg-400/outlined/account_balance_wallet.svg', 'utf8'))![1];
+    await expect
+      .poll(() => cards.nth(0).locator('.stat-card__icon').evaluate((icon) => icon.shadowRoot?.querySelector('path')?.getAttribute('d')))
+      .toBe(walletPath);
 
     const budget = dashboard.locator('.dashboard-budget');
     await expect(budget.locator('.dashboard-budget__title')).toHaveText(`Budget ${expected.budget.month}`);

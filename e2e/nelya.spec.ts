@@ -1,5 +1,6 @@
 import { expect, storeSettings, test } from './support/fixtures.ts';
 import { newAccount, openInApp, serviceApi } from './support/serviceApi.ts';
+import { lookAt } from './support/look.ts';
 import { shownPage, signIn } from './support/signIn.ts';
 import type { Page } from '@playwright/test';
 
@@ -139,4 +140,28 @@ test.describe('Nelya', () => {
     await expect(shownPage(page).locator('.nelya-bubble')).toHaveCount(1);
     await expect(shownPage(page).locator('.nelya-bubble')).toContainText('Je suis Nelya, votre assistante budgétaire.');
   });
+
+  for (const { language, welcome } of [
+    { language: 'fr', welcome: 'Bonjour ! Je suis Nelya. Comment puis-je vous aider ?' },
+    { language: 'en', welcome: "Hello! I'm Nelya. How can I help you?" },
+  ] as const) {
+    test(`at 360 px in ${language}, a stored conversation with an unreadable entry keeps what comes before it, then the short welcome`, async ({ page }) => {
+      await page.route(/nelya\.php\?action=history/, async (route) => {
+        const reply = await route.fetch();
+        const body = await reply.json();
+        const history = [
+          { role: 'user', message: 'Question gardée' },
+          { role: 'nelya', message: 'Réponse gardée' },
+          { role: 'nelya', message: { text: 'pas un texte' } },
+          { role: 'user', message: 'Après' },
+        ];
+        await route.fulfill({ response: reply, json: { ...body, data: history } });
+      });
+      await page.setViewportSize({ width: 360, height: 740 });
+      await storeSettings(page, { language });
+      await openNelya(page);
+      await expect(shownPage(page).locator('.nelya-bubble__text')).toHaveText(['Question gardée', 'Réponse gardée', welcome]);
+      await lookAt(page, `nelya-history-cut-${language}`);
+    });
+  }
 });

@@ -83,3 +83,28 @@ test.describe('reset page at 360 px', () => {
     expect(lines.filter((start) => start === '?' || start === '»')).toEqual([]);
   });
 });
+
+for (const { locale, password, confirmation, submit, mismatch } of [
+  { locale: 'fr-FR', password: 'Nouveau mot de passe', confirmation: 'Confirmer le mot de passe', submit: 'Enregistrer le mot de passe', mismatch: 'Les mots de passe ne correspondent pas' },
+  { locale: 'en-US', password: 'New password', confirmation: 'Confirm password', submit: 'Save password', mismatch: 'Passwords do not match' },
+]) {
+  test.describe(`reset page in ${locale} at 360 px`, () => {
+    test.use({ locale, viewport: { width: 360, height: 740 } });
+
+    test('a confirmation that differs keeps both fields as typed; mended, it goes through', async ({ page, service }) => {
+      await page.goto(await resetLink(service, 'demo@example.com'));
+      const [first, second] = [page.getByLabel(password, { exact: true }), page.getByLabel(confirmation)];
+      await first.fill('Secret12!');
+      await second.fill('Secret12?');
+      await page.getByRole('button', { name: submit }).click();
+      await expect(page.getByRole('alert')).toHaveText(mismatch);
+      await expect(first).toHaveValue('Secret12!');
+      await expect(second).toHaveValue('Secret12?');
+      await page.screenshot({ path: test.info().outputPath(`reset-page-mismatch-${locale}.png`), fullPage: true });
+
+      await second.fill('Secret12!');
+      await page.getByRole('button', { name: submit }).click();
+      await expect(page.locator('.success')).toBeVisible();
+    });
+  });
+}

@@ -1,3 +1,4 @@
+import { ApiUnexpectedError } from './apiErrors.ts';
 import { type JsonObject, expectObjectList, isJsonObject, readDouble, readInt, readText } from './json.ts';
 
 export interface AdminExpenseRow {
@@ -43,7 +44,9 @@ const list = (json: JsonObject, key: string) => expectObjectList(json[key] ?? []
 const fullName = (json: JsonObject) => `${readText(json, 'first_name')} ${readText(json, 'last_name')}`.trim();
 
 export function decodeAdminExpensePage(json: JsonObject): AdminExpensePage {
-  const stats = isJsonObject(json.stats) ? json.stats : {};
+  // Figures that cannot be read are not zeros: refusing the reply keeps those already shown.
+  const stats = json.stats ?? {};
+  if (!isJsonObject(stats)) throw new ApiUnexpectedError('data.stats should be an object');
   return Object.freeze({
     stats: {
       totalCount: readInt(stats, 'total_count'),

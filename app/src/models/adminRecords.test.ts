@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiUnexpectedError } from './apiErrors.ts';
+import { decodeAdminExpensePage } from './adminExpensePage.ts';
 import { AppRole } from './appRole.ts';
 import { AppSession } from './appSession.ts';
 import { AppTemplate } from './appTemplate.ts';
@@ -209,5 +210,21 @@ describe('NewsletterSubscriber', () => {
   it('has an optional name', () => {
     expect(NewsletterSubscriber.fromJson({ email: 'a@b.c' })).toMatchObject({ email: 'a@b.c', name: undefined });
     expect(NewsletterSubscriber.fromJson({ name: 'Ana' }).name).toBe('Ana');
+  });
+});
+
+describe('expense oversight page', () => {
+  const figures = { total_count: 4, total_amount: '1500.5', users_count: '2' };
+
+  it.each([
+    ['read from an object', figures, { totalCount: 4, totalAmount: 1500.5, usersCount: 2 }],
+    ['zeros when absent', undefined, { totalCount: 0, totalAmount: 0, usersCount: 0 }],
+    ['zeros when null', null, { totalCount: 0, totalAmount: 0, usersCount: 0 }],
+  ])('figures are %s', (_, stats, expected) => {
+    expect(decodeAdminExpensePage({ stats }).stats).toEqual(expected);
+  });
+
+  it.each([[[figures]], ['4'], [12]])('a "stats" of %j refuses the reply instead of reading as zeros', (stats) => {
+    expect(() => decodeAdminExpensePage({ stats, items: [] })).toThrow(ApiUnexpectedError);
   });
 });

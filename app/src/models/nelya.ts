@@ -1,9 +1,16 @@
-import { type JsonObject, readText } from './json.ts';
+import { type JsonObject, isJsonObject } from './json.ts';
 
 /** One entry of the chat: "user" for the user's messages, "nelya" for the assistant's. */
 export interface NelyaMessage {
   readonly role: string;
   readonly message: string;
+}
+
+/** The stored conversation, read up to its first unreadable entry. */
+export interface NelyaHistory {
+  readonly messages: readonly NelyaMessage[];
+  /** An entry could not be read: the ones after it were left out. */
+  readonly cutShort: boolean;
 }
 
 /** The assistant's answer to one question, with the budget alerts that came with it. */
@@ -12,18 +19,28 @@ export interface NelyaReply {
   readonly alerts: readonly string[];
 }
 
-export function decodeNelyaMessage(json: JsonObject): NelyaMessage {
-  return Object.freeze({ role: readText(json, 'role'), message: readText(json, 'message') });
+function textOf(entry: unknown, key: string): string | undefined {
+  const value = isJsonObject(entry) ? entry[key] : undefined;
+  return typeof value === 'string' ? value : undefined;
+}
+
+// One bad entry keeps the conversation before it rather than lose it all.
+export function decodeNelyaHistory(entries: readonly unknown[]): NelyaHistory {
+  const messages: NelyaMessage[] = [];
+  for (const entry of entries) {
+    const role = textOf(entry, 'role');
+    const message = textOf(entry, 'message');
+    if (role === undefined || message === undefined) return Object.freeze({ messages, cutShort: true });
+    messages.push(Object.freeze({ role, message }));
+  }
+  return Object.freeze({ messages, cutShort: false });
 }
 
 export function decodeNelyaReply(json: JsonObject): NelyaReply {
   const alerts = Array.isArray(json.alerts) ? json.alerts : [];
   return Object.freeze({
     text: typeof json.text === 'string' ? json.text : undefined,
-    alerts: alerts.flatMap((alert) =>
-      typeof alert === 'object' && alert !== null && typeof (alert as JsonObject).message === 'string'
-        ? [(alert as JsonObject).message as string]
-        : [],
-    ),
+    // An alert is shown even when its text is missing, so the count of alerts stays true.
+    alerts: alerts.map((alert) => textOf(alert, 'message') ?? ''),
   });
 }

@@ -10,6 +10,7 @@ import { AppSession } from '../models/appSession.ts';
 import { AppTemplate } from '../models/appTemplate.ts';
 import { AppTestimonial } from '../models/appTestimonial.ts';
 import { AppUser } from '../models/appUser.ts';
+import type { NelyaHistory } from '../models/nelya.ts';
 import { User } from '../models/user.ts';
 import { AdminApiService as Admin } from './api/adminApi.ts';
 import { recurringApi } from './api/recurringApi.ts';
@@ -156,12 +157,12 @@ const contract: [string, ContractRow][] = [
   ['nelyaHistory', {
     call: async () => (await signIn(), await ApiService.nelyaChat('Tendances'), ApiService.nelyaHistory()),
     outcome: 'ok',
-    check: (r) => expect((r as Array<{ role: string }>).slice(-2).map((m) => m.role)).toEqual(['user', 'nelya']),
+    check: (r) => expect((r as NelyaHistory).messages.slice(-2).map((m) => m.role)).toEqual(['user', 'nelya']),
   }],
   ['nelyaClearHistory', {
     call: async () => (await signIn(), await ApiService.nelyaClearHistory(), ApiService.nelyaHistory()),
     outcome: 'ok',
-    check: (r) => expect(r).toEqual([]),
+    check: (r) => expect(r).toEqual({ messages: [], cutShort: false }),
   }],
   ['sendContact', {
     call: async () => (await signIn(), ApiService.sendContact({ name: 'Aminata Diallo', email: 'demo@example.com', subject: 'Autre', message: 'Un message de contrat.' })),

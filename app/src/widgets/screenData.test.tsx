@@ -66,7 +66,7 @@ describe('useScreenData', () => {
     });
     function History() {
       const { data } = useScreenData([], (signal) => ApiService.nelyaHistory({ signal }));
-      return <p>{data?.length ?? 0}</p>;
+      return <p>{data?.messages.length ?? 0}</p>;
     }
     const screen = await render(<History />);
     await expect.poll(() => signals.length).toBe(1);

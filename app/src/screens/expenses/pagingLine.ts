@@ -7,12 +7,14 @@ export interface PagingLine {
 /** The line over the expense list, or undefined when nothing matches. */
 export function pagingLine(loaded: number, total: number): PagingLine | undefined {
   if (total <= 0) return undefined;
+  const [fr, en] = entries(total);
   if (loaded < total) {
-    return {
-      text: [`Affichage de 1 à ${loaded} sur ${total} entrées`, `Showing 1 to ${loaded} of ${total} entries`],
-      loadMoreOffset: loaded,
-    };
+    return { text: [`Affichage de 1 à ${loaded} sur ${fr}`, `Showing 1 to ${loaded} of ${en}`], loadMoreOffset: loaded };
   }
-  const one = total < 2;
-  return { text: [`${total} entrée${one ? '' : 's'}`, `${total} entr${one ? 'y' : 'ies'}`], loadMoreOffset: undefined };
+  return { text: [fr, en], loadMoreOffset: undefined };
+}
+
+function entries(count: number): [fr: string, en: string] {
+  const one = count < 2;
+  return [`${count} entrée${one ? '' : 's'}`, `${count} entr${one ? 'y' : 'ies'}`];
 }

@@ -8,9 +8,9 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
+import walletIcon from '@material-symbols/svg-400/outlined/account_balance_wallet.svg';
 import arrowUpwardIcon from '@material-symbols/svg-400/outlined/arrow_upward.svg';
 import barChartIcon from '@material-symbols/svg-400/outlined/bar_chart.svg';
-import euroIcon from '@material-symbols/svg-400/outlined/euro.svg';
 import receiptIcon from '@material-symbols/svg-400/outlined/receipt_long.svg';
 import refreshIcon from '@material-symbols/svg-400/outlined/refresh.svg';
 import { useState } from 'react';
@@ -110,7 +110,7 @@ export function DashboardScreen() {
 function StatGrid({ stats, currency, t }: { stats: DashboardStats; currency: string; t: Translate }) {
   return (
     <div className="dashboard-screen__stats">
-      <StatCard label="Total" value={formatAmount(stats.totalAmount, currency)} icon={euroIcon} colors={['#10B981', '#059669']} />
+      <StatCard label="Total" value={formatAmount(stats.totalAmount, currency)} icon={walletIcon} colors={['#10B981', '#059669']} />
       <StatCard label={t('Nb dépenses', 'Expenses')} value={stats.totalExpenses} icon={receiptIcon} colors={['#3B82F6', '#2563EB']} />
       <StatCard label={t('Moyenne', 'Average')} value={formatAmount(stats.avgAmount, currency)} icon={barChartIcon} colors={['#F59E0B', '#D97706']} />
       <StatCard label="Max" value={formatAmount(stats.maxAmount, currency)} icon={arrowUpwardIcon} colors={['#8B5CF6', '#7C3AED']} />

@@ -17,7 +17,14 @@ describe('chat messages', () => {
   });
 
   it('an empty history opens with the welcome; a stored one keeps its roles and order', () => {
-    expect(fromHistory([], t)).toEqual([{ role: 'nelya', text: expect.stringContaining('Je suis **Nelya**'), isAlert: false }]);
-    expect(fromHistory([{ role: 'user', message: 'Q' }, { role: 'nelya', message: 'R' }], t).map((m) => [m.role, m.text])).toEqual([['user', 'Q'], ['nelya', 'R']]);
+    expect(fromHistory({ messages: [], cutShort: false }, t)).toEqual([{ role: 'nelya', text: expect.stringContaining('Je suis **Nelya**'), isAlert: false }]);
+    expect(fromHistory({ messages: [{ role: 'user', message: 'Q' }, { role: 'nelya', message: 'R' }], cutShort: false }, t).map((m) => [m.role, m.text])).toEqual([['user', 'Q'], ['nelya', 'R']]);
+  });
+
+  it.each([
+    [[], [['nelya', 'Bonjour ! Je suis Nelya. Comment puis-je vous aider ?']]],
+    [[{ role: 'user', message: 'Q' }], [['user', 'Q'], ['nelya', 'Bonjour ! Je suis Nelya. Comment puis-je vous aider ?']]],
+  ])('a history cut short after %j ends with the short welcome', (messages, shown) => {
+    expect(fromHistory({ messages, cutShort: true }, t).map((m) => [m.role, m.text])).toEqual(shown);
   });
 });

@@ -1,5 +1,5 @@
 import type { Translate } from '../../providers/holders.tsx';
-import type { NelyaMessage, NelyaReply } from '../../models/nelya.ts';
+import type { NelyaHistory, NelyaReply } from '../../models/nelya.ts';
 
 /** One bubble of the chat. */
 export interface ChatMessage {
@@ -22,10 +22,14 @@ export function welcome(t: Translate): ChatMessage {
 
 export const shortWelcome = (t: Translate) => nelyaSays(t('Bonjour ! Je suis Nelya. Comment puis-je vous aider ?', "Hello! I'm Nelya. How can I help you?"));
 
-/** The stored conversation as bubbles; an empty one opens with the welcome. */
-export function fromHistory(history: readonly NelyaMessage[], t: Translate): ChatMessage[] {
-  if (history.length === 0) return [welcome(t)];
-  return history.map(({ role, message }) => ({ role, text: message, isAlert: false }));
+/**
+ * The stored conversation as bubbles; an empty one opens with the welcome, and one
+ * cut short at an unreadable entry ends with the short welcome.
+ */
+export function fromHistory({ messages, cutShort }: NelyaHistory, t: Translate): ChatMessage[] {
+  const shown = messages.map(({ role, message }) => ({ role, text: message, isAlert: false }));
+  if (cutShort) return [...shown, shortWelcome(t)];
+  return shown.length === 0 ? [welcome(t)] : shown;
 }
 
 /** The answer, then each alert that came with it, in order. */

@@ -1,15 +1,18 @@
 import { ApiConfig } from '../../config/apiConfig.ts';
+import { ApiUnexpectedError } from '../../models/apiErrors.ts';
 import { expectObject } from '../../models/json.ts';
-import { type NelyaMessage, type NelyaReply, decodeNelyaMessage, decodeNelyaReply } from '../../models/nelya.ts';
-import { type RequestOptions, dataOf, decodeList, request } from './requestCore.ts';
+import { type NelyaHistory, type NelyaReply, decodeNelyaHistory, decodeNelyaReply } from '../../models/nelya.ts';
+import { type RequestOptions, dataOf, request } from './requestCore.ts';
 
 export const assistantApi = {
   async nelyaChat(message: string): Promise<NelyaReply> {
     return decodeNelyaReply(expectObject(await dataOf('POST', ApiConfig.nelyaAction('chat'), { body: { message } }), 'data'));
   },
 
-  async nelyaHistory(options?: RequestOptions): Promise<NelyaMessage[]> {
-    return decodeList(await dataOf('GET', ApiConfig.nelyaAction('history'), options), decodeNelyaMessage);
+  async nelyaHistory(options?: RequestOptions): Promise<NelyaHistory> {
+    const data = await dataOf('GET', ApiConfig.nelyaAction('history'), options);
+    if (!Array.isArray(data)) throw new ApiUnexpectedError('data should be a list');
+    return decodeNelyaHistory(data);
   },
 
   async nelyaClearHistory(): Promise<void> {

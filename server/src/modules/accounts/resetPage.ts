@@ -115,7 +115,9 @@ const style = `
 `;
 
 // Shows or hides a password without taking the focus (or the caret) from its field.
-const eyeScript = `document.querySelectorAll('.eye').forEach(function (button) {
+// A confirmation that differs is caught before sending, so both fields keep what was typed
+// (the service's answer never carries a password back).
+const pageScript = `document.querySelectorAll('.eye').forEach(function (button) {
   var input = document.getElementById(button.getAttribute('aria-controls'));
   button.hidden = false;
   button.addEventListener('pointerdown', function (event) { event.preventDefault(); });
@@ -125,13 +127,28 @@ const eyeScript = `document.querySelectorAll('.eye').forEach(function (button) {
     button.setAttribute('aria-pressed', String(show));
     button.setAttribute('aria-label', show ? button.dataset.hide : button.dataset.show);
   });
+});
+var form = document.querySelector('form[data-mismatch]');
+if (form) form.addEventListener('submit', function (event) {
+  var password = form.elements.password.value;
+  var confirmation = form.elements.password_confirmation.value;
+  if (confirmation === '' || confirmation === password) return;
+  event.preventDefault();
+  var error = document.querySelector('.error');
+  if (!error) {
+    error = document.createElement('p');
+    error.className = 'error';
+    error.setAttribute('role', 'alert');
+    form.parentNode.insertBefore(error, form);
+  }
+  error.textContent = form.dataset.mismatch;
 });`;
 
 const contentSecurityPolicy = [
   "default-src 'none'",
   "style-src 'unsafe-inline'",
   "font-src 'self'",
-  `script-src 'sha256-${createHash('sha256').update(eyeScript).digest('base64')}'`,
+  `script-src 'sha256-${createHash('sha256').update(pageScript).digest('base64')}'`,
   "form-action 'self'",
   "frame-ancestors 'none'",
   "base-uri 'none'",
@@ -171,20 +188,22 @@ function passwordInput(language: Language, id: string, label: string): string {
 
 function formPage(language: Language, token: string, problem?: string): string {
   const t = texts[language];
-  const error = problem === undefined ? undefined : language === 'en' ? (englishProblems[problem] ?? problem) : problem;
+  const inLanguage = (message: string) => (language === 'en' ? (englishProblems[message] ?? message) : message);
+  const error = problem === undefined ? undefined : inLanguage(problem);
+  const mismatch = inLanguage('Les mots de passe ne correspondent pas');
   return page(
     language,
     t.formTitle,
     `<p>${escapeHtml(t.formIntro)}</p>
 ${error === undefined ? '' : `<p class="error" role="alert">${escapeHtml(error)}</p>`}
-<form method="post" action="reset-password">
+<form method="post" action="reset-password" data-mismatch="${escapeHtml(mismatch)}">
 <input type="hidden" name="token" value="${escapeHtml(token)}">
 ${passwordInput(language, 'password', t.password)}
 <p class="hint">${escapeHtml(t.hint)}</p>
 ${passwordInput(language, 'password_confirmation', t.confirmation)}
 <button type="submit">${escapeHtml(t.submit)}</button>
 </form>`,
-    eyeScript,
+    pageScript,
   );
 }
 
