@@ -70,8 +70,8 @@ export function NewsletterScreen() {
             title={subscriber.email}
             subtitle={
               <span className="admin-newsletter__line">
-                {subscriber.name && <span className="admin-newsletter__name">{`${subscriber.name}  •  `}</span>}
-                <span className="admin-newsletter__date">{day}</span>
+                {subscriber.name && <span className="admin-newsletter__name">{subscriber.name}</span>}
+                <span className="admin-newsletter__date">{subscriber.name ? `  •  ${day}` : day}</span>
               </span>
             }
             end={
