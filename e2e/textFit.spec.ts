@@ -131,7 +131,8 @@ test.describe('texts stay whole', () => {
       await storeSettings(page, { language, theme });
       await openConsoleScreen(page, '/admin/currencies', 'currencies-screen');
       const currencies = shownPage(page);
-      await expectWhole(currencies.locator('.currencies-screen__symbol'), '.admin-card__avatar');
+      // The badge is round: a symbol reaching its box's sides would cross the curve.
+      await expectWhole(currencies.locator('.currencies-screen__symbol'), '.admin-card__avatar', 6);
       await expect(currencies.locator('.currencies-screen__symbol', { hasText: 'FCFA' })).toHaveCount(1);
       await lookAt(page, `text-currencies-${look}`);
 
