@@ -175,7 +175,7 @@ for (const language of ['fr', 'en'] as const) {
 
 /** Picks a category in the editor by its shown name. */
 async function chooseCategory(page: Page, editor: Locator, name: string): Promise<void> {
-  await editor.locator('#expense-category-select').click();
+  await editor.locator('.expense-editor__select').click();
   await page.locator('ion-popover.expense-editor__picker [role=option]', { hasText: name }).click();
   await expect(editor.locator('.expense-editor__select-value')).toHaveText(name);
 }

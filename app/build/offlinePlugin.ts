@@ -35,7 +35,8 @@ export function offlinePlugin() {
       // The console's screens are large but few use them; they are cached when first opened.
       maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
       navigateFallback: '/index.html',
-      navigateFallbackDenylist: [/^\/api\//],
+      // The service's own pages (the reset link's) are not the app's.
+      navigateFallbackDenylist: [/^\/api\//, /^\/reset-password/],
       cleanupOutdatedCaches: true,
       // The first visit is served by the worker as soon as it is installed, so a screen opened
       // later in that visit loads without the network. A newer worker still waits (no skipWaiting).
