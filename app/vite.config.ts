@@ -25,10 +25,12 @@ export default defineConfig({
     themePlugin(),
     // Counted until the sign-in screen is usable.
     startupBudgetPlugin({ maxGzipKb: 170, maxRequests: 12, through: ['src/screens/auth/loginScreen.tsx'] }),
-    // A first visit: sign-in; Ionic's overlays once it shows; then, loaded while the user types, the code
+    // A first visit: sign-in and the data holder; Ionic's overlays once it shows; then, loaded while the user types, the code
     // screen, the update screen a refusal of this version leads to and the home shell with its tabs.
     journeyChunksPlugin([
       { name: 'signIn', modules: ['src/screens/auth/loginScreen.tsx'] },
+      // The data holder, asked for at once beside the sign-in screen, so its loads can start as soon as a sign-in answers.
+      { name: 'store', modules: ['src/providers/appProvider.ts'] },
       { name: 'overlays', modules: deferredTags.map((tag) => `@ionic/core/components/${tag}.js`) },
       { name: 'next', modules: ['src/screens/auth/verifyOtpScreen.tsx', 'src/screens/updateScreen.tsx', 'src/screens/home/homeScreen.tsx'] },
     ]),

@@ -35,8 +35,8 @@ export function offlinePlugin() {
       // The console's screens are large but few use them; they are cached when first opened.
       maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
       navigateFallback: '/index.html',
-      // The service's own pages (the reset link's) are not the app's.
-      navigateFallbackDenylist: [/^\/api\//, /^\/reset-password/],
+      // The password-reset page a mailed link opens is the service's own, not a screen of the app.
+      navigateFallbackDenylist: [/^\/api\//, /^\/reset-password\b/],
       cleanupOutdatedCaches: true,
       // The first visit is served by the worker as soon as it is installed, so a screen opened
       // later in that visit loads without the network. A newer worker still waits (no skipWaiting).

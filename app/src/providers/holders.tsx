@@ -1,10 +1,16 @@
 import { createContext, useCallback, useContext, type ReactNode } from 'react';
 import { L10n } from '../config/l10n.ts';
 import type { LanguageCode } from '../config/settingsTypes.ts';
-import { AppProvider } from './appProvider.ts';
+import type { AppProvider } from './appProvider.ts';
 import { AuthProvider } from './authProvider.ts';
 import type { SettingsProvider } from './settingsProvider.ts';
 import { useHolder } from './useHolder.ts';
+
+// The data holder's code is not needed to show the sign-in screen: it loads beside the start,
+// asked for at once.
+let appProviderClass: typeof AppProvider | undefined;
+/** Resolves once the data holder's code is here; the screens wait for it (lazyScreen). */
+export const appProviderLoaded: Promise<unknown> = import('./appProvider.ts').then((module) => (appProviderClass = module.AppProvider));
 
 /** The state graph held at the root for the whole run; the sign-in and data holders are made together, on first use. */
 export class AppHolders {
@@ -18,22 +24,25 @@ export class AppHolders {
 
   get auth(): AuthProvider {
     if (!this.authHolder) {
-      const auth = new AuthProvider();
-      this.authHolder = auth;
-      // Made with the sign-in holder, so the data loads start as soon as a sign-in answers,
-      // while the signed-in screens' code is still on its way.
-      const app = new AppProvider();
-      app.onAuthChanged(auth);
-      auth.addListener(() => app.onAuthChanged(auth));
-      globalThis.addEventListener?.('online', () => app.onOnline());
-      this.appHolder = app;
+      this.authHolder = new AuthProvider();
+      // Made as soon as its code is here, long before a sign-in can answer, so the data loads
+      // start as soon as one does, while the signed-in screens' code is still on its way.
+      void appProviderLoaded.then(() => this.app);
     }
     return this.authHolder;
   }
 
   get app(): AppProvider {
-    void this.auth;
-    return this.appHolder!;
+    const auth = this.auth;
+    if (!this.appHolder) {
+      if (!appProviderClass) throw new Error('AppHolders.app before its code loaded (appProviderLoaded)');
+      const app = new appProviderClass();
+      app.onAuthChanged(auth);
+      auth.addListener(() => app.onAuthChanged(auth));
+      globalThis.addEventListener?.('online', () => app.onOnline());
+      this.appHolder = app;
+    }
+    return this.appHolder;
   }
 }
 

@@ -1,4 +1,5 @@
 import { lazy, Suspense, useState, type ComponentType } from 'react';
+import { appProviderLoaded } from '../providers/holders.tsx';
 
 export interface LazyScreen<P extends object = object> {
   Screen: ComponentType<P>;
@@ -11,7 +12,8 @@ export function lazyScreen<P extends object = object>(load: () => Promise<Compon
   let pending: Promise<{ default: ComponentType<P> }> | undefined;
   let loaded: ComponentType<P> | undefined;
   const preload = () =>
-    (pending ??= load().then((component) => {
+    // Any screen may read the data holder as it shows; its code comes in parallel, and is smaller.
+    (pending ??= Promise.all([load(), appProviderLoaded]).then(([component]) => {
       loaded = component;
       return { default: component };
     }));

@@ -1,5 +1,5 @@
-import { createStore, del, get, set, type UseStore } from 'idb-keyval';
 import type { ExpenseInput } from './api/expensesApi.ts';
+import { loadedLater } from './loadedLater.ts';
 
 /** One expense change made while the service was out of reach, sent later under its own key. */
 export type OutboxChange =
@@ -19,21 +19,11 @@ export interface OutboxStore {
   clear(userId: number): Promise<void>;
 }
 
-let store: UseStore | undefined;
-const offlineStore = () => (store ??= createStore('vantrel_outbox', 'changes'));
-
-/** The phone's IndexedDB, one record per user. */
-export const indexedDbOutbox: OutboxStore = {
-  async read(userId) {
-    return (await get<OutboxEntry[]>(userId, offlineStore())) ?? [];
-  },
-  async write(userId, entries) {
-    await (entries.length ? set(userId, entries, offlineStore()) : del(userId, offlineStore()));
-  },
-  async clear(userId) {
-    await del(userId, offlineStore());
-  },
-};
-
 /** A key made once per change. */
 export const newChangeKey = (): string => crypto.randomUUID();
+
+/** The phone's IndexedDB (idbOutbox.ts), one record per user. */
+export const indexedDbOutbox: OutboxStore = loadedLater(
+  import('./idbOutbox.ts').then((module) => module.idbOutbox),
+  { read: true, write: true, clear: true },
+);
