@@ -31,12 +31,12 @@ export const ExpenseTile = memo(function ExpenseTile({ expense, currencySymbol, 
   const refused = pending?.refusal !== undefined;
   const color = expenseColor(expense.color ?? GREY);
   return (
-    <div className="expense-tile" style={{ '--tile-color': color } as CSSProperties} data-expense-id={expense.id}>
+    <div className={onEdit || onDelete ? 'expense-tile' : 'expense-tile expense-tile--plain'} style={{ '--tile-color': color } as CSSProperties} data-expense-id={expense.id}>
       <span className="expense-tile__badge" aria-hidden="true">
         <IonIcon icon={expenseIcon(expense.icon ?? '')} />
       </span>
       <div className="expense-tile__body">
-        <div className="expense-tile__line">
+        <div className="expense-tile__line expense-tile__head">
           <span className="expense-tile__title">{expense.title}</span>
           {expense.recurringId !== undefined && <RepeatMark />}
           <span className="expense-tile__amount">{formatPreciseAmount(expense.amount, currencySymbol)}</span>

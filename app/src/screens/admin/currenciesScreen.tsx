@@ -7,6 +7,7 @@ import { useT } from '../../providers/holders.tsx';
 import { AdminApiService, type CurrencyInput } from '../../services/api/adminApi.ts';
 import { ApiService } from '../../services/apiService.ts';
 import { useConfirm } from '../../widgets/confirmDialog.ts';
+import { useFitText } from '../../widgets/fitText.ts';
 import { RecordMenu } from '../../widgets/recordMenu.tsx';
 import { useAdminList } from './adminList.ts';
 import { AdminCard, AdminListPage, StatusBadge } from './adminListPage.tsx';
@@ -72,7 +73,7 @@ export function CurrenciesScreen() {
           <AdminCard
             key={currency.id}
             color={color}
-            avatar={<span className="currencies-screen__symbol">{currency.symbol}</span>}
+            avatar={<CurrencySymbol symbol={currency.symbol} />}
             title={`${currency.code} — ${currency.name}`}
             subtitle={
               <span className="admin-card__row">
@@ -96,5 +97,15 @@ export function CurrenciesScreen() {
         );
       })}
     </AdminListPage>
+  );
+}
+
+/** The symbol inside its round badge, shrunk to fit when it is long ("FCFA"). */
+function CurrencySymbol({ symbol }: { symbol: string }) {
+  const ref = useFitText<HTMLSpanElement>(symbol, 9);
+  return (
+    <span ref={ref} className="currencies-screen__symbol">
+      {symbol}
+    </span>
   );
 }

@@ -11,6 +11,7 @@ import { AdminCard, AdminListPage } from './adminListPage.tsx';
 import { ActiveCounters, ActiveToggle, DeleteButton, activeColor } from './cardActions.tsx';
 import { dayText } from './formatting.ts';
 import { SubscriberSheet } from './subscriberSheet.tsx';
+import './newsletterScreen.css';
 
 /** Newsletter subscribers with the service's totals: add one, switch one on or off, delete one after asking. */
 export function NewsletterScreen() {
@@ -67,7 +68,12 @@ export function NewsletterScreen() {
             color={color}
             avatar={<IonIcon icon={mailIcon} aria-hidden="true" />}
             title={subscriber.email}
-            subtitle={<span style={{ whiteSpace: 'pre' }}>{subscriber.name ? `${subscriber.name}  •  ${day}` : day}</span>}
+            subtitle={
+              <span className="admin-newsletter__line">
+                {subscriber.name && <span className="admin-newsletter__name">{subscriber.name}</span>}
+                <span className="admin-newsletter__date">{subscriber.name ? `  •  ${day}` : day}</span>
+              </span>
+            }
             end={
               <>
                 <ActiveToggle active={subscriber.isActive} onToggle={() => toggle(subscriber)} />

@@ -116,10 +116,12 @@ function FilterSheetBody({ close }: { close: () => void }) {
           />
         ))}
       </div>
-      <IonButton expand="block" className="filter-sheet__apply" onClick={apply}>
-        <IonIcon slot="start" icon={filterIcon} aria-hidden="true" />
-        {t('Appliquer les filtres', 'Apply filters')}
-      </IonButton>
+      <div className="filter-sheet__apply">
+        <IonButton expand="block" onClick={apply}>
+          <IonIcon slot="start" icon={filterIcon} aria-hidden="true" />
+          {t('Appliquer les filtres', 'Apply filters')}
+        </IonButton>
+      </div>
     </IonContent>
   );
 }
