@@ -56,8 +56,10 @@ async function listAll(api: ServiceApi, endpoint: string, query: string): Promis
 async function exportThrough(page: Page, screen: Locator, language: Language, format: 'csv' | 'xlsx'): Promise<Download> {
   const button = screen.locator(`ion-button[title="${texts[language].export}"]`);
   await expect(button).not.toHaveClass(/button-disabled/);
-  await button.click();
   const sheet = page.locator('ion-action-sheet.vt-export-choice');
+  // The action sheet hook ignores a tap until the previous sheet has finished closing.
+  await expect(sheet).toHaveCount(0);
+  await button.click();
   await expect(sheet).toBeVisible();
   const downloaded = page.waitForEvent('download');
   await sheet.locator('button', { hasText: texts[language][format] }).click();

@@ -1,5 +1,6 @@
 import { expect, test } from './support/fixtures.ts';
 import { latestMail, type RunningService } from './support/service.ts';
+import { newAccount } from './support/serviceApi.ts';
 import { distance, hex, picture } from './support/pixels.ts';
 import { appVersion } from './support/appVersion.ts';
 
@@ -92,7 +93,10 @@ for (const { locale, password, confirmation, submit, mismatch } of [
     test.use({ locale, viewport: { width: 360, height: 740 } });
 
     test('a confirmation that differs keeps both fields as typed; mended, it goes through', async ({ page, service }) => {
-      await page.goto(await resetLink(service, 'demo@example.com'));
+      // An account of its own: the reset goes through, and the worker's other tests sign in as demo.
+      const name = `reset${Date.now()}`;
+      await newAccount(service, name);
+      await page.goto(await resetLink(service, `${name}@example.com`));
       const [first, second] = [page.getByLabel(password, { exact: true }), page.getByLabel(confirmation)];
       await first.fill('Secret12!');
       await second.fill('Secret12?');
