@@ -121,16 +121,19 @@ test.describe('recurring expenses screens', () => {
     await signIn(page, name);
     await openInApp(page, '/recurring');
     const card = page.locator('.recurring-card', { hasText: 'Tontine' });
+    const choose = async (entry: string) => {
+      // A menu still closing would answer for the new one, and its entries go away under the tap.
+      await expect(page.locator('ion-popover:not(.overlay-hidden)')).toHaveCount(0);
+      await card.getByRole('button', { name: 'Tontine' }).click();
+      await page.getByRole('menuitem', { name: entry }).click();
+    };
 
-    await card.getByRole('button', { name: 'Tontine' }).click();
-    await page.getByRole('menuitem', { name: 'Mettre en pause' }).click();
+    await choose('Mettre en pause');
     await expect(card.locator('.recurring-card__next')).toHaveText('En pause');
-    await card.getByRole('button', { name: 'Tontine' }).click();
-    await page.getByRole('menuitem', { name: 'Reprendre' }).click();
+    await choose('Reprendre');
     await expect(card.locator('.recurring-card__next')).toContainText('Prochaine');
 
-    await card.getByRole('button', { name: 'Tontine' }).click();
-    await page.getByRole('menuitem', { name: 'Supprimer' }).click();
+    await choose('Supprimer');
     const dialog = page.locator('ion-alert');
     await expect(dialog.getByRole('checkbox', { name: 'Garder les dépenses déjà enregistrées' })).toHaveAttribute('aria-checked', 'true');
     await dialog.getByRole('button', { name: 'Supprimer' }).click();
