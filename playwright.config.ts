@@ -19,7 +19,11 @@ export default defineConfig({
     hasTouch: true,
     locale: 'fr-FR',
     timezoneId: 'Africa/Conakry',
-    trace: 'retain-on-failure',
+    // The DOM at each step of a failed test, without the screencast (half the suite's CPU time).
+    trace: { mode: 'retain-on-failure', screenshots: false },
+    // The offline worker precaches every built file in each new context; only the journeys
+    // about starts, reloads and offline use let it in (`test.use({ serviceWorkers: 'allow' })`).
+    serviceWorkers: 'block',
     screenshot: 'only-on-failure',
     launchOptions: {
       executablePath: chromiumExecutable(),

@@ -3,6 +3,9 @@ import { advanceServiceClock, latestMail, startService, type RunningService } fr
 import { demoPassword, openSignIn, shownPage, signInThroughScreens, submitSignIn } from './support/signIn.ts';
 import { appVersion } from './support/appVersion.ts';
 
+// Starts, reloads and links as a visitor has them, with the offline worker (blocked in the other journeys).
+test.use({ serviceWorkers: 'allow' });
+
 const loginTexts = {
   fr: { title: 'Connexion', button: 'Se connecter', required: 'Champ requis', home: 'Accueil', profile: 'Profil' },
   en: { title: 'Login', button: 'Sign in', required: 'Required field', home: 'Home', profile: 'Profile' },
@@ -74,8 +77,11 @@ test.describe('sign-in refusals', () => {
     await openSignIn(page);
     let sent = 0;
     page.on('request', (request) => void (request.url().includes('action=login') && sent++));
+    // The first sign-in is held on the way until the second submission has been made.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
     await page.route('**/api/auth.php?action=login', async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 500));
+      await held;
       await route.continue();
     });
     const screen = page.locator('.login-screen');
@@ -83,6 +89,9 @@ test.describe('sign-in refusals', () => {
     await screen.locator('ion-input input').nth(1).fill(demoPassword);
     await screen.locator('ion-input input').nth(1).press('Enter');
     await screen.locator('ion-input input').nth(1).press('Enter');
+    // Whatever the second press set going in the page has run by now.
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve)));
+    release();
     await expect(page).toHaveURL(/\/tabs\/home$/);
     expect(sent).toBe(1);
   });

@@ -3,6 +3,9 @@ import { expect, storeSettings, test } from './support/fixtures.ts';
 import { distance, hex, picture, type Rgb } from './support/pixels.ts';
 import { openSignIn, shownPage, submitSignIn } from './support/signIn.ts';
 
+// Starts, reloads and links as a visitor has them, with the offline worker (blocked in the other journeys).
+test.use({ serviceWorkers: 'allow' });
+
 const themes = {
   light: { fieldBackground: '#FFFFFF', border: '#E5E7EB', label: '#4B5563', text: '#191C1A' },
   dark: { fieldBackground: '#0F172A', border: '#334155', label: '#94A3B8', text: '#E1E3DF' },

@@ -5,6 +5,8 @@ import { androidBack } from './support/lifecycle.ts';
 import { latestMail } from './support/service.ts';
 import { demoPassword, openSignIn, shownPage, signIn, signInThroughScreens, submitSignIn } from './support/signIn.ts';
 
+// Starts, reloads and links as a visitor has them, with the offline worker (blocked in the other journeys).
+test.use({ serviceWorkers: 'allow' });
 
 /** A page opened by the test starts on about:blank: a back that leaves the app lands there. */
 async function expectAppLeft(page: Page) {

@@ -170,6 +170,7 @@ test.describe('contact', () => {
   });
 
   test('a closed thread is read-only (English)', async ({ page }) => {
+    await page.clock.install();
     await storeSettings(page, { language: 'en' });
     await signIn(page, 'demo');
     await openInApp(page, '/contact');
@@ -188,7 +189,8 @@ test.describe('contact', () => {
     await expect(thread.locator('.thread-bubble--mine .thread-bubble__label').first()).toHaveText('You');
     await expect(thread.locator('.chat-input__field')).toHaveCount(0);
     // Past a poll period: a closed thread asks for nothing.
-    await page.waitForTimeout(3_500);
+    await page.clock.runFor(3_500);
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve)));
     expect(polls).toEqual([]);
   });
 });

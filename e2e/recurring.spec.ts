@@ -4,7 +4,7 @@ import { expect, storeSettings, test, type Language } from './support/fixtures.t
 import { lookAt } from './support/look.ts';
 import { advanceServiceClock, type RunningService, startService } from './support/service.ts';
 import { newAccount, openInApp, serviceApi } from './support/serviceApi.ts';
-import { openSignIn, shownPage, signIn, submitSignIn } from './support/signIn.ts';
+import { shownPage, signIn } from './support/signIn.ts';
 
 interface Rule {
   id: number;
@@ -21,11 +21,6 @@ const texts = {
 const shown = (day: string) => day.split('-').reverse().join('/');
 
 /** Signs in on the given service rather than the worker's own. */
-async function signInAt(page: Page, service: RunningService, login: string) {
-  await openSignIn(page, service.url);
-  await submitSignIn(page, login);
-  await expect(page.locator('.home-screen')).toBeVisible();
-}
 
 async function noViolations(page: Page, selector: string) {
   const { violations } = await new AxeBuilder({ page }).include(selector).analyze();
@@ -55,7 +50,7 @@ test.describe('recurring expenses over a month', () => {
     const monthLength = new Date(Date.UTC(new Date(third).getUTCFullYear(), new Date(third).getUTCMonth() + 1, 0)).getUTCDate();
     const weeksLeft = Math.floor((monthLength - 3) / 7);
 
-    await signInAt(page, service, name);
+    await signIn(page, name, { origin: service.url });
     const card = page.locator('.dashboard-budget');
     await expect(card.locator('.dashboard-budget__upcoming')).toHaveText(`dont ${(weeksLeft * 50_000).toLocaleString('en-US')} GNF à venir`);
     // Spent counts today's booked one and those to come.
@@ -69,7 +64,7 @@ test.describe('recurring expenses over a month', () => {
       const name = `rent${language}${Date.now().toString(36)}`;
       const api = await newAccount(service, name);
       await storeSettings(page, { language });
-      await signInAt(page, service, name);
+      await signIn(page, name, { origin: service.url });
 
       await page.locator('.home-screen').getByRole('button', { name: words.newExpense }).click();
       const editor = page.locator('.expense-editor');
@@ -95,7 +90,7 @@ test.describe('recurring expenses over a month', () => {
       const due = Date.parse(`${rule!.next_date}T09:00:00Z`);
       await advanceServiceClock(service, due - Date.now());
       await page.clock.setFixedTime(due);
-      await signInAt(page, service, name);
+      await signIn(page, name, { origin: service.url });
 
       const booked = page.locator('.home-screen .expense-tile', { hasText: 'Loyer Kipé' }).filter({ hasText: shown(rule!.next_date) }).first();
       await expect(booked).toBeVisible();

@@ -3,6 +3,8 @@ import { latestMail, type RunningService } from './support/service.ts';
 import { newAccount } from './support/serviceApi.ts';
 import { distance, hex, picture } from './support/pixels.ts';
 import { appVersion } from './support/appVersion.ts';
+import { waitForOfflineWorker } from './support/offlineWorker.ts';
+import { openSignIn } from './support/signIn.ts';
 
 /** Asks for a reset link for `email` the way the app does, and takes it from the mail. */
 async function resetLink(service: RunningService, email: string): Promise<string> {
@@ -112,3 +114,15 @@ for (const { locale, password, confirmation, submit, mismatch } of [
     });
   });
 }
+
+test.describe('reset page where the app is installed', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('a reset link opened once the offline worker controls the app shows the service\'s form, not the app', async ({ page, service }) => {
+    await openSignIn(page);
+    await waitForOfflineWorker(page);
+    await page.goto(`${service.url}/reset-password?token=used-up`);
+    await expect(page.getByText('Demandez un nouveau lien')).toBeVisible();
+    await expect(page.locator('ion-app')).toHaveCount(0);
+  });
+});

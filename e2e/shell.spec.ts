@@ -3,6 +3,9 @@ import type { Page } from '@playwright/test';
 import { openSignIn, signIn, signInThroughScreens, submitSignIn } from './support/signIn.ts';
 import { leaveAndResume } from './support/lifecycle.ts';
 
+// Starts, reloads and links as a visitor has them, with the offline worker (blocked in the other journeys).
+test.use({ serviceWorkers: 'allow' });
+
 /** Answers the version checks of this page: up to date until `requireUpdate` is set; counts them. */
 async function routeVersionChecks(page: Page) {
   /** `holdUntil`: update answers wait until that many checks have come, so they overlap however fast the page is. */

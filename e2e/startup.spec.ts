@@ -2,6 +2,9 @@ import { expect, storeSettings, test } from './support/fixtures.ts';
 import { androidBack } from './support/lifecycle.ts';
 import { startService, type RunningService } from './support/service.ts';
 
+// Starts, reloads and links as a visitor has them, with the offline worker (blocked in the other journeys).
+test.use({ serviceWorkers: 'allow' });
+
 test.describe('start-up', () => {
   test('the start screen animates, then leaves for the sign-in screen', async ({ page }) => {
     await page.goto('/');

@@ -1,12 +1,10 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { openSignIn, shownPage, submitSignIn } from './signIn.ts';
+import { shownPage, signIn } from './signIn.ts';
 
-/** Signs in as the administrator and opens the console from the profile tab's entry. */
-export async function openConsole(page: Page, start = '/'): Promise<void> {
-  await openSignIn(page, start);
-  await submitSignIn(page, 'admin');
+/** Starts signed in as the administrator (at `origin`, the worker's service by default) and opens the console from the profile tab's entry. */
+export async function openConsole(page: Page, origin?: string): Promise<void> {
+  await signIn(page, 'admin', { origin });
   const shell = page.locator('.home-screen');
-  await expect(shell).toBeVisible();
   await shell.getByRole('tab', { name: 'IS', exact: true }).click();
   await shell.getByText(/^(Panneau d'administration|Admin panel)$/).click();
   await expect(page.locator('.admin-home')).toBeVisible();

@@ -50,7 +50,9 @@ function stopChild(child: ChildProcess): Promise<void> {
 export async function startService(env: Record<string, string> = {}): Promise<RunningService> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'vantrel-e2e-'));
   // A cheap password hash: the production cost would spend most of a journey's sign-in in scrypt.
-  let settings = { DATA_DIR: dataDir, PORT: '0', SCRYPT_COST: '1024:8:1', ...env };
+  // The loopback caller counts as a proxy, so accounts made behind the screens' backs can each
+  // come from an address of their own (`newAccount`) instead of using up the worker's caps.
+  let settings = { DATA_DIR: dataDir, PORT: '0', SCRYPT_COST: '1024:8:1', TRUST_PROXY: '127.0.0.1', ...env };
   let { child, port } = await launch(settings);
   settings = { ...settings, PORT: String(port) };
   return {

@@ -15,11 +15,19 @@ export async function serviceApi(service: RunningService, login: string, passwor
   return { call: (method, path, body) => callService(service.url, method, path, body, token) as never };
 }
 
-/** A new account with the demo password, signed in on the service. */
+let registrations = 0;
+
+/**
+ * A new account with the demo password, signed in on the service. Each is registered from an
+ * address of its own (through the proxy the test services trust), since a worker's journeys
+ * together make more accounts than one address may make in an hour.
+ */
 export async function newAccount(service: RunningService, name: string): Promise<ServiceApi> {
+  registrations += 1;
+  const address = `198.18.${(registrations >> 8) & 255}.${registrations & 255}`;
   const res = await fetch(`${service.url}/api/auth.php?action=register`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json; charset=UTF-8', 'x-app-version': appVersion },
+    headers: { 'content-type': 'application/json; charset=UTF-8', 'x-app-version': appVersion, 'x-forwarded-for': address },
     body: JSON.stringify({ username: name, email: `${name}@example.com`, first_name: 'Awa', last_name: 'Camara', password: demoPassword, password_confirmation: demoPassword }),
   });
   if (!res.ok) throw new Error(`registration of ${name} failed: ${await res.text()}`);

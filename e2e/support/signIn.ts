@@ -38,10 +38,11 @@ const blankPath = '/__signing-in';
  * From a fresh page to the home shell, as an account without a second factor, for journeys that
  * do not test the sign-in itself: the session is opened on the service and saved where the app
  * keeps it, and the app starts as after a reload. The history is as after `page.goto('/')`.
+ * `origin` names a service of the test's own (the worker's by default).
  */
-export async function signIn(page: Page, login: string, password = demoPassword): Promise<void> {
+export async function signIn(page: Page, login: string, { password = demoPassword, origin = '' } = {}): Promise<void> {
   await page.route(`**${blankPath}`, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>…</title>' }));
-  await page.goto(blankPath);
+  await page.goto(`${origin}${blankPath}`);
   await page.unroute(`**${blankPath}`);
   const token = await openSession(new URL(page.url()).origin, login, password);
   await page.evaluate(saveTokenAsTheAppDoes, token);
