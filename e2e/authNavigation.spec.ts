@@ -154,8 +154,10 @@ test.describe('a double tap opens one screen', () => {
 
   test('a console tile tapped twice: one back returns to the console', async ({ page }) => {
     await openConsoleScreen(page, '/admin', 'admin-home');
-    const tile = shownPage(page).locator('.admin-home__tile').first();
+    // The console's own tile, shown or already covered by the screen the first tap opens.
+    const tile = page.locator('.admin-home .admin-home__tile').first();
     await tile.tap();
+    // The second tap lands whatever the first has started to show.
     await tile.dispatchEvent('click');
     await expect(page).toHaveURL(/\/admin\/users$/);
     await expect(shownPage(page)).toHaveClass(/users-screen/);

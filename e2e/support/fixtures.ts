@@ -7,8 +7,16 @@ interface WorkerFixtures {
   service: RunningService;
 }
 
-/** Each worker gets its own service; pages open the client it serves. */
+/**
+ * Each worker gets its own service; pages open the client it serves. Every context runs on
+ * Playwright's clock, time flowing as usual, so a journey can move past a wait of the app's
+ * (the start screen's, a poll's) instead of sitting through it.
+ */
 export const test = base.extend<object, WorkerFixtures>({
+  context: async ({ context }, use) => {
+    await context.clock.install();
+    await use(context);
+  },
   service: [
     async ({}, use) => {
       const service = await startService();

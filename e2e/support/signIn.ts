@@ -8,9 +8,10 @@ export function shownPage(page: Page): Locator {
   return page.locator('.ion-page:not(.ion-page-hidden)').last();
 }
 
-/** Opens the app and waits for the sign-in screen (the start screen takes about 1.4 s). */
+/** Opens the app and waits for the sign-in screen, past the start screen's wait. */
 export async function openSignIn(page: Page, path = '/'): Promise<void> {
   await page.goto(path);
+  await passStartScreenWait(page);
   await expect(page).toHaveURL(/\/login$/, { timeout: 15_000 });
   await expect(page.locator('.login-screen')).toBeVisible();
 }
@@ -48,6 +49,7 @@ export async function signIn(page: Page, login: string, { password = demoPasswor
   await page.evaluate(saveTokenAsTheAppDoes, token);
   // Replaces the blank page's entry, so nothing but the app's own is left to go back to.
   await page.evaluate(() => location.replace('/'));
+  await passStartScreenWait(page);
   await expect(page).toHaveURL(/\/tabs\/home$/, { timeout: 15_000 });
   await expect(page.locator('.home-screen')).toBeVisible();
 }
@@ -71,4 +73,15 @@ async function saveTokenAsTheAppDoes(token: string): Promise<void> {
     tx.onerror = () => reject(tx.error);
   });
   db.close();
+}
+
+/**
+ * The start screen shows for a set time before it checks the version and the saved sign-in:
+ * Playwright's clock (installed for every test, see fixtures.ts) moves past that wait once the
+ * screen has set it. Should the jump come before the wait is set, the wait just runs out.
+ */
+async function passStartScreenWait(page: Page): Promise<void> {
+  await expect(page.locator('.splash-screen')).toBeAttached();
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve)));
+  await page.clock.fastForward(1_400);
 }
