@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig, devices } from '@playwright/test';
 import { chromiumExecutable } from './e2e/support/chromium.ts';
 
@@ -7,7 +8,9 @@ export default defineConfig({
   fullyParallel: true,
   forbidOnly: !!process.env.CI,
   retries: 0,
-  workers: process.env.CI ? 6 : undefined,
+  // Most of a journey is waiting on the page, so three workers in four cores keep the machine busy
+  // without starving the browsers (and leave room for the unit tests that run beside them in `npm test`).
+  workers: Math.max(2, Math.round(availableParallelism() * 0.75)),
   timeout: 60_000,
   expect: { timeout: 10_000 },
   reporter: [['list']],
