@@ -267,34 +267,35 @@ test('the explicit sign-out warns of unsent changes and wipes them; the next acc
   await expect(page.locator('ion-alert')).not.toContainText('modification');
 });
 
-test('the offline banner and the pending and refused marks pass axe, light and dark, at 360 and 390 px, in both languages', async ({ page, context, service }) => {
-  // Eight reloads without the network, each through the start screen.
-  test.setTimeout(180_000);
-  const name = accountName('look');
-  const api = await newAccount(service, name);
-  const own = await api.call<{ id: number }>('POST', 'categories.php', { name: 'Passager', name_en: 'Passing', icon: 'fas fa-tag', color: '#3B82F6' });
-  await signIn(page, name);
-  let list = await openExpenses(page, 'fr');
-  await waitForOfflineWorker(page);
-  await context.setOffline(true);
-  await page.reload();
-  list = await openExpenses(page, 'fr');
-  await addFromEditor(page, 'Pain au marché', '1500');
-  await page.locator('.home-screen__add').click();
-  const adding = shownEditor(page);
-  await adding.locator('ion-input input').nth(0).fill('Achat dans une catégorie supprimée');
-  await adding.locator('ion-input input').nth(1).fill('2000');
-  await chooseCategory(page, adding, 'Passager');
-  await adding.locator('ion-button[type=submit]').click();
-  await api.call('DELETE', `categories.php?id=${own.id}`);
-  // Sent once the network is back: the refusal then stays on its row; the other is sent.
-  await goOnline(context);
-  await expect(rowTitled(list, 'Achat dans une catégorie supprimée').locator('.expense-tile__pending--refused')).toBeVisible();
-  await context.setOffline(true);
-  await addFromEditor(page, 'Pain au marché', '1500');
-  await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 15_000 });
+// One language a test, so the two run side by side.
+for (const language of ['fr', 'en'] as const) {
+  test(`the offline banner and the pending and refused marks pass axe, light and dark, at 360 and 390 px (${language})`, async ({ page, context, service }) => {
+    // Four reloads without the network, each through the start screen.
+    test.setTimeout(120_000);
+    const name = accountName('look');
+    const api = await newAccount(service, name);
+    const own = await api.call<{ id: number }>('POST', 'categories.php', { name: 'Passager', name_en: 'Passing', icon: 'fas fa-tag', color: '#3B82F6' });
+    await signIn(page, name);
+    let list = await openExpenses(page, 'fr');
+    await waitForOfflineWorker(page);
+    await context.setOffline(true);
+    await page.reload();
+    list = await openExpenses(page, 'fr');
+    await addFromEditor(page, 'Pain au marché', '1500');
+    await page.locator('.home-screen__add').click();
+    const adding = shownEditor(page);
+    await adding.locator('ion-input input').nth(0).fill('Achat dans une catégorie supprimée');
+    await adding.locator('ion-input input').nth(1).fill('2000');
+    await chooseCategory(page, adding, 'Passager');
+    await adding.locator('ion-button[type=submit]').click();
+    await api.call('DELETE', `categories.php?id=${own.id}`);
+    // Sent once the network is back: the refusal then stays on its row; the other is sent.
+    await goOnline(context);
+    await expect(rowTitled(list, 'Achat dans une catégorie supprimée').locator('.expense-tile__pending--refused')).toBeVisible();
+    await context.setOffline(true);
+    await addFromEditor(page, 'Pain au marché', '1500');
+    await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 15_000 });
 
-  for (const language of ['fr', 'en'] as const) {
     for (const theme of ['light', 'dark'] as const) {
       await page.evaluate(([lang, mode]) => {
         localStorage.setItem('CapacitorStorage.language', lang);
@@ -312,5 +313,5 @@ test('the offline banner and the pending and refused marks pass axe, light and d
         expect(results.violations.map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`)).toEqual([]);
       }
     }
-  }
-});
+  });
+}
