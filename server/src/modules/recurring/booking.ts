@@ -1,5 +1,5 @@
 import type { Clock } from '../../core/clock.ts';
-import type { Db } from '../../core/database.ts';
+import { reusableQuery, type Db } from '../../core/database.ts';
 import { lockUserTotals, recountDays } from '../expenses/dayTotals.ts';
 import { insertExpense } from '../expenses/expenses.ts';
 import { dayIn, latestDay, occurrenceDate } from './occurrences.ts';
@@ -46,9 +46,20 @@ function dueRules(db: Db, clock: Clock) {
     .where('next_date', '<=', latestDay(clock.now()));
 }
 
+// Every list, dashboard and budget read asks this first: built once.
+const dueCandidates = reusableQuery<{ next_date: string | null; time_zone: string }, [latest: string, userId: number]>((db) =>
+  db
+    .selectFrom('recurring_rules')
+    .where('paused', '=', (eb) => eb.lit(0))
+    .where('next_date', 'is not', null)
+    .where('next_date', '<=', '')
+    .where('user_id', '=', 0)
+    .select(['next_date', 'time_zone']),
+);
+
 /** Books whatever the user's rules have due; costs one indexed lookup when nothing is. */
 export async function bookDueFor(db: Db, userId: number, clock: Clock): Promise<void> {
-  const candidates = await dueRules(db, clock).where('user_id', '=', userId).select(['next_date', 'time_zone']).execute();
+  const candidates = await dueCandidates(db, latestDay(clock.now()), userId);
   // Only a rule whose day has come in its own zone needs the write turn.
   if (!candidates.some((rule) => rule.next_date! <= dayIn(rule.time_zone, clock.now()))) return;
   await inUserTurn(db, userId, async (trx) => {
