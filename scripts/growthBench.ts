@@ -131,7 +131,8 @@ async function engine(name: string, url: string): Promise<void> {
     console.log(`  | dashboard p95 while two callers search everything | ${beside.join(' | ')} |`);
     console.log(`\n  ${name} at ${count.toLocaleString('en')}: each route beside its own SQL replayed from a bare route (req/s, one request at a time)`);
     console.log('  | route | statements | route req/s | own SQL req/s | ratio |');
-    const besideSql = ['list, first page, 30 days', 'dashboard, 30 days', 'budget of the month', 'oversight, first page, 30 days'];
+    // The oversight reads most of its figures on the reading threads, where the driver is not watched.
+    const besideSql = ['list, first page, 30 days', 'dashboard, 30 days', 'budget of the month'];
     await routesBesideTheirSql(service, url, endpoints.filter(([label]) => besideSql.includes(label)).map(([label, call]) => ({ label, call })), runSeconds * 2);
   } finally {
     await service.close();
