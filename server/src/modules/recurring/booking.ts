@@ -57,12 +57,32 @@ const dueCandidates = reusableQuery<{ next_date: string | null; time_zone: strin
     .select(['next_date', 'time_zone']),
 );
 
+/** True when one of the user's rules has an occurrence due: its day has come in its own zone. */
+async function hasDue(db: Db, userId: number, clock: Clock): Promise<boolean> {
+  const candidates = await dueCandidates(db, latestDay(clock.now()), userId);
+  return candidates.some((rule) => rule.next_date! <= dayIn(rule.time_zone, clock.now()));
+}
+
 /** Books whatever the user's rules have due; costs one indexed lookup when nothing is. */
 export async function bookDueFor(db: Db, userId: number, clock: Clock): Promise<void> {
-  const candidates = await dueCandidates(db, latestDay(clock.now()), userId);
-  // Only a rule whose day has come in its own zone needs the write turn.
-  if (!candidates.some((rule) => rule.next_date! <= dayIn(rule.time_zone, clock.now()))) return;
-  await inUserTurn(db, userId, async (trx) => {
+  if (await hasDue(db, userId, clock)) await bookDue(db, userId, clock);
+}
+
+/**
+ * What `read` answers once the user's due occurrences are booked. The check runs beside the read
+ * (one round trip to the database instead of two); in the rare case something was due, it is
+ * booked and the read made again, so the answer always holds the bookings.
+ */
+export async function readAfterBooking<T>(db: Db, userId: number, clock: Clock, read: () => Promise<T>): Promise<T> {
+  const [due, answer] = await Promise.all([hasDue(db, userId, clock), read()]);
+  if (!due) return answer;
+  await bookDue(db, userId, clock);
+  return read();
+}
+
+// Only a rule whose day has come needs the write turn.
+function bookDue(db: Db, userId: number, clock: Clock): Promise<void> {
+  return inUserTurn(db, userId, async (trx) => {
     // Read again in the turn: a racing booking may have moved them on meanwhile.
     for (const rule of await dueRules(trx, clock).where('user_id', '=', userId).selectAll().orderBy('id').execute()) await bookRule(trx, rule, clock);
   });
