@@ -11,8 +11,9 @@ export default defineConfig({
   // Most of a journey is waiting on the page, so three workers in four cores keep the machine busy
   // without starving the browsers (and leave room for the unit tests that run beside them in `npm test`).
   workers: Math.max(2, Math.round(availableParallelism() * 0.75)),
-  timeout: 60_000,
-  expect: { timeout: 10_000 },
+  // Room for a machine busy with other runs: a passing step takes no longer for it.
+  timeout: 90_000,
+  expect: { timeout: 15_000 },
   reporter: [['list']],
   use: {
     ...devices['Pixel 7'],

@@ -8,11 +8,14 @@ export function shownPage(page: Page): Locator {
   return page.locator('.ion-page:not(.ion-page-hidden)').last();
 }
 
+// A start reads and runs the whole start-up script: the slowest step on a busy machine.
+const startTimeout = 30_000;
+
 /** Opens the app and waits for the sign-in screen, past the start screen's wait. */
 export async function openSignIn(page: Page, path = '/'): Promise<void> {
   await page.goto(path);
   await passStartScreenWait(page);
-  await expect(page).toHaveURL(/\/login$/, { timeout: 15_000 });
+  await expect(page).toHaveURL(/\/login$/, { timeout: startTimeout });
   await expect(page.locator('.login-screen')).toBeVisible();
 }
 
@@ -50,7 +53,7 @@ export async function signIn(page: Page, login: string, { password = demoPasswor
   // Replaces the blank page's entry, so nothing but the app's own is left to go back to.
   await page.evaluate(() => location.replace('/'));
   await passStartScreenWait(page);
-  await expect(page).toHaveURL(/\/tabs\/home$/, { timeout: 15_000 });
+  await expect(page).toHaveURL(/\/tabs\/home$/, { timeout: startTimeout });
   await expect(page.locator('.home-screen')).toBeVisible();
 }
 
@@ -83,7 +86,7 @@ async function saveTokenAsTheAppDoes(token: string): Promise<void> {
  */
 async function passStartScreenWait(page: Page): Promise<void> {
   const startScreen = page.locator('.splash-screen');
-  await expect(page.locator('.splash-screen, .login-screen, .home-screen').first()).toBeAttached({ timeout: 15_000 });
+  await expect(page.locator('.splash-screen, .login-screen, .home-screen').first()).toBeAttached({ timeout: startTimeout });
   if ((await startScreen.count()) === 0) return;
   await page.evaluate(() => new Promise((resolve) => setTimeout(resolve)));
   await page.clock.fastForward(1_400);
