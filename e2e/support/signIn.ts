@@ -5,7 +5,9 @@ export const demoPassword = 'Demo1234!';
 
 /** The screen on display: the outlet keeps covered pages in the document, hidden. */
 export function shownPage(page: Page): Locator {
-  return page.locator('.ion-page:not(.ion-page-hidden)').last();
+  // Not the app's root, which carries the class too: mid-transition, with every screen hidden,
+  // it would stand in for the screen on its way.
+  return page.locator('.ion-page:not(.ion-page-hidden):not(ion-app)').last();
 }
 
 // A start reads and runs the whole start-up script: the slowest step on a busy machine.
