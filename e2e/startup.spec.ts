@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { expect, storeSettings, test } from './support/fixtures.ts';
 import { androidBack } from './support/lifecycle.ts';
 import { startService, type RunningService } from './support/service.ts';
@@ -5,12 +6,28 @@ import { startService, type RunningService } from './support/service.ts';
 // Starts, reloads and links as a visitor has them, with the offline worker (blocked in the other journeys).
 test.use({ serviceWorkers: 'allow' });
 
+/**
+ * Holds the start screen's version check until the answer it gives is called: the screen stays
+ * while it waits, however late a busy machine has run the app's script.
+ */
+async function holdVersionCheck(page: Page): Promise<() => void> {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/api/version.php', async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
 test.describe('start-up', () => {
   test('the start screen animates, then leaves for the sign-in screen', async ({ page }) => {
+    const answerVersionCheck = await holdVersionCheck(page);
     await page.goto('/');
     const splash = page.locator('.splash-screen');
     await expect(splash.getByText('Vantrel', { exact: true })).toBeVisible();
     await expect(splash.getByText('Gérez votre budget facilement')).toBeVisible();
+    answerVersionCheck();
     await expect(page).toHaveURL(/\/login$/, { timeout: 15_000 });
     await expect(page.locator('.ion-page:not(.ion-page-hidden)').getByText('Connexion', { exact: true })).toBeVisible();
     // Replaced, not stacked: the start screen is gone from the navigation.
@@ -21,9 +38,11 @@ test.describe('start-up', () => {
     page,
   }) => {
     await storeSettings(page, { language: 'en' });
+    const answerVersionCheck = await holdVersionCheck(page);
     await page.goto('/');
     await expect(page.locator('.splash-screen').getByText('Gérez votre budget facilement')).toBeVisible();
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('en');
+    answerVersionCheck();
     await expect(page.locator('.ion-page:not(.ion-page-hidden)').getByText('Login', { exact: true })).toBeVisible({
       timeout: 15_000,
     });
