@@ -5,6 +5,7 @@ import { expect, storeSettings, test, type Language } from './support/fixtures.t
 import { startService, type RunningService } from './support/service.ts';
 import { newAccount, type ServiceApi } from './support/serviceApi.ts';
 import { lookAt } from './support/look.ts';
+import { waitForOfflineWorker } from './support/lifecycle.ts';
 import { openSignIn, signIn, submitSignIn } from './support/signIn.ts';
 
 const texts = {
@@ -48,15 +49,6 @@ async function firstCategory(api: ServiceApi): Promise<number> {
 }
 
 const today = () => new Date().toLocaleDateString('sv-SE');
-
-/** The app, once the offline worker holds every file, so a load without the network still opens it. */
-async function waitForOfflineWorker(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (navigator.serviceWorker.controller) return;
-    await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }));
-  });
-}
 
 async function openExpenses(page: Page, language: Language): Promise<Locator> {
   await page.locator('.home-screen').getByRole('tab', { name: texts[language].expenses }).click();

@@ -9,6 +9,7 @@ import { routeScreens, updateScreen } from './routes.tsx';
 import { SplashScreen } from './screens/splashScreen.tsx';
 import { UpdateGateContext, type UpdateRequirement } from './screens/updateGate.tsx';
 import { firstInput, whenIdle } from './screens/whenIdle.ts';
+import { ScreenTrail } from './widgets/navigation.ts';
 
 // Most runs end on the sign-in screen. What may follow it (the code screen, the shell, the update screen
 // a refusal of this version leads to) loads once the user starts on it, while they type; its answer
@@ -41,6 +42,7 @@ function Frame() {
           <updateScreen.Screen downloadUrl={update.downloadUrl} version={update.version} />
         ) : (
           <IonReactRouter>
+            <ScreenTrail />
             <IonRouterOutlet>
               <Routes>
                 <Route path={routePaths.splash} element={<SplashScreen preloadNext={preloadAfterStart} />} />

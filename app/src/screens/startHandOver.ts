@@ -1,3 +1,5 @@
+import { isReopening } from '../widgets/navigation.ts';
+
 const longestWaitMs = 2000;
 
 function opacity(element: Element): number {
@@ -34,7 +36,7 @@ export function handOverStartScreen(): void {
   let startScreenSeenAt = performance.now();
   const check = () => {
     const now = performance.now();
-    if (document.querySelector('.splash-screen')) startScreenSeenAt = now;
+    if (document.querySelector('.splash-screen') || isReopening()) startScreenSeenAt = now;
     else if (nextScreenReady() || now - startScreenSeenAt > longestWaitMs) {
       cover.remove();
       return;
