@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { offlinePlugin } from './build/offlinePlugin.ts';
 import { compressPlugin } from './build/compressPlugin.ts';
 import { deferIonicPlugin, deferredTags } from './build/deferIonicPlugin.ts';
+import { ionicEventCheckPlugin } from './build/ionicEventCheckPlugin.ts';
 import { journeyChunksPlugin } from './build/journeyChunksPlugin.ts';
 import { splitIonicPlugin } from './build/splitIonicPlugin.ts';
 import { startupBudgetPlugin } from './build/startupBudgetPlugin.ts';
@@ -20,6 +21,7 @@ export default defineConfig({
   define: { __APP_VERSION__: JSON.stringify(appVersion) },
   plugins: [
     deferIonicPlugin(),
+    ionicEventCheckPlugin(),
     splitIonicPlugin(),
     react(),
     themePlugin(),
