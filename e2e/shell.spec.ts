@@ -148,6 +148,17 @@ const aboveTheShell: { path: string; title: [string, string]; open: (page: Page,
   { path: '/categories', title: ['Catégories', 'Categories'], open: inProfile(['Catégories', 'Categories']) },
   { path: '/contact', title: ['Nous contacter', 'Contact us'], open: inProfile(['Nous contacter', 'Contact us']) },
   { path: '/profile/edit', title: ['Modifier le profil', 'Edit profile'], open: inProfile(['Modifier le profil', 'Edit profile']) },
+  { path: '/nelya', title: ['Nelya', 'Nelya'], open: inProfile(['Nelya — Assistante IA', 'Nelya — AI Assistant']) },
+  {
+    path: '/expenses/\\d+/edit',
+    title: ['Modifier la dépense', 'Edit expense'],
+    open: async (page, language) => {
+      const shell = page.locator('.home-screen');
+      await shell.getByRole('tab', { name: language === 'fr' ? 'Dépenses' : 'Expenses' }).click();
+      await shell.locator('.home-screen__tab[data-current="true"] .expense-tile__menu').first().click();
+      await page.locator('ion-popover [role=menuitem]', { hasText: language === 'fr' ? 'Modifier' : 'Edit' }).click();
+    },
+  },
   {
     path: '/expenses',
     title: ['Dépenses', 'Expenses'],
@@ -158,9 +169,9 @@ const aboveTheShell: { path: string; title: [string, string]; open: (page: Page,
 const backs: Back[] = ['browser back', 'Android back', 'the toolbar arrow'];
 
 /** Reloads the page and waits until the screen titled `title` shows, the page's own start screen gone. */
-async function reloadUntilShown(page: Page, title: string): Promise<void> {
+async function reloadUntilShown(page: Page, title: string | RegExp): Promise<void> {
   await page.reload();
-  await expect(shownPage(page).locator('ion-title', { hasText: title })).toBeVisible({ timeout: 15_000 });
+  await expect(shownPage(page).getByText(title, { exact: true }).first()).toBeVisible({ timeout: 15_000 });
   await expect(page.locator('.splash-static')).toHaveCount(0);
 }
 
@@ -193,7 +204,7 @@ test.describe('a reload on a signed-in screen', () => {
       await expect(page).toHaveURL(/\/admin$/);
       await shownPage(page).locator('.admin-home__tile').first().click();
       await expect(page).toHaveURL(/\/admin\/users$/);
-      await reloadUntilShown(page, language === 'fr' ? 'Utilisateurs' : 'Users');
+      await reloadUntilShown(page, language === 'fr' ? /^Utilisateurs \(\d+\)$/ : /^Users \(\d+\)$/);
 
       await pressBack(page, way);
       await expect(page).toHaveURL(/\/admin$/);
@@ -205,6 +216,42 @@ test.describe('a reload on a signed-in screen', () => {
       await expect(page).toHaveURL(appLeft);
     });
   }
+
+  test('the editor reloaded (en) still closes onto the shell once saved, and back then leaves the app', async ({ page }) => {
+    await storeSettings(page, { language: 'en' });
+    await signIn(page, 'demo');
+    await page.locator('.home-screen__add').click();
+    await expect(page).toHaveURL(/\/expenses\/add$/);
+    await reloadUntilShown(page, 'New expense');
+    const editor = shownPage(page);
+    await editor.locator('ion-input input').nth(0).fill('After the reload');
+    await editor.locator('ion-input input').nth(1).fill('1500');
+    await editor.locator('ion-button[type=submit]').click();
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+    await expect(shownPage(page)).toHaveClass(/home-screen/);
+    await page.goBack();
+    await expect(page).toHaveURL(appLeft);
+  });
+
+  test('a support thread (en) comes back with its subject, above the contact screen, and browser back walks down them', async ({ page }) => {
+    await storeSettings(page, { language: 'en' });
+    await signIn(page, 'demo');
+    await inProfile(['Nous contacter', 'Contact us'])(page, 'en');
+    await shownPage(page).getByRole('tab', { name: 'My messages' }).click();
+    const card = shownPage(page).locator('.contact-card').first();
+    const subject = (await card.locator('.contact-card__subject').textContent())!;
+    await card.click();
+    await expect(page).toHaveURL(/\/contact\/\d+\?/);
+    await reloadUntilShown(page, subject);
+    await expect(shownPage(page).locator('.thread-bubble').first()).toBeVisible();
+
+    await page.goBack();
+    await expect(page).toHaveURL(/\/contact$/);
+    await expect(shownPage(page).locator('ion-title', { hasText: 'Contact us' })).toBeVisible();
+    await page.goBack();
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+    await expect(shownPage(page)).toHaveClass(/home-screen/);
+  });
 
   for (const [language, title, way] of [['fr', 'Nous contacter', 'browser back'], ['en', 'Contact us', 'the toolbar arrow']] as const) {
     test(`without the network (${language}) too: the reload stays on the screen, and ${way} returns to the shell`, async ({ page, context }) => {

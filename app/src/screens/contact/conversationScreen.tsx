@@ -25,6 +25,7 @@ import { useScreenShown } from '../../widgets/screenShown.ts';
 import { useScreenSignal } from '../../widgets/screenSignal.ts';
 import { scrollToEnd } from '../../widgets/scrollToEnd.ts';
 import { useSnackBar } from '../../widgets/snackBar.ts';
+import { useStartOverUnlessRestored } from '../../widgets/restoredSignIn.ts';
 import { Bubble } from './bubble.tsx';
 import { type MergedThread, lastReplyId, mergeReplies } from './pollMerge.ts';
 import { openingBubble, replyBubble, type ThreadSide } from './threadBubble.ts';
@@ -39,6 +40,7 @@ type Thread = MergedThread<ConversationReply>;
 
 /** One support thread, for its author and for support alike: kept current by a poll every 3 seconds. */
 export function ConversationScreen() {
+  useStartOverUnlessRestored();
   return (
     <IonPage className="conversation-screen">
       <ConversationBody key={useScreenVisit()} />
