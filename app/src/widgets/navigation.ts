@@ -1,5 +1,6 @@
 import { useIonRouter, useIonViewDidLeave, useIonViewWillEnter } from '@ionic/react';
 import { useEffect, useMemo, useRef, useState } from 'react';
+import { parseTrail, screensToReopen, trailAfter } from './screenTrail.ts';
 
 export interface Navigation {
   /** Opens `path` on top of the current screen; back returns to it. */
@@ -82,25 +83,10 @@ function dropEntriesBelow(): void {
   stepBackSilently(depth, () => history.replaceState(state, '', url));
 }
 
-/** One screen of the stack the router keeps: the history entry it stands on, and its address. */
-interface TrailEntry {
-  index: number;
-  key: string;
-  url: string;
-}
-
 // Kept for the tab's life, so a reload can rebuild the stack the page had.
 const trailKey = 'vantrel.screens';
 
-function readTrail(): TrailEntry[] {
-  try {
-    const value: unknown = JSON.parse(sessionStorage.getItem(trailKey) ?? '[]');
-    return Array.isArray(value) ? (value as TrailEntry[]) : [];
-  } catch {
-    return [];
-  }
-}
-
+const readTrail = () => parseTrail(sessionStorage.getItem(trailKey));
 const entryKey = () => String((history.state as { key?: unknown } | null)?.key ?? '');
 
 /** The stack as the previous load of this page left it, read before this load changes anything. */
@@ -114,11 +100,7 @@ const urlAtLoad = typeof window === 'undefined' ? '' : here();
  * when it was loaded on the start screen's own address.
  */
 export function keptScreens(): string[] | undefined {
-  if (urlAtLoad === '/') return undefined;
-  const last = trailAtLoad.at(-1);
-  // One entry per screen, one after the other, or the steps back would not land on them.
-  const contiguous = trailAtLoad.every((entry, position) => entry.index === trailAtLoad[0]!.index + position);
-  return last?.key === keyAtLoad && last.url === urlAtLoad && contiguous ? trailAtLoad.map((entry) => entry.url) : [urlAtLoad];
+  return urlAtLoad === '/' ? undefined : screensToReopen(trailAtLoad, { key: keyAtLoad, url: urlAtLoad });
 }
 
 /**
@@ -129,8 +111,7 @@ export function ScreenTrail(): null {
   const { routeInfo } = useIonRouter();
   useEffect(() => {
     const entry = { index: historyIndex(), key: entryKey(), url: here() };
-    const below = routeInfo.routeDirection === 'root' ? [] : readTrail().filter((kept) => kept.index < entry.index);
-    sessionStorage.setItem(trailKey, JSON.stringify([...below, entry]));
+    sessionStorage.setItem(trailKey, JSON.stringify(trailAfter(readTrail(), entry, routeInfo.routeDirection === 'root')));
   }, [routeInfo]);
   return null;
 }
