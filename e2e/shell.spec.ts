@@ -168,6 +168,12 @@ const aboveTheShell: { path: string; title: [string, string]; open: (page: Page,
 
 const backs: Back[] = ['browser back', 'Android back', 'the toolbar arrow'];
 
+/** The shell is the screen on display. */
+async function expectShell(page: Page): Promise<void> {
+  await expect(page).toHaveURL(/\/tabs\/home$/);
+  await expect(shownPage(page)).toHaveClass(/home-screen/);
+}
+
 /** Reloads the page and waits until the screen titled `title` shows, the page's own start screen gone. */
 async function reloadUntilShown(page: Page, title: string | RegExp): Promise<void> {
   await page.reload();
@@ -188,8 +194,7 @@ test.describe('a reload on a signed-in screen', () => {
       await expect(page).toHaveURL(new RegExp(`${path}$`));
 
       await pressBack(page, way);
-      await expect(page).toHaveURL(/\/tabs\/home$/);
-      await expect(shownPage(page)).toHaveClass(/home-screen/);
+      await expectShell(page);
       await expect(page.locator('.home-screen').getByRole('tab', { name: 'AD', exact: true })).toBeVisible();
       await page.goBack();
       await expect(page).toHaveURL(appLeft);
@@ -210,8 +215,7 @@ test.describe('a reload on a signed-in screen', () => {
       await expect(page).toHaveURL(/\/admin$/);
       await expect(shownPage(page).locator('ion-title', { hasText: 'Administration' })).toBeVisible();
       await pressBack(page, way);
-      await expect(page).toHaveURL(/\/tabs\/home$/);
-      await expect(shownPage(page)).toHaveClass(/home-screen/);
+      await expectShell(page);
       await page.goBack();
       await expect(page).toHaveURL(appLeft);
     });
@@ -227,8 +231,7 @@ test.describe('a reload on a signed-in screen', () => {
     await editor.locator('ion-input input').nth(0).fill('After the reload');
     await editor.locator('ion-input input').nth(1).fill('1500');
     await editor.locator('ion-button[type=submit]').click();
-    await expect(page).toHaveURL(/\/tabs\/home$/);
-    await expect(shownPage(page)).toHaveClass(/home-screen/);
+    await expectShell(page);
     await page.goBack();
     await expect(page).toHaveURL(appLeft);
   });
@@ -249,8 +252,7 @@ test.describe('a reload on a signed-in screen', () => {
     await expect(page).toHaveURL(/\/contact$/);
     await expect(shownPage(page).locator('ion-title', { hasText: 'Contact us' })).toBeVisible();
     await page.goBack();
-    await expect(page).toHaveURL(/\/tabs\/home$/);
-    await expect(shownPage(page)).toHaveClass(/home-screen/);
+    await expectShell(page);
   });
 
   for (const [language, title, way] of [['fr', 'Nous contacter', 'browser back'], ['en', 'Contact us', 'the toolbar arrow']] as const) {
@@ -264,8 +266,7 @@ test.describe('a reload on a signed-in screen', () => {
       await reloadUntilShown(page, title);
       await expect(page).toHaveURL(/\/contact$/);
       await pressBack(page, way);
-      await expect(page).toHaveURL(/\/tabs\/home$/);
-      await expect(shownPage(page)).toHaveClass(/home-screen/);
+      await expectShell(page);
       await expect(page.locator('.offline-banner')).toBeVisible();
     });
   }
