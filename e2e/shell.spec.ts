@@ -174,10 +174,14 @@ async function expectShell(page: Page): Promise<void> {
   await expect(shownPage(page)).toHaveClass(/home-screen/);
 }
 
-/** Reloads the page and waits until the screen titled `title` shows, the page's own start screen gone. */
+/**
+ * Reloads the page on a screen stacked above another and waits until it is back, titled `title`,
+ * with a screen under it again (Ionic marks such a page `can-go-back`).
+ */
 async function reloadUntilShown(page: Page, title: string | RegExp): Promise<void> {
   await page.reload();
-  await expect(shownPage(page).getByText(title, { exact: true }).first()).toBeVisible({ timeout: 15_000 });
+  await expect(shownPage(page)).toHaveClass(/can-go-back/, { timeout: 15_000 });
+  await expect(shownPage(page).getByText(title, { exact: true }).first()).toBeVisible();
   await expect(page.locator('.splash-static')).toHaveCount(0);
 }
 

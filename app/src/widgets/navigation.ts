@@ -116,8 +116,11 @@ export function ScreenTrail(): null {
   return null;
 }
 
-/** Resolves when the outlet's next transition ends (or, should it never report, soon after). */
-function transitionEnd(): Promise<void> {
+// A screen reopened after a reload may first have to load its code and data, on a slow phone too.
+const reopenStepTimeoutMs = 10_000;
+
+/** Resolves when the outlet's next transition ends (or, should it never report, after `timeoutMs`). */
+function transitionEnd(timeoutMs: number): Promise<void> {
   return new Promise((resolve) => {
     const done = () => {
       document.removeEventListener('ionNavDidChange', done, true);
@@ -125,7 +128,7 @@ function transitionEnd(): Promise<void> {
       resolve();
     };
     document.addEventListener('ionNavDidChange', done, true);
-    const timer = setTimeout(done, transitionTimeoutMs);
+    const timer = setTimeout(done, timeoutMs);
   });
 }
 
@@ -144,11 +147,11 @@ async function reopenScreens(router: ReturnType<typeof useIonRouter>, screens: r
     // Back to the bottom screen's entry, so the screens above it take their own entries again.
     if (above.length > 0) await new Promise<void>((resolve) => stepBackSilently(above.length, resolve));
     // One at a time: the router takes a push in only once it has shown the previous screen.
-    let shown = transitionEnd();
+    let shown = transitionEnd(reopenStepTimeoutMs);
     router.push(bottom, 'root', 'replace');
     for (const url of above) {
       await shown;
-      shown = transitionEnd();
+      shown = transitionEnd(reopenStepTimeoutMs);
       router.push(url, 'forward', 'push');
     }
     await shown;
