@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type BudgetStats, ExpenseStats } from '../models/budget.ts';
+import { ExpenseStats } from '../models/budget.ts';
 import { ApiException, setTransport, type ExpenseInput } from '../services/apiService.ts';
-import type { OfflineCache, OfflineSnapshot } from '../services/offlineCache.ts';
 import type { OutboxEntry, OutboxStore } from '../services/outbox.ts';
+import { type QueryStorage, UserQueryCache } from '../services/queryStore.ts';
 import { AppProvider, emptyDashboard } from './appProvider.ts';
 import type { AuthProvider, AuthStatus } from './authProvider.ts';
 import type { PreferencesStore } from './settingsProvider.ts';
@@ -96,22 +96,17 @@ function memoryOutbox(): OutboxStore & { values: Map<number, readonly OutboxEntr
 }
 let outboxStore: ReturnType<typeof memoryOutbox>;
 
-function memoryCache(): OfflineCache & { values: Map<number, OfflineSnapshot> } {
-  const values = new Map<number, OfflineSnapshot>();
-  const histories = new Map<number, readonly BudgetStats[]>();
+/** The phone's storage as IndexedDB keeps values: structured clones, without their classes. */
+function memoryStorage(): QueryStorage & { values: Map<string, unknown> } {
+  const values = new Map<string, unknown>();
   return {
     values,
-    read: async (userId) => values.get(userId),
-    write: async (userId, snapshot) => void values.set(userId, snapshot),
-    clear: async (userId) => void (values.delete(userId), histories.delete(userId)),
-    readBudgetHistory: async (userId) => histories.get(userId)?.slice(),
-    writeBudgetHistory: async (userId, history) => void histories.set(userId, history),
-    readUser: async () => undefined,
-    writeUser: async () => undefined,
-    clearUser: async () => undefined,
+    get: async (key) => structuredClone(values.get(key)),
+    set: async (key, value) => void values.set(key, structuredClone(value)),
+    del: async (key) => void values.delete(key),
   };
 }
-let cache: ReturnType<typeof memoryCache>;
+let storage: ReturnType<typeof memoryStorage>;
 const settle = () => vi.advanceTimersByTimeAsync(0);
 
 let preferences: ReturnType<typeof memoryStore>;
@@ -119,7 +114,7 @@ let store: AppProvider;
 let notifications: number;
 
 function makeStore(): AppProvider {
-  const made = new AppProvider({ preferences, outboxStore, cache, now: () => new Date(2025, 4, 20, 12) });
+  const made = new AppProvider({ preferences, outboxStore, queries: new UserQueryCache(storage), now: () => new Date(2025, 4, 20, 12) });
   made.addListener(() => notifications++);
   return made;
 }
@@ -129,7 +124,7 @@ beforeEach(() => {
   installService();
   preferences = memoryStore();
   outboxStore = memoryOutbox();
-  cache = memoryCache();
+  storage = memoryStorage();
   notifications = 0;
   store = makeStore();
 });
@@ -718,7 +713,7 @@ describe('the last data, kept for a start without the network', () => {
     await settle();
     await store.forgetUser();
     store.onAuthChanged(auth('unauthenticated'));
-    expect(cache.values.has(1)).toBe(false);
+    expect(storage.values.has('queries:1')).toBe(false);
     store.onAuthChanged(auth('authenticated', 2));
     await settle();
     expect([store.expenses, store.categories, store.budget]).toEqual([[], [], undefined]);

@@ -4,8 +4,8 @@ import type { Dashboard } from '../models/dashboard.ts';
 import { type Expense, localDay } from '../models/expense.ts';
 import { isJsonObject } from '../models/json.ts';
 import { ApiException, ApiService, NoConnectionException, type ExpenseInput } from '../services/apiService.ts';
-import { expensePageSize } from '../services/api/expensesApi.ts';
-import { type OfflineCache, indexedDbCache } from '../services/offlineCache.ts';
+import type { ExpensePage } from '../services/api/expensesApi.ts';
+import { type UserQueryCache, queryKeys, userQueryCache } from '../services/queryStore.ts';
 import { type OutboxChange, type OutboxEntry, type OutboxStore, indexedDbOutbox, newChangeKey } from '../services/outbox.ts';
 import type { AuthProvider } from './authProvider.ts';
 import { ChangeNotifier } from './changeNotifier.ts';
@@ -24,7 +24,7 @@ export const emptyDashboard: Dashboard = Object.freeze({ categoryData: Object.fr
 export interface AppProviderOptions {
   readonly preferences?: PreferencesStore;
   readonly outboxStore?: OutboxStore;
-  readonly cache?: OfflineCache;
+  readonly queries?: UserQueryCache;
   readonly now?: () => Date;
 }
 
@@ -69,7 +69,8 @@ export class AppProvider extends ChangeNotifier {
 
   private readonly preferences: PreferencesStore;
   private readonly outboxStore: OutboxStore;
-  private readonly cache: OfflineCache;
+  /** The service's answers, kept per user for a start without the network. */
+  private readonly queries: UserQueryCache;
   private readonly now: () => Date;
   /** When the service gave the data shown; undefined before any. */
   private dataTime: number | undefined;
@@ -96,11 +97,11 @@ export class AppProvider extends ChangeNotifier {
   private pagesAsked = new Set<number>();
   private dashboardLoad = new AbortController();
 
-  constructor({ preferences = capacitorPreferences, outboxStore = indexedDbOutbox, cache = indexedDbCache, now = () => new Date() }: AppProviderOptions = {}) {
+  constructor({ preferences = capacitorPreferences, outboxStore = indexedDbOutbox, queries = userQueryCache, now = () => new Date() }: AppProviderOptions = {}) {
     super();
     this.preferences = preferences;
     this.outboxStore = outboxStore;
-    this.cache = cache;
+    this.queries = queries;
     this.now = now;
     this.from = AppProvider.thirtyDaysAgo(now());
     this.to = AppProvider.today(now());
@@ -214,7 +215,7 @@ export class AppProvider extends ChangeNotifier {
     if (this.signedIn) this.reset();
     this.signedIn = true;
     this.userId = userId;
-    start(this.loadAll().then(() => this.saveSnapshot()));
+    start(this.loadAll());
     start(this.openCache());
     start(this.openOutbox());
   }
@@ -222,7 +223,7 @@ export class AppProvider extends ChangeNotifier {
   /** The network is back: what waits is sent, and everything shown is loaded again. */
   onOnline(): void {
     if (!this.signedIn) return;
-    start(this.sendOutbox().then(() => this.loadAll()).then(() => this.saveSnapshot()));
+    start(this.sendOutbox().then(() => this.loadAll()));
   }
 
   private async loadAll(): Promise<void> {
@@ -233,6 +234,7 @@ export class AppProvider extends ChangeNotifier {
     // Replies still on their way belong to the previous user.
     this.session.abort();
     this.session = new AbortController();
+    this.queries.close();
     this.list.abort();
     this.dashboardLoad.abort();
     this.isLoading = false;
@@ -270,9 +272,11 @@ export class AppProvider extends ChangeNotifier {
     const list = this.list;
     const signal = AbortSignal.any([list.signal, this.session.signal]);
     const pagesAsked = this.pagesAsked;
+    const pageKey = this.pageKey();
     try {
       const page = await ApiService.getExpenses(this.listQuery(offset), { signal });
       if (signal.aborted) return;
+      if (firstPage) this.keep(pageKey, page);
       this.rows = firstPage ? page.items : [...this.rows, ...page.items];
       this.listStats = page.stats;
       this.matching = page.total;
@@ -319,6 +323,7 @@ export class AppProvider extends ChangeNotifier {
       const list = await ApiService.getCategories({ signal: AbortSignal.any([limit.signal, session]) });
       if (session.aborted) return;
       this.categoryList = list;
+      this.keep(queryKeys.categories, list);
       this.notifyListeners();
       void this.saveCategoriesCache(list);
     } catch {
@@ -353,8 +358,10 @@ export class AppProvider extends ChangeNotifier {
     this.dashboardLoad.abort();
     this.dashboardLoad = new AbortController();
     const signal = AbortSignal.any([this.dashboardLoad.signal, this.session.signal]);
+    const key = queryKeys.dashboard(this.from, this.to);
     try {
       this.lastDashboard = await ApiService.getDashboard({ fromDate: this.from, toDate: this.to }, { signal });
+      this.keep(key, this.lastDashboard);
     } catch (error) {
       // The previous figures stay.
       if (error instanceof NoConnectionException && !signal.aborted) this.markReachable(false);
@@ -368,21 +375,39 @@ export class AppProvider extends ChangeNotifier {
     const budget = await ApiService.getBudget({ signal: session });
     if (session.aborted) return;
     // Without the network the budget is not gone, only out of reach.
-    if (budget !== null || globalThis.navigator?.onLine !== false) this.currentBudget = budget ?? undefined;
+    if (budget !== null || globalThis.navigator?.onLine !== false) {
+      this.currentBudget = budget ?? undefined;
+      this.keep(queryKeys.budget, budget);
+    }
     this.notifyListeners();
   }
 
   /** The budget of past months; out of the service's reach, the copy kept from the last answer. */
-  async loadBudgetHistory(signal: AbortSignal): Promise<BudgetStats[]> {
-    const userId = this.userId;
+  loadBudgetHistory(signal: AbortSignal): Promise<BudgetStats[]> {
+    return this.keptRead(queryKeys.budgetHistory, () => ApiService.getBudgetHistory({ signal }));
+  }
+
+  /**
+   * A read a screen owns, kept with the user's other data: out of the service's reach, its last
+   * answer, with the offline banner saying how old it is.
+   */
+  async keptRead<T>(key: readonly unknown[], load: () => Promise<T>): Promise<T> {
+    const session = this.session.signal;
     try {
-      const history = await ApiService.getBudgetHistory({ signal });
-      if (userId !== undefined && userId === this.userId) void this.cache.writeBudgetHistory(userId, history);
-      return history;
+      const data = await load();
+      if (!session.aborted) this.keep(key, data);
+      return data;
     } catch (error) {
-      const kept = error instanceof NoConnectionException && userId !== undefined ? await this.cache.readBudgetHistory(userId) : undefined;
-      if (kept) return kept;
-      throw error;
+      if (!(error instanceof NoConnectionException)) throw error;
+      await this.queries.ready();
+      const kept = session.aborted ? undefined : this.queries.read<T>(key);
+      if (kept === undefined) throw error;
+      this.dataTime ??= this.queries.readTime(key);
+      if (!this.unreachable) {
+        this.markReachable(false);
+        this.notifyListeners();
+      }
+      return kept;
     }
   }
 
@@ -392,6 +417,7 @@ export class AppProvider extends ChangeNotifier {
     const saved = await ApiService.saveBudget(month, amount);
     if (session.aborted) return;
     this.currentBudget = saved;
+    this.keep(queryKeys.budget, saved);
     this.notifyListeners();
     // The dashboard's budget card reads its own copy of the month's budget.
     start(this.loadDashboard());
@@ -630,7 +656,6 @@ export class AppProvider extends ChangeNotifier {
    */
   private async afterChange(): Promise<void> {
     await Promise.all([this.loadDashboard(), this.loadBudget(), this.refreshFigures()]);
-    await this.saveSnapshot();
   }
 
   private markReachable(reachable: boolean): void {
@@ -638,25 +663,14 @@ export class AppProvider extends ChangeNotifier {
     this.unreachable = !reachable;
   }
 
-  /** The filters the rows, figures and dashboard were loaded for. */
-  private filtersKey(): string {
-    return JSON.stringify([this.from, this.to, this.chosenCategory ?? null, this.searchText]);
+  /** The cache's key of the first page for the filters held now. */
+  private pageKey() {
+    return queryKeys.expenses({ from: this.from, to: this.to, categoryId: this.chosenCategory, search: this.searchText });
   }
 
-  /** Keeps what the screens show, as the service last gave it, for a start without the network. */
-  private async saveSnapshot(): Promise<void> {
-    const userId = this.userId;
-    if (userId === undefined || !this.signedIn || this.unreachable || this.dataTime === undefined) return;
-    await this.cache.write(userId, {
-      savedAt: this.dataTime,
-      filters: this.filtersKey(),
-      expenses: this.rows.slice(0, expensePageSize),
-      stats: this.listStats,
-      total: this.matching,
-      categories: this.categoryList,
-      budget: this.currentBudget,
-      dashboard: this.lastDashboard,
-    });
+  /** Keeps an answer of the service for the signed-in user, timed as it arrived. */
+  private keep(key: readonly unknown[], data: unknown): void {
+    if (this.signedIn) this.queries.write(this.userId, key, data, this.now().getTime());
   }
 
   /** The user's last data from the phone, shown until (or unless) the service answers. */
@@ -664,17 +678,25 @@ export class AppProvider extends ChangeNotifier {
     const userId = this.userId;
     const session = this.session.signal;
     if (userId === undefined) return;
-    const snapshot = await this.cache.read(userId).catch(() => undefined);
-    if (!snapshot || session.aborted || this.pageAnswered) return;
-    if (this.categoryList.length === 0) this.categoryList = snapshot.categories;
-    this.currentBudget ??= snapshot.budget;
-    if (snapshot.filters === this.filtersKey()) {
-      this.rows = snapshot.expenses;
-      this.listStats = snapshot.stats;
-      this.matching = snapshot.total;
-      if (this.lastDashboard === emptyDashboard) this.lastDashboard = snapshot.dashboard;
+    await this.queries.open(userId);
+    if (session.aborted || this.pageAnswered) return;
+    const { queries } = this;
+    const pageKey = this.pageKey();
+    const dashboardKey = queryKeys.dashboard(this.from, this.to);
+    const categories = queries.read<ExpenseCategory[]>(queryKeys.categories);
+    if (categories && this.categoryList.length === 0) this.categoryList = categories;
+    this.currentBudget ??= queries.read<BudgetStats | null>(queryKeys.budget) ?? undefined;
+    const page = queries.read<ExpensePage>(pageKey);
+    if (page) {
+      this.rows = page.items;
+      this.listStats = page.stats;
+      this.matching = page.total;
     }
-    this.dataTime = snapshot.savedAt;
+    const dashboard = queries.read<Dashboard>(dashboardKey);
+    if (dashboard && this.lastDashboard === emptyDashboard) this.lastDashboard = dashboard;
+    const times = [queryKeys.categories, queryKeys.budget, pageKey, dashboardKey].map((key) => queries.readTime(key) ?? 0);
+    const newest = Math.max(...times);
+    if (newest > 0) this.dataTime ??= newest;
     this.notifyListeners();
   }
 
@@ -687,7 +709,7 @@ export class AppProvider extends ChangeNotifier {
     this.outboxSaved = this.outboxSaved.then(() => this.outboxStore.clear(userId)).catch(() => undefined);
     // The cached category list holds the user's own categories too.
     const noCategories = this.preferences.set(categoriesCacheKey, '[]').catch(() => undefined);
-    await Promise.all([this.outboxSaved, this.cache.clear(userId), noCategories]);
+    await Promise.all([this.outboxSaved, this.queries.forget(userId), noCategories]);
     this.notifyListeners();
   }
 
@@ -695,8 +717,10 @@ export class AppProvider extends ChangeNotifier {
   private async refreshFigures(): Promise<void> {
     const signal = AbortSignal.any([this.list.signal, this.session.signal]);
     try {
+      const pageKey = this.pageKey();
       const page = await ApiService.getExpenses(this.listQuery(0), { signal });
       if (signal.aborted) return;
+      this.keep(pageKey, page);
       this.listStats = page.stats;
       this.matching = page.total;
       this.notifyListeners();

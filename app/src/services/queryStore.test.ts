@@ -1,0 +1,83 @@
+import { describe, expect, it } from 'vitest';
+import { BudgetStats, ExpenseStats } from '../models/budget.ts';
+import { Expense } from '../models/expense.ts';
+import { User } from '../models/user.ts';
+import { type QueryStorage, UserQueryCache, queryKeys } from './queryStore.ts';
+
+/** The phone's storage as IndexedDB keeps values: structured clones, without their classes. */
+function memoryStorage(): QueryStorage & { values: Map<string, unknown> } {
+  const values = new Map<string, unknown>();
+  return {
+    values,
+    get: async (key) => structuredClone(values.get(key)),
+    set: async (key, value) => void values.set(key, structuredClone(value)),
+    del: async (key) => void values.delete(key),
+  };
+}
+
+// Saves follow the cache's notifications, which it batches to the next turn.
+const saved = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+const row = new Expense({ id: 7, categoryId: 1, title: 'Taxi', amount: 2_500, expenseDate: new Date(2025, 4, 18), description: '' });
+const pageKey = queryKeys.expenses({ from: '2025-04-20', to: '2025-05-20', categoryId: undefined, search: '' });
+
+describe('the per-user query cache', () => {
+  it('gives the records back with their classes and their time after a restart', async () => {
+    const storage = memoryStorage();
+    const first = new UserQueryCache(storage);
+    await first.open(1);
+    first.write(1, pageKey, { items: [row], stats: new ExpenseStats({ totalAmount: 2_500, totalExpenses: 1, avgAmount: 2_500, maxAmount: 2_500 }), total: 1 }, 1_000);
+    first.write(1, queryKeys.budget, new BudgetStats({ month: '2025-05', budgetAmount: 100, totalExpenses: 25, remainingAmount: 75, usagePercentage: 25 }), 2_000);
+    await saved();
+
+    const next = new UserQueryCache(storage);
+    await next.open(1);
+    const page = next.read<{ items: Expense[]; stats: ExpenseStats }>(pageKey)!;
+    expect([page.items[0] instanceof Expense, page.items[0]!.expenseDate instanceof Date, page.stats instanceof ExpenseStats]).toEqual([true, true, true]);
+    expect(next.read(queryKeys.budget)).toBeInstanceOf(BudgetStats);
+    expect([next.readTime(pageKey), next.readTime(queryKeys.budget), next.readTime(queryKeys.categories)]).toEqual([1_000, 2_000, undefined]);
+  });
+
+  it('keeps each user apart, drops an answer for a user who left, and forgets a user entirely', async () => {
+    const storage = memoryStorage();
+    const cache = new UserQueryCache(storage);
+    await cache.open(1);
+    cache.write(1, queryKeys.categories, [], 1_000);
+    await saved();
+    await cache.open(2);
+    expect(cache.read(queryKeys.categories)).toBeUndefined();
+    cache.write(1, queryKeys.budgetHistory, [], 1_000);
+    expect(cache.read(queryKeys.budgetHistory)).toBeUndefined();
+
+    await cache.open(1);
+    expect(cache.read(queryKeys.categories)).toEqual([]);
+    await cache.forget(1);
+    expect([cache.read(queryKeys.categories), storage.values.has('queries:1')]).toEqual([undefined, false]);
+  });
+
+  it('a restore that finishes after its user left loads nothing', async () => {
+    const storage = memoryStorage();
+    const first = new UserQueryCache(storage);
+    await first.open(1);
+    first.write(1, queryKeys.categories, [], 1_000);
+    await saved();
+    const next = new UserQueryCache(storage);
+    const restoring = next.open(1);
+    next.close();
+    await restoring;
+    expect(next.read(queryKeys.categories)).toBeUndefined();
+    expect(next.client.getQueryCache().getAll()).toEqual([]);
+  });
+
+  it('remembers the last user with their profile, until cleared', async () => {
+    const storage = memoryStorage();
+    const user = new User({ id: 3, email: 'a@b.fr', firstName: 'Ana' } as never);
+    await new UserQueryCache(storage).writeLastUser(user);
+    await saved();
+    const next = new UserQueryCache(storage);
+    const lastSeen = await next.readLastUser();
+    expect([lastSeen instanceof User, lastSeen?.id, lastSeen?.firstName]).toEqual([true, 3, 'Ana']);
+    await next.clearLastUser();
+    expect(await next.readLastUser()).toBeUndefined();
+  });
+});
