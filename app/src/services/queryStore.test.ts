@@ -18,7 +18,7 @@ function memoryStorage(): QueryStorage & { values: Map<string, unknown> } {
 // Saves follow the cache's notifications, which it batches to the next turn.
 const saved = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-const row = new Expense({ id: 7, categoryId: 1, title: 'Taxi', amount: 2_500, expenseDate: new Date(2025, 4, 18), description: '' });
+const row = new Expense({ id: 7, categoryId: 1, title: 'Taxi', amount: 2_500, expenseDate: new Date(2025, 4, 18), description: '', categoryName: 'Transport', categoryNameEn: undefined, icon: undefined, color: undefined, recurringId: undefined });
 const pageKey = queryKeys.expenses({ from: '2025-04-20', to: '2025-05-20', categoryId: undefined, search: '' });
 
 describe('the per-user query cache', () => {
