@@ -9,7 +9,7 @@ import { type UserQueryCache, queryKeys, userQueryCache } from '../services/quer
 import { type OutboxChange, type OutboxEntry, type OutboxStore, indexedDbOutbox, newChangeKey } from '../services/outbox.ts';
 import type { AuthProvider } from './authProvider.ts';
 import { ChangeNotifier } from './changeNotifier.ts';
-import { overlayOutbox, pendingById } from './outboxOverlay.ts';
+import { overlayDashboard, overlayOutbox, pendingById } from './outboxOverlay.ts';
 import { type PreferencesStore, capacitorPreferences } from './settingsProvider.ts';
 
 export const categoriesLimitMs = 8_000;
@@ -89,6 +89,7 @@ export class AppProvider extends ChangeNotifier {
   private shown = { rows: [] as readonly Expense[], stats: ExpenseStats.empty, entries: [] as readonly OutboxEntry[], categories: [] as readonly ExpenseCategory[] };
   private shownResult: { rows: readonly Expense[]; stats: ExpenseStats } = { rows: [], stats: ExpenseStats.empty };
   private pendingMap: ReadonlyMap<number, OutboxEntry> = new Map();
+  private shownDashboard: { inputs?: Record<string, unknown>; result: Dashboard } = { result: emptyDashboard };
   /** Cancels everything the signed-in user asked for; replaced at each sign-out. */
   private session = new AbortController();
   /** Cancels the current first page and the pages appended to it; a new first page replaces it. */
@@ -181,8 +182,14 @@ export class AppProvider extends ChangeNotifier {
     return this.rows.length;
   }
 
+  /** The last dashboard, with the outbox's changes counted. */
   get dashboard(): Dashboard {
-    return this.lastDashboard;
+    const inputs = { dashboard: this.lastDashboard, entries: this.entries, categories: this.categoryList, rows: this.rows, from: this.from, to: this.to };
+    const last = this.shownDashboard.inputs;
+    if (!last || (Object.keys(inputs) as (keyof typeof inputs)[]).some((key) => inputs[key] !== last[key])) {
+      this.shownDashboard = { inputs, result: overlayDashboard(inputs.dashboard, inputs.entries, inputs.categories, inputs.rows, inputs) };
+    }
+    return this.shownDashboard.result;
   }
 
   /** "yyyy-MM-dd". */
