@@ -3,7 +3,7 @@ import { ExpenseStats } from '../models/budget.ts';
 import { ApiException, setTransport, type ExpenseInput } from '../services/apiService.ts';
 import type { OutboxEntry, OutboxStore } from '../services/outbox.ts';
 import { type QueryStorage, UserQueryCache } from '../services/queryStore.ts';
-import { AppProvider, emptyDashboard } from './appProvider.ts';
+import { AppProvider, emptyDashboard, firstRetryMs } from './appProvider.ts';
 import type { AuthProvider, AuthStatus } from './authProvider.ts';
 import type { PreferencesStore } from './settingsProvider.ts';
 
@@ -660,6 +660,37 @@ describe('changes out of the service’s reach', () => {
     expect(writes().map((call) => call.method)).toEqual(['POST', 'POST']);
     expect(writes()[1]!.key).toBe(writes()[0]!.key);
     expect(store.outbox).toEqual([]);
+  });
+
+  it('tries again while online, each pause twice the last, and sends it once the service answers', async () => {
+    await store.addExpense(input);
+    const posts = () => writes().filter((call) => call.method === 'POST').length;
+    expect(posts()).toBe(1);
+    await vi.advanceTimersByTimeAsync(firstRetryMs);
+    expect(posts()).toBe(2);
+    await vi.advanceTimersByTimeAsync(2 * firstRetryMs - 1);
+    expect(posts()).toBe(2);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(posts()).toBe(3);
+
+    online = true;
+    await vi.advanceTimersByTimeAsync(4 * firstRetryMs);
+    expect([posts(), store.outbox.length]).toEqual([4, 0]);
+    expect(new Set(writes().map((call) => call.key)).size).toBe(1);
+    // Nothing waits: no more tries.
+    await vi.advanceTimersByTimeAsync(60 * firstRetryMs);
+    expect(posts()).toBe(4);
+  });
+
+  it('a busy service is tried again too; a sign-out stops the tries', async () => {
+    await store.addExpense(input);
+    online = true;
+    routes['POST /expenses.php'] = () => ({ status: 503, error: 'Service indisponible' });
+    await vi.advanceTimersByTimeAsync(firstRetryMs);
+    expect([writes().length, store.outbox[0]?.refusal]).toEqual([2, undefined]);
+    store.onAuthChanged(auth('unauthenticated'));
+    await vi.advanceTimersByTimeAsync(100 * firstRetryMs);
+    expect(writes()).toHaveLength(2);
   });
 
   it('the explicit sign-out takes the user’s outbox off the phone', async () => {

@@ -17,6 +17,9 @@ const categoriesCacheKey = 'cached_categories';
 const thirtyDaysMs = 2_592_000_000;
 // The count is shown as it is; a runaway figure would not fit the card.
 const largestCount = 99_999;
+// While online, what waits is tried again after 5 s, then twice as long each time, up to 5 minutes.
+export const firstRetryMs = 5_000;
+const longestRetryMs = 300_000;
 
 /** The dashboard before its first load and after a sign-out: every card hidden. */
 export const emptyDashboard: Dashboard = Object.freeze({ categoryData: Object.freeze([]) });
@@ -85,6 +88,8 @@ export class AppProvider extends ChangeNotifier {
   /** Outbox writes in the order they were made. */
   private outboxSaved: Promise<void> = Promise.resolve();
   private sendRound: Promise<void> = Promise.resolve();
+  private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  private retryDelayMs = firstRetryMs;
   private lastLocalId = 0;
   private shown = { rows: [] as readonly Expense[], stats: ExpenseStats.empty, entries: [] as readonly OutboxEntry[], categories: [] as readonly ExpenseCategory[] };
   private shownResult: { rows: readonly Expense[]; stats: ExpenseStats } = { rows: [], stats: ExpenseStats.empty };
@@ -241,6 +246,7 @@ export class AppProvider extends ChangeNotifier {
     // Replies still on their way belong to the previous user.
     this.session.abort();
     this.session = new AbortController();
+    this.stopRetrying();
     this.queries.close();
     this.list.abort();
     this.dashboardLoad.abort();
@@ -547,6 +553,7 @@ export class AppProvider extends ChangeNotifier {
       if (!(error instanceof NoConnectionException) || this.userId === undefined) throw error;
       // The request may have landed before the connection dropped: only its key may send it again.
       await this.queue(change, false);
+      this.retryLater();
       return 'queued';
     }
   }
@@ -623,17 +630,42 @@ export class AppProvider extends ChangeNotifier {
       try {
         result = await this.deliverWaiting(entry);
       } catch (error) {
-        if (session.aborted || !refuses(error)) break;
+        if (session.aborted) break;
+        if (!refuses(error)) {
+          this.retryLater();
+          break;
+        }
         await this.updateOutbox((entries) => entries.map((candidate) => (candidate.key === entry.key ? { ...candidate, refusal: error.message } : candidate)));
         continue;
       }
       if (session.aborted) break;
+      this.retryDelayMs = firstRetryMs;
       this.markReachable(true);
       this.showDelivered(entry, result);
       await this.updateOutbox((entries) => this.afterDelivery(entries, entry, result));
       delivered = true;
     }
     if (delivered && !session.aborted) await this.afterChange();
+  }
+
+  /**
+   * The service could not take what waits (no connection, busy, signed out meanwhile): tried
+   * again later, each time after a longer pause. Without the network, its return sends it instead.
+   */
+  private retryLater(): void {
+    if (this.retryTimer !== undefined || globalThis.navigator?.onLine === false) return;
+    const delay = this.retryDelayMs;
+    this.retryDelayMs = Math.min(delay * 2, longestRetryMs);
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = undefined;
+      start(this.sendOutbox());
+    }, delay);
+  }
+
+  private stopRetrying(): void {
+    clearTimeout(this.retryTimer);
+    this.retryTimer = undefined;
+    this.retryDelayMs = firstRetryMs;
   }
 
   /** The oldest change not refused and not waiting on a refused add. */
