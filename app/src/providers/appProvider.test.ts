@@ -763,6 +763,34 @@ describe('the last data, kept for a start without the network', () => {
     await expect(store.loadBudgetHistory(new AbortController().signal)).rejects.toThrow('Pas de connexion internet');
   });
 
+  it('shows the support threads and a thread as last read, with the banner, to their user only', async () => {
+    store = makeStore();
+    store.onAuthChanged(auth('authenticated', 1));
+    await settle();
+    online = true;
+    routes['GET /contact.php'] = (call) =>
+      call.query.get('id')
+        ? { data: { message: 'Bonjour', status: 'open', created_at: '2025-05-19 10:00:00', replies: [{ id: 4, content: 'Réponse', sender_type: 'admin' }] } }
+        : { data: { messages: [{ id: 9, subject: 'Remboursement', status: 'open', unread_replies: 1 }] } };
+    const signal = new AbortController().signal;
+    await store.loadSupportThreads(signal);
+    await store.loadConversation(9, signal);
+    expect(store.offlineSince).toBeUndefined();
+
+    routes['GET /contact.php'] = () => 'offline';
+    expect((await store.loadSupportThreads(signal)).map((thread) => [thread.id, thread.subject, thread.unreadReplies])).toEqual([[9, 'Remboursement', 1]]);
+    expect((await store.loadConversation(9, signal)).replies.map((reply) => reply.content)).toEqual(['Réponse']);
+    expect(store.offlineSince).toEqual(new Date(2025, 4, 20, 12));
+    await expect(store.loadConversation(10, signal)).rejects.toThrow('Pas de connexion internet');
+
+    await settle();
+    store.onAuthChanged(auth('unauthenticated'));
+    store = makeStore();
+    store.onAuthChanged(auth('authenticated', 2));
+    await settle();
+    await expect(store.loadSupportThreads(signal)).rejects.toThrow('Pas de connexion internet');
+  });
+
   it('keeps the rows, figures and dashboard only for the filters they were loaded with', async () => {
     store = makeStore();
     store.setFilters(1, '2025-05-01', '2025-05-20');

@@ -3,6 +3,7 @@ import { ExpenseCategory } from '../models/category.ts';
 import type { Dashboard } from '../models/dashboard.ts';
 import { type Expense, localDay } from '../models/expense.ts';
 import { isJsonObject } from '../models/json.ts';
+import type { Conversation, SupportMessage } from '../models/support.ts';
 import { ApiException, ApiService, NoConnectionException, type ExpenseInput } from '../services/apiService.ts';
 import type { ExpensePage } from '../services/api/expensesApi.ts';
 import { type UserQueryCache, queryKeys, userQueryCache } from '../services/queryStore.ts';
@@ -400,15 +401,30 @@ export class AppProvider extends ChangeNotifier {
     return this.keptRead(queryKeys.budgetHistory, () => ApiService.getBudgetHistory({ signal }));
   }
 
+  /** The support threads the user opened; out of the service's reach, the last list. */
+  loadSupportThreads(signal: AbortSignal): Promise<SupportMessage[]> {
+    return this.keptRead(queryKeys.supportThreads, () => ApiService.getMyMessages({ signal }));
+  }
+
+  /** One of the user's support threads; out of the service's reach, as it was last read. */
+  loadConversation(threadId: number, signal: AbortSignal): Promise<Conversation> {
+    return this.keptRead(queryKeys.conversation(threadId), () => ApiService.getConversation(threadId, { signal }));
+  }
+
   /**
    * A read a screen owns, kept with the user's other data: out of the service's reach, its last
    * answer, with the offline banner saying how old it is.
    */
-  async keptRead<T>(key: readonly unknown[], load: () => Promise<T>): Promise<T> {
+  private async keptRead<T>(key: readonly unknown[], load: () => Promise<T>): Promise<T> {
     const session = this.session.signal;
     try {
       const data = await load();
-      if (!session.aborted) this.keep(key, data);
+      if (session.aborted) return data;
+      this.keep(key, data);
+      if (this.unreachable) {
+        this.markReachable(true);
+        this.notifyListeners();
+      }
       return data;
     } catch (error) {
       if (!(error instanceof NoConnectionException)) throw error;
