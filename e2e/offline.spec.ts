@@ -3,13 +3,16 @@ import type { BrowserContext, Locator, Page } from '@playwright/test';
 import pg from 'pg';
 import { expect, storeSettings, test, type Language } from './support/fixtures.ts';
 import { startService, type RunningService } from './support/service.ts';
-import { newAccount, type ServiceApi } from './support/serviceApi.ts';
+import { newAccount, openInApp, type ServiceApi } from './support/serviceApi.ts';
 import { lookAt } from './support/look.ts';
-import { openSignIn, signIn, submitSignIn } from './support/signIn.ts';
+import { openSignIn, shownPage, signIn, submitSignIn } from './support/signIn.ts';
 
 const texts = {
   fr: {
     expenses: 'Dépenses',
+    home: 'Accueil',
+    expenseCount: 'Nb dépenses',
+    myMessages: 'Mes messages',
     banner: /^Hors ligne — données du \d\d\/\d\d à \d\d:\d\d$/,
     pending: 'En attente d’envoi',
     saved: 'Dépense enregistrée, elle sera envoyée dès le retour du réseau',
@@ -19,6 +22,9 @@ const texts = {
   },
   en: {
     expenses: 'Expenses',
+    home: 'Home',
+    expenseCount: 'Expenses',
+    myMessages: 'My messages',
     banner: /^Offline — data from \d\d\/\d\d at \d\d:\d\d$/,
     pending: 'Waiting to send',
     saved: 'Expense saved, it will be sent when you are back online',
@@ -58,10 +64,16 @@ async function waitForOfflineWorker(page: Page): Promise<void> {
   });
 }
 
-async function openExpenses(page: Page, language: Language): Promise<Locator> {
-  await page.locator('.home-screen').getByRole('tab', { name: texts[language].expenses }).click();
+async function openTab(page: Page, name: string): Promise<Locator> {
+  await page.locator('.home-screen').getByRole('tab', { name }).click();
   return page.locator('.home-screen__tab[data-current="true"]');
 }
+
+const openExpenses = (page: Page, language: Language) => openTab(page, texts[language].expenses);
+
+/** The dashboard's count of expenses in its range. */
+const dashboardCount = (dashboard: Locator, language: Language) =>
+  dashboard.locator('.stat-card', { hasText: texts[language].expenseCount }).locator('.stat-card__value');
 
 const shownEditor = (page: Page) => page.locator('.expense-editor:not(.ion-page-hidden)').last();
 
@@ -115,12 +127,49 @@ for (const language of ['fr', 'en'] as const) {
       const pending = rowTitled(list, 'Marché sans réseau');
       await expect(pending.locator('.expense-tile__pending')).toHaveText(t.pending);
       await expect(list.locator('.expenses-screen__chip strong').nth(1)).toHaveText(String(count + 1));
+      // The dashboard counts it too.
+      const dashboard = await openTab(page, t.home);
+      await expect(dashboardCount(dashboard, language)).toHaveText(String(count + 1));
+      list = await openExpenses(page, language);
 
       await goOnline(context);
       await expect(pending.locator('.expense-tile__pending')).toHaveCount(0);
       await expect(page.locator('.offline-banner')).toHaveCount(0);
       await expect.poll(async () => (await serviceRows(api, 'Marché sans réseau')).length).toBe(1);
       await expect(rowTitled(list, 'Marché sans réseau')).toHaveCount(1);
+    });
+
+    test('shows the support threads opened before, and a thread as last read, without the network', async ({ page, context, service }) => {
+      const name = accountName('support');
+      const api = await newAccount(service, name);
+      const message = 'Mon budget ne se met pas à jour';
+      await api.call('POST', 'contact.php', { name: 'Awa Camara', email: `${name}@example.com`, subject: 'Question sur mon budget', message });
+      await signIn(page, name);
+      await waitForOfflineWorker(page);
+      await openInApp(page, '/contact');
+      let contact = shownPage(page);
+      await contact.getByRole('tab', { name: t.myMessages }).click();
+      await contact.locator('.contact-card').first().click();
+      await expect(shownPage(page).locator('.thread-bubble--mine')).toContainText(message);
+
+      await shownPage(page).locator('ion-back-button').click();
+      await expect(shownPage(page).locator('.contact-screen__tabs')).toBeVisible();
+      await shownPage(page).locator('ion-back-button').click();
+      await expect(page.locator('.home-screen')).toBeVisible();
+
+      await context.setOffline(true);
+      await page.reload();
+      await expect(page.locator('.home-screen')).toBeVisible({ timeout: 15_000 });
+      await openInApp(page, '/contact');
+      contact = shownPage(page);
+      await contact.getByRole('tab', { name: t.myMessages }).click();
+      await expect(contact.locator('.contact-card')).toHaveCount(1);
+      await expect(contact.locator('.offline-banner')).toHaveText(t.banner);
+      await contact.locator('.contact-card').click();
+      const conversation = shownPage(page);
+      await expect(conversation.locator('.thread-bubble--mine')).toContainText(message);
+      await expect(conversation.locator('.offline-banner')).toHaveText(t.banner);
+      await goOnline(context);
     });
 
     test('sends an edit and a deletion made offline once each; a refused add stays with its message until discarded', async ({ page, context, service }) => {

@@ -791,6 +791,25 @@ describe('the last data, kept for a start without the network', () => {
     await expect(store.loadSupportThreads(signal)).rejects.toThrow('Pas de connexion internet');
   });
 
+  it('a thread asked for while the saved sign-in is restoring waits for it, then comes from the last copy', async () => {
+    store = makeStore();
+    store.onAuthChanged(auth('authenticated', 1));
+    await settle();
+    online = true;
+    routes['GET /contact.php'] = () => ({ data: { messages: [{ id: 9, subject: 'Remboursement' }] } });
+    await store.loadSupportThreads(new AbortController().signal);
+    await settle();
+    store.onAuthChanged(auth('unauthenticated'));
+    routes['GET /contact.php'] = () => 'offline';
+
+    store = makeStore();
+    store.onAuthChanged(auth('loading'));
+    const threads = store.loadSupportThreads(new AbortController().signal);
+    await settle();
+    store.onAuthChanged(auth('authenticated', 1));
+    expect((await threads).map((thread) => thread.subject)).toEqual(['Remboursement']);
+  });
+
   it('keeps the rows, figures and dashboard only for the filters they were loaded with', async () => {
     store = makeStore();
     store.setFilters(1, '2025-05-01', '2025-05-20');

@@ -85,6 +85,9 @@ export class AppProvider extends ChangeNotifier {
   /** The signed-in user whose data is held; a notification for the same user loads nothing again. */
   private userId: number | undefined;
   private signedIn = false;
+  /** Resolves once a sign-in under way (a saved one being restored) has settled. */
+  private signInKnown: Promise<void> = Promise.resolve();
+  private signInSettled: (() => void) | undefined;
   private entries: readonly OutboxEntry[] = [];
   /** Outbox writes in the order they were made. */
   private outboxSaved: Promise<void> = Promise.resolve();
@@ -218,6 +221,7 @@ export class AppProvider extends ChangeNotifier {
 
   /** A new sign-in loads everything; a notification for the user already held (a refreshed profile, a new photo) loads nothing. */
   onAuthChanged(auth: AuthProvider): void {
+    this.followSignInState(auth);
     if (auth.status !== 'authenticated') {
       this.signedIn = false;
       this.reset();
@@ -231,6 +235,15 @@ export class AppProvider extends ChangeNotifier {
     start(this.loadAll());
     start(this.openCache());
     start(this.openOutbox());
+  }
+
+  private followSignInState(auth: AuthProvider): void {
+    const settling = auth.status === 'loading';
+    if (settling && !this.signInSettled) this.signInKnown = new Promise((resolve) => (this.signInSettled = resolve));
+    if (!settling) {
+      this.signInSettled?.();
+      this.signInSettled = undefined;
+    }
   }
 
   /** The network is back: what waits is sent, and everything shown is loaded again. */
@@ -428,6 +441,8 @@ export class AppProvider extends ChangeNotifier {
       return data;
     } catch (error) {
       if (!(error instanceof NoConnectionException)) throw error;
+      // A screen shown again by a reload asks before the saved sign-in is restored.
+      await this.signInKnown;
       await this.queries.ready();
       const kept = session.aborted ? undefined : this.queries.read<T>(key);
       if (kept === undefined) throw error;
