@@ -1,5 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { BrowserContext, Locator, Page } from '@playwright/test';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import pg from 'pg';
 import { expect, storeSettings, test, type Language } from './support/fixtures.ts';
 import { startService, type RunningService } from './support/service.ts';
@@ -285,6 +288,81 @@ for (const { engine, url } of engines) {
     }
   });
 }
+
+/** A copy of the built client for a service of its own, so a test can publish a new version of it. */
+function clientCopy(): { dir: string; publish(marker: string): void; remove(): void } {
+  const dir = mkdtempSync(path.join(tmpdir(), 'vantrel-client-'));
+  cpSync(path.join(import.meta.dirname, '..', 'app', 'dist'), dir, { recursive: true });
+  const rewrite = (file: string, change: (text: string) => string) => {
+    writeFileSync(path.join(dir, file), change(readFileSync(path.join(dir, file), 'utf8')));
+    // The service prefers the compressed copies: they would still hold the old version.
+    for (const packed of ['.gz', '.br']) rmSync(path.join(dir, file + packed), { force: true });
+  };
+  return {
+    dir,
+    publish(marker) {
+      rewrite('index.html', (html) => html.replace('<head>', `<head><meta name="vantrel-build" content="${marker}">`));
+      rewrite('sw.js', (worker) => worker.replace(/(url:"index\.html",revision:")[^"]+/, `$1${marker}`));
+    },
+    remove: () => rmSync(dir, { recursive: true, force: true }),
+  };
+}
+
+test('a new version of the client is taken at the next start, never in the middle of a form', async ({ page, context }) => {
+  const client = clientCopy();
+  const service = await startService({ CLIENT_DIR: client.dir });
+  try {
+    const name = accountName('update');
+    await newAccount(service, name);
+    await openSignIn(page, `${service.url}/`);
+    await submitSignIn(page, name);
+    await expect(page.locator('.home-screen')).toBeVisible();
+    await waitForOfflineWorker(page);
+    await page.locator('.home-screen__add').click();
+    const title = shownEditor(page).locator('ion-input input').nth(0);
+    await title.fill('Courses à moitié saisies');
+    let reloads = 0;
+    page.on('framenavigated', (frame) => void (frame === page.mainFrame() && (reloads += 1)));
+
+    client.publish('next');
+    const nextWorker = context.waitForEvent('serviceworker');
+    // What the browser does by itself at a navigation or after a while: it checks for a new worker, installs it, and it waits.
+    const waiting = await page.evaluate(async () => {
+      let controllerChanged = false;
+      navigator.serviceWorker.addEventListener('controllerchange', () => (controllerChanged = true));
+      const registration = await navigator.serviceWorker.ready;
+      await registration.update();
+      const worker = registration.installing ?? registration.waiting;
+      if (worker && worker.state === 'installing') {
+        await new Promise<void>((resolve) => worker.addEventListener('statechange', () => worker.state !== 'installing' && resolve()));
+      }
+      // Another check queues behind the installation's end, so a worker taking over at once would have done so.
+      await registration.update();
+      return { state: worker?.state, waiting: registration.waiting === worker, controllerChanged };
+    });
+    expect(waiting).toEqual({ state: 'installed', waiting: true, controllerChanged: false });
+    // The form is untouched and the page is the one it was.
+    await expect(title).toHaveValue('Courses à moitié saisies');
+    expect(reloads).toBe(0);
+    expect(await page.locator('meta[name="vantrel-build"]').count()).toBe(0);
+
+    // The next start: every window of the app closed, then opened again.
+    const worker = await nextWorker;
+    await page.close();
+    await worker.evaluate(async () => {
+      const self = globalThis as unknown as { serviceWorker: { state: string; addEventListener(type: string, listener: () => void): void } };
+      const own = self.serviceWorker;
+      if (own.state !== 'activated') await new Promise<void>((resolve) => own.addEventListener('statechange', () => own.state === 'activated' && resolve()));
+    });
+    const next = await context.newPage();
+    await next.goto(`${service.url}/`);
+    await expect(next.locator('meta[name="vantrel-build"]')).toHaveAttribute('content', 'next');
+    await expect(next.locator('.home-screen')).toBeVisible({ timeout: 15_000 });
+  } finally {
+    await service.stop();
+    client.remove();
+  }
+});
 
 test('the explicit sign-out warns of unsent changes and wipes them; the next account sees nothing of the first', async ({ page, context, service }) => {
   const first = accountName('leaver');
