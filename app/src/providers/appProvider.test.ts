@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ExpenseStats } from '../models/budget.ts';
 import { ApiException, setTransport, type ExpenseInput } from '../services/apiService.ts';
 import type { OutboxEntry, OutboxStore } from '../services/outbox.ts';
-import { type QueryStorage, UserQueryCache } from '../services/queryStore.ts';
+import { UserQueryCache } from '../services/queryStore.ts';
+import { memoryQueryStorage } from '../services/queryStorageFixture.ts';
 import { AppProvider, emptyDashboard, firstRetryMs } from './appProvider.ts';
 import type { AuthProvider, AuthStatus } from './authProvider.ts';
 import type { PreferencesStore } from './settingsProvider.ts';
@@ -96,17 +97,7 @@ function memoryOutbox(): OutboxStore & { values: Map<number, readonly OutboxEntr
 }
 let outboxStore: ReturnType<typeof memoryOutbox>;
 
-/** The phone's storage as IndexedDB keeps values: structured clones, without their classes. */
-function memoryStorage(): QueryStorage & { values: Map<string, unknown> } {
-  const values = new Map<string, unknown>();
-  return {
-    values,
-    get: async (key) => structuredClone(values.get(key)),
-    set: async (key, value) => void values.set(key, structuredClone(value)),
-    del: async (key) => void values.delete(key),
-  };
-}
-let storage: ReturnType<typeof memoryStorage>;
+let storage: ReturnType<typeof memoryQueryStorage>;
 const settle = () => vi.advanceTimersByTimeAsync(0);
 
 let preferences: ReturnType<typeof memoryStore>;
@@ -124,7 +115,7 @@ beforeEach(() => {
   installService();
   preferences = memoryStore();
   outboxStore = memoryOutbox();
-  storage = memoryStorage();
+  storage = memoryQueryStorage();
   notifications = 0;
   store = makeStore();
 });

@@ -9,7 +9,7 @@ import {
   OtpRequiredException,
   UpdateRequiredException,
 } from '../services/apiService.ts';
-import type { LastUserStore } from '../services/offlineCache.ts';
+import type { LastUserStore } from '../services/lastUserStore.ts';
 import { AuthProvider, type AuthStatus } from './authProvider.ts';
 
 const minute = 60_000;

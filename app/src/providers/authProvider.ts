@@ -1,7 +1,7 @@
 import type { User } from '../models/user.ts';
 import { onLifecycle, type LifecycleSource, type LifecycleState } from '../services/appLifecycle.ts';
 import { ApiException, ApiService, NoConnectionException, type Credentials, type Registration } from '../services/apiService.ts';
-import { type LastUserStore, indexedDbLastUser } from '../services/offlineCache.ts';
+import { type LastUserStore, indexedDbLastUser } from '../services/lastUserStore.ts';
 import { ChangeNotifier } from './changeNotifier.ts';
 
 export type AuthStatus = 'initial' | 'loading' | 'authenticated' | 'unauthenticated';

@@ -2,18 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { BudgetStats, ExpenseStats } from '../models/budget.ts';
 import { Expense } from '../models/expense.ts';
 import { User } from '../models/user.ts';
-import { type QueryStorage, UserQueryCache, queryKeys } from './queryStore.ts';
-
-/** The phone's storage as IndexedDB keeps values: structured clones, without their classes. */
-function memoryStorage(): QueryStorage & { values: Map<string, unknown> } {
-  const values = new Map<string, unknown>();
-  return {
-    values,
-    get: async (key) => structuredClone(values.get(key)),
-    set: async (key, value) => void values.set(key, structuredClone(value)),
-    del: async (key) => void values.delete(key),
-  };
-}
+import { UserQueryCache, queryKeys } from './queryStore.ts';
+import { memoryQueryStorage } from './queryStorageFixture.ts';
 
 // Saves follow the cache's notifications, which it batches to the next turn.
 const saved = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -23,7 +13,7 @@ const pageKey = queryKeys.expenses({ from: '2025-04-20', to: '2025-05-20', categ
 
 describe('the per-user query cache', () => {
   it('gives the records back with their classes and their time after a restart', async () => {
-    const storage = memoryStorage();
+    const storage = memoryQueryStorage();
     const first = new UserQueryCache(storage);
     await first.open(1);
     first.write(1, pageKey, { items: [row], stats: new ExpenseStats({ totalAmount: 2_500, totalExpenses: 1, avgAmount: 2_500, maxAmount: 2_500 }), total: 1 }, 1_000);
@@ -39,7 +29,7 @@ describe('the per-user query cache', () => {
   });
 
   it('keeps each user apart, drops an answer for a user who left, and forgets a user entirely', async () => {
-    const storage = memoryStorage();
+    const storage = memoryQueryStorage();
     const cache = new UserQueryCache(storage);
     await cache.open(1);
     cache.write(1, queryKeys.categories, [], 1_000);
@@ -56,7 +46,7 @@ describe('the per-user query cache', () => {
   });
 
   it('a restore that finishes after its user left loads nothing', async () => {
-    const storage = memoryStorage();
+    const storage = memoryQueryStorage();
     const first = new UserQueryCache(storage);
     await first.open(1);
     first.write(1, queryKeys.categories, [], 1_000);
@@ -70,7 +60,7 @@ describe('the per-user query cache', () => {
   });
 
   it('remembers the last user with their profile, until cleared', async () => {
-    const storage = memoryStorage();
+    const storage = memoryQueryStorage();
     const user = new User({ id: 3, email: 'a@b.fr', firstName: 'Ana' } as never);
     await new UserQueryCache(storage).writeLastUser(user);
     await saved();

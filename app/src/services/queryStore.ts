@@ -182,7 +182,7 @@ export const idbQueryStorage: QueryStorage = {
 /** The one cache of the run, shared by the sign-in and data holders. */
 export const userQueryCache = new UserQueryCache(idbQueryStorage);
 
-/** The sign-in holder's side of it (offlineCache.ts). */
+/** The sign-in holder's side of it (lastUserStore.ts). */
 export const lastUserStore = {
   readUser: () => userQueryCache.readLastUser(),
   writeUser: (user: User) => userQueryCache.writeLastUser(user),
