@@ -10,6 +10,7 @@ import { type UserQueryCache, queryKeys, userQueryCache } from '../services/quer
 import { type OutboxChange, type OutboxEntry, type OutboxStore, indexedDbOutbox, newChangeKey } from '../services/outbox.ts';
 import type { AuthProvider } from './authProvider.ts';
 import { ChangeNotifier } from './changeNotifier.ts';
+import { memoized } from './memoized.ts';
 import { overlayDashboard, overlayOutbox, pendingById } from './outboxOverlay.ts';
 import { type PreferencesStore, capacitorPreferences } from './settingsProvider.ts';
 
@@ -95,10 +96,12 @@ export class AppProvider extends ChangeNotifier {
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
   private retryDelayMs = firstRetryMs;
   private lastLocalId = 0;
-  private shown = { rows: [] as readonly Expense[], stats: ExpenseStats.empty, entries: [] as readonly OutboxEntry[], categories: [] as readonly ExpenseCategory[] };
-  private shownResult: { rows: readonly Expense[]; stats: ExpenseStats } = { rows: [], stats: ExpenseStats.empty };
+  private readonly withOutbox = memoized(overlayOutbox);
+  private readonly dashboardWithOutbox = memoized(
+    (dashboard: Dashboard, entries: readonly OutboxEntry[], categories: readonly ExpenseCategory[], rows: readonly Expense[], from: string, to: string) =>
+      overlayDashboard(dashboard, entries, categories, rows, { from, to }),
+  );
   private pendingMap: ReadonlyMap<number, OutboxEntry> = new Map();
-  private shownDashboard: { inputs?: Record<string, unknown>; result: Dashboard } = { result: emptyDashboard };
   /** Cancels everything the signed-in user asked for; replaced at each sign-out. */
   private session = new AbortController();
   /** Cancels the current first page and the pages appended to it; a new first page replaces it. */
@@ -134,7 +137,7 @@ export class AppProvider extends ChangeNotifier {
 
   /** The loaded rows, in the service's order, later pages appended, with the outbox's changes on top. */
   get expenses(): readonly Expense[] {
-    return this.withOutbox().rows;
+    return this.shownList().rows;
   }
 
   /** While the service is out of reach: when the data shown was last given by it. */
@@ -152,15 +155,9 @@ export class AppProvider extends ChangeNotifier {
     return this.pendingMap;
   }
 
-  /** The same arrays for the same inputs, so selectors see no change where there is none. */
-  private withOutbox() {
-    const inputs = { rows: this.rows, stats: this.listStats, entries: this.entries, categories: this.categoryList };
-    const last = this.shown;
-    if (inputs.rows !== last.rows || inputs.stats !== last.stats || inputs.entries !== last.entries || inputs.categories !== last.categories) {
-      this.shown = inputs;
-      this.shownResult = overlayOutbox(inputs.rows, inputs.stats, inputs.entries, inputs.categories);
-    }
-    return this.shownResult;
+  /** The service's rows and figures with the outbox's changes on top. */
+  private shownList() {
+    return this.withOutbox(this.rows, this.listStats, this.entries, this.categoryList);
   }
 
   get categories(): readonly ExpenseCategory[] {
@@ -174,7 +171,7 @@ export class AppProvider extends ChangeNotifier {
 
   /** Figures of the expenses matching the filters, kept up to date locally after adds and deletions, outbox included. */
   get stats(): ExpenseStats {
-    return this.withOutbox().stats;
+    return this.shownList().stats;
   }
 
   /** How many expenses match the filters on the service. */
@@ -193,12 +190,7 @@ export class AppProvider extends ChangeNotifier {
 
   /** The last dashboard, with the outbox's changes counted. */
   get dashboard(): Dashboard {
-    const inputs = { dashboard: this.lastDashboard, entries: this.entries, categories: this.categoryList, rows: this.rows, from: this.from, to: this.to };
-    const last = this.shownDashboard.inputs;
-    if (!last || (Object.keys(inputs) as (keyof typeof inputs)[]).some((key) => inputs[key] !== last[key])) {
-      this.shownDashboard = { inputs, result: overlayDashboard(inputs.dashboard, inputs.entries, inputs.categories, inputs.rows, inputs) };
-    }
-    return this.shownDashboard.result;
+    return this.dashboardWithOutbox(this.lastDashboard, this.entries, this.categoryList, this.rows, this.from, this.to);
   }
 
   /** "yyyy-MM-dd". */
