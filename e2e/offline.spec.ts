@@ -6,7 +6,7 @@ import path from 'node:path';
 import pg from 'pg';
 import { expect, storeSettings, test, type Language } from './support/fixtures.ts';
 import { startService, type RunningService } from './support/service.ts';
-import { newAccount, openInApp, type ServiceApi } from './support/serviceApi.ts';
+import { newAccount, type ServiceApi } from './support/serviceApi.ts';
 import { lookAt } from './support/look.ts';
 import { openSignIn, shownPage, signIn, submitSignIn } from './support/signIn.ts';
 
@@ -16,6 +16,7 @@ const texts = {
     home: 'Accueil',
     expenseCount: 'Nb dépenses',
     myMessages: 'Mes messages',
+    contactUs: 'Nous contacter',
     banner: /^Hors ligne — données du \d\d\/\d\d à \d\d:\d\d$/,
     pending: 'En attente d’envoi',
     saved: 'Dépense enregistrée, elle sera envoyée dès le retour du réseau',
@@ -28,6 +29,7 @@ const texts = {
     home: 'Home',
     expenseCount: 'Expenses',
     myMessages: 'My messages',
+    contactUs: 'Contact us',
     banner: /^Offline — data from \d\d\/\d\d at \d\d:\d\d$/,
     pending: 'Waiting to send',
     saved: 'Expense saved, it will be sent when you are back online',
@@ -73,6 +75,15 @@ async function openTab(page: Page, name: string): Promise<Locator> {
 }
 
 const openExpenses = (page: Page, language: Language) => openTab(page, texts[language].expenses);
+
+/** The support screen's list of the user's threads, opened from the profile tab. */
+async function openThreads(page: Page, language: Language): Promise<Locator> {
+  await page.locator('.home-screen').getByRole('tab').last().click();
+  await page.locator('.home-screen__tab[data-current="true"]').getByText(texts[language].contactUs).click();
+  const contact = page.locator('.contact-screen:not(.ion-page-hidden)');
+  await contact.getByRole('tab', { name: texts[language].myMessages }).click();
+  return contact;
+}
 
 /** The dashboard's count of expenses in its range. */
 const dashboardCount = (dashboard: Locator, language: Language) =>
@@ -149,23 +160,19 @@ for (const language of ['fr', 'en'] as const) {
       await api.call('POST', 'contact.php', { name: 'Awa Camara', email: `${name}@example.com`, subject: 'Question sur mon budget', message });
       await signIn(page, name);
       await waitForOfflineWorker(page);
-      await openInApp(page, '/contact');
-      let contact = shownPage(page);
-      await contact.getByRole('tab', { name: t.myMessages }).click();
+      let contact = await openThreads(page, language);
       await contact.locator('.contact-card').first().click();
       await expect(shownPage(page).locator('.thread-bubble--mine')).toContainText(message);
 
       await shownPage(page).locator('ion-back-button').click();
       await expect(shownPage(page).locator('.contact-screen__tabs')).toBeVisible();
       await shownPage(page).locator('ion-back-button').click();
-      await expect(page.locator('.home-screen')).toBeVisible();
+      await expect(shownPage(page).locator('.home-screen__tabs')).toBeVisible();
 
       await context.setOffline(true);
       await page.reload();
       await expect(page.locator('.home-screen')).toBeVisible({ timeout: 15_000 });
-      await openInApp(page, '/contact');
-      contact = shownPage(page);
-      await contact.getByRole('tab', { name: t.myMessages }).click();
+      contact = await openThreads(page, language);
       await expect(contact.locator('.contact-card')).toHaveCount(1);
       await expect(contact.locator('.offline-banner')).toHaveText(t.banner);
       await contact.locator('.contact-card').click();
