@@ -175,10 +175,14 @@ for (const language of ['fr', 'en'] as const) {
       contact = await openThreads(page, language);
       await expect(contact.locator('.contact-card')).toHaveCount(1);
       await expect(contact.locator('.offline-banner')).toHaveText(t.banner);
+      await lookAt(page, `offline-threads-${language}`);
       await contact.locator('.contact-card').click();
-      const conversation = shownPage(page);
+      const conversation = page.locator('.conversation-screen:not(.ion-page-hidden)');
       await expect(conversation.locator('.thread-bubble--mine')).toContainText(message);
       await expect(conversation.locator('.offline-banner')).toHaveText(t.banner);
+      await lookAt(page, `offline-thread-${language}`);
+      const results = await new AxeBuilder({ page }).include('.conversation-screen:not(.ion-page-hidden) .offline-banner').analyze();
+      expect(results.violations.map((violation) => violation.id)).toEqual([]);
       await goOnline(context);
     });
 
