@@ -59,6 +59,20 @@ describe('the per-user query cache', () => {
     expect(next.client.getQueryCache().getAll()).toEqual([]);
   });
 
+  it('keeps only the latest first pages, one query per search typed', async () => {
+    const cache = new UserQueryCache(memoryQueryStorage());
+    await cache.open(1);
+    const searched = (search: string) => queryKeys.expenses({ from: '2025-04-20', to: '2025-05-20', categoryId: undefined, search });
+    const typed = 'restaurant du port';
+    for (let length = 1; length <= typed.length; length += 1) cache.write(1, searched(typed.slice(0, length)), { items: [], total: 0 }, 1_000);
+    cache.write(1, queryKeys.categories, [], 1_000);
+    const kept = cache.client.getQueryCache().findAll({ queryKey: ['expenses'] }).map((query) => query.queryKey[4]);
+    expect(kept).toHaveLength(12);
+    expect(kept).toContain(typed);
+    expect(kept).not.toContain('r');
+    expect(cache.read(queryKeys.categories)).toEqual([]);
+  });
+
   it('remembers the last user with their profile, until cleared', async () => {
     const storage = memoryQueryStorage();
     const user = new User({ id: 3, email: 'a@b.fr', firstName: 'Ana' } as never);

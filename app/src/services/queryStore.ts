@@ -33,6 +33,8 @@ export const queryKeys = {
   conversation: (threadId: number) => ['conversation', threadId],
 } as const;
 
+// Each search or thread adds a query: only the latest few of a kind are kept.
+const keptPerKind: Partial<Record<string, number>> = { expenses: 12, dashboard: 6, conversation: 20 };
 // A month of unused data is too old to be worth showing.
 const keptMs = 30 * 24 * 3_600_000;
 // Raised when the shape of what is kept changes, so an older copy is dropped rather than misread.
@@ -68,8 +70,9 @@ function reviveClient(saved: PersistedClient): PersistedClient {
  */
 export class UserQueryCache {
   readonly client = new QueryClient({
-    // Kept until the user leaves; the holders ask the service themselves, never on a query's own schedule.
-    defaultOptions: { queries: { gcTime: Infinity, staleTime: Infinity, retry: false, networkMode: 'always' } },
+    // Nothing observes these queries (the holders ask the service themselves): the default five
+    // minutes would drop them; they stay until the user leaves.
+    defaultOptions: { queries: { gcTime: Infinity } },
   });
   private readonly storage: QueryStorage;
   private userId: number | undefined;
@@ -143,6 +146,15 @@ export class UserQueryCache {
   write(userId: number | undefined, key: QueryKey, data: unknown, at: number): void {
     if (userId === undefined || userId !== this.userId) return;
     this.client.setQueryData(key, data, { updatedAt: at });
+    const kind = key[0];
+    const kept = keptPerKind[String(kind)];
+    if (kept === undefined) return;
+    const cache = this.client.getQueryCache();
+    const written = cache.find({ queryKey: key, exact: true });
+    const others = cache.findAll({ queryKey: [kind] }).filter((query) => query !== written);
+    // The cache lists queries in the order they came; the later of two at the same time is the newer.
+    const latestFirst = others.reverse().sort((a, b) => b.state.dataUpdatedAt - a.state.dataUpdatedAt);
+    for (const query of latestFirst.slice(kept - 1)) cache.remove(query);
   }
 
   /** The user last signed in on this phone, as their cache last held them. */
