@@ -73,6 +73,34 @@ describe('the per-user query cache', () => {
     expect(cache.read(queryKeys.categories)).toEqual([]);
   });
 
+  it('writes a burst of answers as the first and then the last, never an older one over a newer', async () => {
+    const storage = memoryQueryStorage();
+    const cache = new UserQueryCache(storage);
+    await cache.open(1);
+    const store = storage.set.bind(storage);
+    const finishers: (() => void)[] = [];
+    let writes = 0;
+    storage.set = (key, value) => {
+      writes += 1;
+      return new Promise((resolve) => finishers.push(() => void store(key, value).then(resolve)));
+    };
+    for (let id = 1; id <= 5; id += 1) {
+      cache.write(1, queryKeys.supportThreads, [{ id }], 1_000);
+      await saved();
+    }
+    expect(writes).toBe(1);
+    finishers.shift()!();
+    await saved();
+    expect(writes).toBe(2);
+    finishers.shift()!();
+    await saved();
+    expect(finishers).toEqual([]);
+    storage.set = store;
+    const next = new UserQueryCache(storage);
+    await next.open(1);
+    expect(next.read(queryKeys.supportThreads)).toEqual([{ id: 5 }]);
+  });
+
   it('remembers the last user with their profile, until cleared', async () => {
     const storage = memoryQueryStorage();
     const user = new User({ id: 3, email: 'a@b.fr', firstName: 'Ana' } as never);

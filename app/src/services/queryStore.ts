@@ -64,6 +64,28 @@ function reviveClient(saved: PersistedClient): PersistedClient {
 }
 
 /**
+ * `write` one value at a time: values given while one is being written wait, and only the last
+ * of them is written after it (a burst of answers costs two writes, not one each).
+ */
+function latestOnly<T>(write: (value: T) => Promise<void>): (value: T) => Promise<void> {
+  let writing: Promise<void> | undefined;
+  let next: { value: T } | undefined;
+  const drain = async () => {
+    while (next) {
+      const { value } = next;
+      next = undefined;
+      await write(value).catch(() => undefined);
+    }
+    writing = undefined;
+  };
+  return (value) => {
+    next = { value };
+    writing ??= drain();
+    return writing;
+  };
+}
+
+/**
  * The server data the signed-in screens show, in one TanStack query cache persisted per user:
  * opening a user's cache restores their last answers and keeps every later one on the phone;
  * another user's are never loaded beside them.
@@ -96,7 +118,7 @@ export class UserQueryCache {
         const saved = (await storage.get(key)) as PersistedClient | undefined;
         return saved && this.userId === userId ? reviveClient(saved) : undefined;
       },
-      persistClient: (saved: PersistedClient) => storage.set(key, saved),
+      persistClient: latestOnly((saved: PersistedClient) => storage.set(key, saved)),
       removeClient: () => storage.del(key),
     };
     const options = { queryClient: this.client, persister, buster: shapeVersion };
