@@ -101,6 +101,26 @@ describe('the per-user query cache', () => {
     expect(next.read(queryKeys.supportThreads)).toEqual([{ id: 5 }]);
   });
 
+  it('a write still waiting when the user is forgotten does not bring their data back', async () => {
+    const storage = memoryQueryStorage();
+    const cache = new UserQueryCache(storage);
+    await cache.open(1);
+    const store = storage.set.bind(storage);
+    const finishers: (() => void)[] = [];
+    storage.set = (key, value) => new Promise((resolve) => finishers.push(() => void store(key, value).then(resolve)));
+    cache.write(1, queryKeys.supportThreads, [{ id: 1 }], 1_000);
+    await saved();
+    cache.write(1, queryKeys.supportThreads, [{ id: 2 }], 1_000);
+    await saved();
+    const forgotten = cache.forget(1);
+    while (finishers.length) {
+      finishers.shift()!();
+      await saved();
+    }
+    await forgotten;
+    expect(storage.values.has('queries:1')).toBe(false);
+  });
+
   it('remembers the last user with their profile, until cleared', async () => {
     const storage = memoryQueryStorage();
     const user = new User({ id: 3, email: 'a@b.fr', firstName: 'Ana' } as never);

@@ -100,6 +100,8 @@ export class UserQueryCache {
   private userId: number | undefined;
   private opened: Promise<void> = Promise.resolve();
   private stopSaving: (() => void) | undefined;
+  /** The write of the persisted cache under way, if any. */
+  private saving: Promise<void> = Promise.resolve();
 
   constructor(storage: QueryStorage) {
     this.storage = storage;
@@ -112,13 +114,14 @@ export class UserQueryCache {
     this.userId = userId;
     const storage = this.storage;
     const key = clientKey(userId);
+    const save = latestOnly((saved: PersistedClient) => storage.set(key, saved));
     const persister = {
       // A restore that finishes after the user left loads nothing.
       restoreClient: async () => {
         const saved = (await storage.get(key)) as PersistedClient | undefined;
         return saved && this.userId === userId ? reviveClient(saved) : undefined;
       },
-      persistClient: latestOnly((saved: PersistedClient) => storage.set(key, saved)),
+      persistClient: (saved: PersistedClient) => (this.saving = save(saved)),
       removeClient: () => storage.del(key),
     };
     const options = { queryClient: this.client, persister, buster: shapeVersion };
@@ -150,6 +153,8 @@ export class UserQueryCache {
   /** Nothing of the user stays on the phone. */
   async forget(userId: number): Promise<void> {
     if (this.userId === userId) this.close();
+    // Deleted after the write under way, which would otherwise put the data back.
+    await this.saving;
     await this.storage.del(clientKey(userId)).catch(() => undefined);
   }
 
