@@ -153,37 +153,45 @@ for (const language of ['fr', 'en'] as const) {
       await expect(rowTitled(list, 'Marché sans réseau')).toHaveCount(1);
     });
 
-    test('shows the support threads opened before, and a thread as last read, without the network', async ({ page, context, service }) => {
-      const name = accountName('support');
-      const api = await newAccount(service, name);
-      const message = 'Mon budget ne se met pas à jour';
-      await api.call('POST', 'contact.php', { name: 'Awa Camara', email: `${name}@example.com`, subject: 'Question sur mon budget', message });
-      await signIn(page, name);
-      await waitForOfflineWorker(page);
-      let contact = await openThreads(page, language);
-      await contact.locator('.contact-card').first().click();
-      await expect(shownPage(page).locator('.thread-bubble--mine')).toContainText(message);
+    test('shows the support threads opened before, and a thread as last read, without the network', async ({ page, context }) => {
+      // A service of its own: the worker's has room for only so many new accounts an hour.
+      const service = await startService();
+      try {
+        const name = accountName('support');
+        const api = await newAccount(service, name);
+        const message = 'Mon budget ne se met pas à jour';
+        await api.call('POST', 'contact.php', { name: 'Awa Camara', email: `${name}@example.com`, subject: 'Question sur mon budget', message });
+        await openSignIn(page, `${service.url}/`);
+        await submitSignIn(page, name);
+        await expect(page.locator('.home-screen')).toBeVisible();
+        await waitForOfflineWorker(page);
+        let contact = await openThreads(page, language);
+        await contact.locator('.contact-card').first().click();
+        await expect(shownPage(page).locator('.thread-bubble--mine')).toContainText(message);
 
-      await shownPage(page).locator('ion-back-button').click();
-      await expect(shownPage(page).locator('.contact-screen__tabs')).toBeVisible();
-      await shownPage(page).locator('ion-back-button').click();
-      await expect(shownPage(page).locator('.home-screen__tabs')).toBeVisible();
+        await shownPage(page).locator('ion-back-button').click();
+        await expect(shownPage(page).locator('.contact-screen__tabs')).toBeVisible();
+        await shownPage(page).locator('ion-back-button').click();
+        await expect(shownPage(page).locator('.home-screen__tabs')).toBeVisible();
 
-      await context.setOffline(true);
-      await page.reload();
-      await expect(page.locator('.home-screen')).toBeVisible({ timeout: 15_000 });
-      contact = await openThreads(page, language);
-      await expect(contact.locator('.contact-card')).toHaveCount(1);
-      await expect(contact.locator('.offline-banner')).toHaveText(t.banner);
-      await lookAt(page, `offline-threads-${language}`);
-      await contact.locator('.contact-card').click();
-      const conversation = page.locator('.conversation-screen:not(.ion-page-hidden)');
-      await expect(conversation.locator('.thread-bubble--mine')).toContainText(message);
-      await expect(conversation.locator('.offline-banner')).toHaveText(t.banner);
-      await lookAt(page, `offline-thread-${language}`);
-      const results = await new AxeBuilder({ page }).include('.conversation-screen:not(.ion-page-hidden) .offline-banner').analyze();
-      expect(results.violations.map((violation) => violation.id)).toEqual([]);
-      await goOnline(context);
+        await context.setOffline(true);
+        await page.reload();
+        await expect(page.locator('.home-screen')).toBeVisible({ timeout: 15_000 });
+        contact = await openThreads(page, language);
+        await expect(contact.locator('.contact-card')).toHaveCount(1);
+        await expect(contact.locator('.offline-banner')).toHaveText(t.banner);
+        await lookAt(page, `offline-threads-${language}`);
+        await contact.locator('.contact-card').click();
+        const conversation = page.locator('.conversation-screen:not(.ion-page-hidden)');
+        await expect(conversation.locator('.thread-bubble--mine')).toContainText(message);
+        await expect(conversation.locator('.offline-banner')).toHaveText(t.banner);
+        await lookAt(page, `offline-thread-${language}`);
+        const results = await new AxeBuilder({ page }).include('.conversation-screen:not(.ion-page-hidden) .offline-banner').analyze();
+        expect(results.violations.map((violation) => violation.id)).toEqual([]);
+        await goOnline(context);
+      } finally {
+        await service.stop();
+      }
     });
 
     test('sends an edit and a deletion made offline once each; a refused add stays with its message until discarded', async ({ page, context, service }) => {
