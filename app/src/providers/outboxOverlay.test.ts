@@ -77,7 +77,9 @@ describe('the dashboard with the outbox counted', () => {
     expect(figures(entries)).toEqual(expected);
   });
 
-  it('is the same dashboard when nothing waits', () => {
+  it('is the same dashboard when nothing waits, or when the service never gave one', () => {
     expect(overlayDashboard(dashboard, [], categories, [olderRow], range)).toBe(dashboard);
+    const none = decodeDashboard({});
+    expect(overlayDashboard(none, [{ kind: 'add', key: 'a', localId: -1, input: input(5_000, 2, '2025-05-18') }], categories, [], range)).toBe(none);
   });
 });

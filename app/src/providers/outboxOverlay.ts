@@ -101,7 +101,9 @@ export function overlayDashboard(
   known: readonly Expense[],
   range: { from: string; to: string },
 ): Dashboard {
-  if (entries.length === 0) return dashboard;
+  // Without the service's figures, the outbox alone would pass for them.
+  const given = dashboard.stats || dashboard.budget || dashboard.recentExpenses || dashboard.categoryData.length > 0;
+  if (entries.length === 0 || !given) return dashboard;
   const steps = outboxSteps(entries, categories, [...known, ...(dashboard.recentExpenses ?? [])]);
   if (steps.length === 0) return dashboard;
   const inRange = (row: Expense | undefined): row is Expense => {
