@@ -8,6 +8,21 @@ import { memoryQueryStorage } from './queryStorageFixture.ts';
 // Saves follow the cache's notifications, which it batches to the next turn.
 const saved = () => new Promise((resolve) => setTimeout(resolve, 0));
 
+/** The storage with its writes held until the test lets each one finish, oldest first. */
+function heldWrites(storage: ReturnType<typeof memoryQueryStorage>) {
+  const store = storage.set.bind(storage);
+  const held: (() => void)[] = [];
+  storage.set = (key, value) => new Promise((resolve) => held.push(() => void store(key, value).then(resolve)));
+  return {
+    held,
+    finishNext: async () => {
+      held.shift()!();
+      await saved();
+    },
+    release: () => void (storage.set = store),
+  };
+}
+
 const row = new Expense({ id: 7, categoryId: 1, title: 'Taxi', amount: 2_500, expenseDate: new Date(2025, 4, 18), description: '', categoryName: 'Transport', categoryNameEn: undefined, icon: undefined, color: undefined, recurringId: undefined });
 const pageKey = queryKeys.expenses({ from: '2025-04-20', to: '2025-05-20', categoryId: undefined, search: '' });
 
@@ -77,25 +92,17 @@ describe('the per-user query cache', () => {
     const storage = memoryQueryStorage();
     const cache = new UserQueryCache(storage);
     await cache.open(1);
-    const store = storage.set.bind(storage);
-    const finishers: (() => void)[] = [];
-    let writes = 0;
-    storage.set = (key, value) => {
-      writes += 1;
-      return new Promise((resolve) => finishers.push(() => void store(key, value).then(resolve)));
-    };
+    const writes = heldWrites(storage);
     for (let id = 1; id <= 5; id += 1) {
       cache.write(1, queryKeys.supportThreads, [{ id }], 1_000);
       await saved();
     }
-    expect(writes).toBe(1);
-    finishers.shift()!();
-    await saved();
-    expect(writes).toBe(2);
-    finishers.shift()!();
-    await saved();
-    expect(finishers).toEqual([]);
-    storage.set = store;
+    expect(writes.held).toHaveLength(1);
+    await writes.finishNext();
+    expect(writes.held).toHaveLength(1);
+    await writes.finishNext();
+    expect(writes.held).toHaveLength(0);
+    writes.release();
     const next = new UserQueryCache(storage);
     await next.open(1);
     expect(next.read(queryKeys.supportThreads)).toEqual([{ id: 5 }]);
@@ -105,18 +112,13 @@ describe('the per-user query cache', () => {
     const storage = memoryQueryStorage();
     const cache = new UserQueryCache(storage);
     await cache.open(1);
-    const store = storage.set.bind(storage);
-    const finishers: (() => void)[] = [];
-    storage.set = (key, value) => new Promise((resolve) => finishers.push(() => void store(key, value).then(resolve)));
+    const writes = heldWrites(storage);
     cache.write(1, queryKeys.supportThreads, [{ id: 1 }], 1_000);
     await saved();
     cache.write(1, queryKeys.supportThreads, [{ id: 2 }], 1_000);
     await saved();
     const forgotten = cache.forget(1);
-    while (finishers.length) {
-      finishers.shift()!();
-      await saved();
-    }
+    while (writes.held.length > 0) await writes.finishNext();
     await forgotten;
     expect(storage.values.has('queries:1')).toBe(false);
   });
