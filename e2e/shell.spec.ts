@@ -271,7 +271,7 @@ test.describe('a reload on a signed-in screen', () => {
       await expect(page).toHaveURL(/\/contact$/);
       await pressBack(page, way);
       await expectShell(page);
-      await expect(page.locator('.offline-banner')).toBeVisible();
+      await expect(shownPage(page).locator('.offline-banner')).toBeVisible();
     });
   }
 
