@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { offlinePlugin } from './build/offlinePlugin.ts';
 import { compressPlugin } from './build/compressPlugin.ts';
 import { deferIonicPlugin, deferredTags } from './build/deferIonicPlugin.ts';
+import { inlineIconsPlugin } from './build/inlineIconsPlugin.ts';
 import { journeyChunksPlugin } from './build/journeyChunksPlugin.ts';
 import { splitIonicPlugin } from './build/splitIonicPlugin.ts';
 import { startupBudgetPlugin } from './build/startupBudgetPlugin.ts';
@@ -20,17 +21,17 @@ export default defineConfig({
   define: { __APP_VERSION__: JSON.stringify(appVersion) },
   plugins: [
     deferIonicPlugin(),
+    inlineIconsPlugin(),
     splitIonicPlugin(),
     react(),
     themePlugin(),
     // Counted until the sign-in screen is usable.
     startupBudgetPlugin({ maxGzipKb: 170, maxRequests: 12, through: ['src/screens/auth/loginScreen.tsx'] }),
-    // A first visit: sign-in and the data holder; Ionic's overlays once it shows; then, loaded while the user types, the code
-    // screen, the update screen a refusal of this version leads to and the home shell with its tabs.
+    // A first visit: the start and what it loads by itself (the data holder among it, so its loads can start as soon as a
+    // sign-in answers); sign-in, fetched beside them; Ionic's overlays once it shows; then, loaded while the user types,
+    // the code screen, the update screen a refusal of this version leads to and the home shell with its tabs.
     journeyChunksPlugin([
-      { name: 'signIn', modules: ['src/screens/auth/loginScreen.tsx'] },
-      // The data holder, asked for at once beside the sign-in screen, so its loads can start as soon as a sign-in answers.
-      { name: 'store', modules: ['src/providers/appProvider.ts'] },
+      { name: 'signIn', modules: ['src/screens/auth/loginScreen.tsx'], atStart: true },
       { name: 'overlays', modules: deferredTags.map((tag) => `@ionic/core/components/${tag}.js`) },
       { name: 'next', modules: ['src/screens/auth/verifyOtpScreen.tsx', 'src/screens/updateScreen.tsx', 'src/screens/home/homeScreen.tsx'] },
     ]),

@@ -7,16 +7,19 @@ import type { Plugin } from 'vite';
 const ionicReactIndex = /node_modules[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
 const ionicElement = /node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]ion-(?!router-outlet\.|app\.)[a-z-]+\.js$/;
 
-const nodeModule = /[\\/]node_modules[\\/]/;
-const ionicAppElement = /node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]ion-app\.js$/;
 // The definers of Ionic's overlays (deferIonicPlugin) load them later, with a step of their own.
 const deferredPrefix = '\0deferred-ionic:';
+// Screens load when they are opened; every other module the start asks for by itself is wanted at once.
+const screenModule = /[\\/]src[\\/]screens[\\/]/;
+const startLoads = 'startLoads';
 
 /** One step of a first visit: the modules whose code it needs. */
 export interface JourneyStep {
   name: string;
   /** App modules relative to the app's folder (src/…), or package modules by their path (@scope/pkg/file.js). */
   modules: string[];
+  /** The start asks for it at once: the page links it, so it downloads beside the entry instead of a round trip after it. */
+  atStart?: boolean;
 }
 
 /**
@@ -29,6 +32,7 @@ export interface JourneyStep {
  */
 export function journeyChunksPlugin(steps: JourneyStep[]): Plugin {
   let root = '';
+  let base = '/';
   let stepOf: Map<string, string> | undefined;
   let graph: { all: string[]; entries: string[]; dynamic: (id: string) => readonly string[]; imports: (id: string) => readonly string[] } | undefined;
 
@@ -44,18 +48,32 @@ export function journeyChunksPlugin(steps: JourneyStep[]): Plugin {
     return [...seen];
   };
 
+  /** What the start's modules load by themselves as they run, and what those load in turn (screens and overlays aside). */
+  const loadedByThemselves = (assigned: Map<string, string>): Set<string> => {
+    const loads = new Set<string>();
+    const stack = [...assigned.keys()].filter((id) => !id.startsWith(deferredPrefix));
+    while (stack.length) {
+      for (const loaded of graph!.dynamic(stack.pop()!)) {
+        if (screenModule.test(loaded) || assigned.has(loaded) || loads.has(loaded)) continue;
+        for (const id of closure([loaded], assigned)) {
+          if (loads.has(id)) continue;
+          loads.add(id);
+          stack.push(id);
+        }
+      }
+    }
+    return loads;
+  };
+
   const plan = () => {
     const assigned = new Map<string, string>();
     // The start: whatever the entry pulls in statically makes one chunk too, even what later screens share.
     for (const id of closure(graph!.entries, assigned)) assigned.set(id, 'index');
-    // What the start's packages load by themselves as it runs (plugins' web implementations, Ionic's
-    // page transitions): one chunk, instead of a round trip each. Not the app element's idle-time
-    // helpers, some of which only some platforms load.
-    const packageLoads = [...assigned.keys()]
-      .filter((id) => !id.startsWith(deferredPrefix) && !ionicAppElement.test(id))
-      .flatMap((id) => graph!.dynamic(id))
-      .filter((id) => nodeModule.test(id));
-    for (const id of closure(packageLoads, assigned)) assigned.set(id, 'startLoads');
+    // What the start loads by itself as it runs (plugins' web implementations, Ionic's page transitions
+    // and the app element's helpers, the data holder, the catalogue's later parts): one chunk, linked by
+    // the page, instead of a round trip each after the entry. Left to later steps, a helper that an
+    // overlay shares would bring every overlay along at the start.
+    for (const id of loadedByThemselves(assigned)) assigned.set(id, startLoads);
     for (const step of steps) {
       const roots = step.modules.map((name) => {
         const found = name.startsWith('src/') ? path.resolve(root, name) : graph!.all.find((id) => id.endsWith(`${path.sep}node_modules${path.sep}${name}`));
@@ -67,11 +85,14 @@ export function journeyChunksPlugin(steps: JourneyStep[]): Plugin {
     return assigned;
   };
 
+  const linkedByPage = new Set([startLoads, ...steps.filter((step) => step.atStart).map((step) => step.name)]);
+
   return {
     name: 'vantrel-journey-chunks',
     apply: 'build',
     configResolved(config) {
       root = config.root;
+      base = config.base;
     },
     buildEnd() {
       const ids = [...this.getModuleIds()];
@@ -102,6 +123,21 @@ export function journeyChunksPlugin(steps: JourneyStep[]): Plugin {
           ],
         },
       };
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        if (!bundle) return [];
+        // In the order the start asks for them: on one connection, the first listed arrives first.
+        const chunks = [...linkedByPage].flatMap((name) => Object.values(bundle).filter((output) => output.type === 'chunk' && output.name === name));
+        return chunks.flatMap((chunk) => {
+          if (chunk.type !== 'chunk') return [];
+          const link = (attrs: Record<string, string | boolean>) => ({ tag: 'link', attrs: { ...attrs, crossorigin: true }, injectTo: 'head' as const });
+          // Fetched now, applied when the chunk's import adds the stylesheet: styles the start screen does not wait for.
+          const styles = [...(chunk.viteMetadata?.importedCss ?? [])].map((css) => link({ rel: 'preload', as: 'style', href: base + css }));
+          return [link({ rel: 'modulepreload', href: base + chunk.fileName }), ...styles];
+        });
+      },
     },
   };
 }
