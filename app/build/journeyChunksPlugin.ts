@@ -18,8 +18,6 @@ export interface JourneyStep {
   name: string;
   /** App modules relative to the app's folder (src/…), or package modules by their path (@scope/pkg/file.js). */
   modules: string[];
-  /** The start asks for it at once: the page links it, so it downloads beside the entry instead of a round trip after it. */
-  atStart?: boolean;
 }
 
 /**
@@ -85,8 +83,6 @@ export function journeyChunksPlugin(steps: JourneyStep[]): Plugin {
     return assigned;
   };
 
-  const linkedByPage = new Set([startLoads, ...steps.filter((step) => step.atStart).map((step) => step.name)]);
-
   return {
     name: 'vantrel-journey-chunks',
     apply: 'build',
@@ -127,16 +123,10 @@ export function journeyChunksPlugin(steps: JourneyStep[]): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(_html, { bundle }) {
-        if (!bundle) return [];
-        // In the order the start asks for them: on one connection, the first listed arrives first.
-        const chunks = [...linkedByPage].flatMap((name) => Object.values(bundle).filter((output) => output.type === 'chunk' && output.name === name));
-        return chunks.flatMap((chunk) => {
-          if (chunk.type !== 'chunk') return [];
-          const link = (attrs: Record<string, string | boolean>) => ({ tag: 'link', attrs: { ...attrs, crossorigin: true }, injectTo: 'head' as const });
-          // Fetched now, applied when the chunk's import adds the stylesheet: styles the start screen does not wait for.
-          const styles = [...(chunk.viteMetadata?.importedCss ?? [])].map((css) => link({ rel: 'preload', as: 'style', href: base + css }));
-          return [link({ rel: 'modulepreload', href: base + chunk.fileName }), ...styles];
-        });
+        const chunk = Object.values(bundle ?? {}).find((output) => output.type === 'chunk' && output.name === startLoads);
+        if (chunk?.type !== 'chunk') return [];
+        // Asked for by the entry as soon as it runs: linked by the page, it downloads beside the entry instead of a round trip after it.
+        return [{ tag: 'link', attrs: { rel: 'modulepreload', href: base + chunk.fileName, crossorigin: true }, injectTo: 'head' }];
       },
     },
   };
