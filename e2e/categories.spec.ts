@@ -17,8 +17,8 @@ const sheet = (page: Page) => page.locator('ion-modal.vt-bottom-sheet:not(.overl
 const card = (page: Page, name: string) => page.locator('.category-card', { has: page.locator('.category-card__name', { hasText: new RegExp(`^${name}$`) }) });
 
 async function openMenu(page: Page, name: string) {
-  await card(page, name).locator('.category-card__menu').click();
-  return page.locator('ion-popover .categories-screen__menu');
+  await card(page, name).locator('.record-menu__button').click();
+  return page.locator('ion-popover.record-menu:not(.overlay-hidden) .record-menu__entries');
 }
 
 test.describe('categories', () => {
@@ -92,7 +92,7 @@ test.describe('categories', () => {
       await signIn(page, 'demo');
       await openCategories(page);
       const food = card(page, language === 'fr' ? 'Alimentation' : 'Food');
-      await expect(food.locator('.category-card__menu')).toHaveCount(0);
+      await expect(food.locator('.record-menu__button')).toHaveCount(0);
       await expect(food.locator('.category-card__shared')).toHaveText(label);
       await expect(food.locator('.category-card__shared')).toHaveAttribute('title', hint);
     });

@@ -164,7 +164,7 @@ test.describe('recurring expenses screens', () => {
           await noViolations(page, '.recurring-screen__list');
           await lookAt(page, `${look}-list`);
 
-          await screen.locator('.recurring-card').first().locator('.recurring-card__menu').click();
+          await screen.locator('.recurring-card').first().locator('.record-menu__button').click();
           await page.locator('ion-popover [data-value="edit"]').click();
           await expect(page.locator('ion-modal.vt-bottom-sheet:not(.overlay-hidden) .recurring-form__title')).toBeVisible();
           await lookAt(page, `${look}-form`);

@@ -5,6 +5,7 @@ import moreVertIcon from '@material-symbols/svg-400/outlined/more_vert.svg';
 import { useState } from 'react';
 import { brandText } from '../config/theme.ts';
 import { useT } from '../providers/holders.tsx';
+import './recordMenu.css';
 
 export interface ToggleEntry {
   /** Worded by the record's current state ("Désactiver" for an active one). */
@@ -14,25 +15,9 @@ export interface ToggleEntry {
   readonly onSelect: () => void;
 }
 
-/** The classes a screen styles its menu by. */
-export interface RecordMenuLook {
-  readonly button: string;
-  readonly popover?: string;
-  readonly entries: string;
-  readonly entry?: string;
-}
-
-const consoleLook: RecordMenuLook = {
-  button: 'record-menu__button',
-  popover: 'record-menu',
-  entries: 'record-menu__entries',
-  entry: 'record-menu__entry',
-};
-
 export interface RecordMenuProps {
   /** Names the record for assistive technology. */
   label: string;
-  look?: RecordMenuLook;
   onEdit: () => void;
   toggle?: ToggleEntry;
   onDelete: () => void;
@@ -47,7 +32,7 @@ interface Entry {
 }
 
 /** The three-dot menu of a record's card: edit, the toggle when the record has one, delete in red. */
-export function RecordMenu({ label, look = consoleLook, onEdit, toggle, onDelete }: RecordMenuProps) {
+export function RecordMenu({ label, onEdit, toggle, onDelete }: RecordMenuProps) {
   const t = useT();
   const [opener, setOpener] = useState<Event | null>(null);
   const entries: Entry[] = [
@@ -58,24 +43,24 @@ export function RecordMenu({ label, look = consoleLook, onEdit, toggle, onDelete
 
   return (
     <>
-      <IonButton fill="clear" className={look.button} aria-label={label} onClick={(event) => setOpener(event.nativeEvent)}>
+      <IonButton fill="clear" className="record-menu__button" aria-label={label} onClick={(event) => setOpener(event.nativeEvent)}>
         <IonIcon slot="icon-only" icon={moreVertIcon} aria-hidden="true" />
       </IonButton>
       <IonPopover
         isOpen={opener !== null}
         event={opener}
         onDidDismiss={() => setOpener(null)}
-        className={look.popover}
+        className="record-menu"
         // Ionic marks the popover modal: a named dialog may be.
         htmlAttributes={{ role: 'dialog', 'aria-label': label }}
       >
-        <div role="menu" className={look.entries}>
+        <div role="menu" className="record-menu__entries">
           {entries.map((entry) => (
             <button
               key={entry.value}
               type="button"
               role="menuitem"
-              className={look.entry}
+              className="record-menu__entry"
               data-value={entry.value}
               style={entry.value === 'delete' ? { color: entry.color } : undefined}
               onClick={() => {

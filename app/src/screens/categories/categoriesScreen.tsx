@@ -23,7 +23,7 @@ import { ApiException, ApiService, type CategoryInput } from '../../services/api
 import { type ConfirmLook, useConfirmDelete } from '../../widgets/confirmDialog.ts';
 import { PullToRefresh } from '../../widgets/pullToRefresh.tsx';
 import { useStartOverUnlessRestored } from '../../widgets/restoredSignIn.ts';
-import { type RecordMenuLook, RecordMenu } from '../../widgets/recordMenu.tsx';
+import { RecordMenu } from '../../widgets/recordMenu.tsx';
 import { useScreenSignal } from '../../widgets/screenSignal.ts';
 import { useSnackBar } from '../../widgets/snackBar.ts';
 import { CategoryForm } from './categoryForm.tsx';
@@ -37,8 +37,6 @@ interface FormOpening {
 }
 
 const deleteLook: ConfirmLook = { dialog: 'vt-confirm', yes: 'vt-alert-danger' };
-
-const menuLook: RecordMenuLook = { button: 'category-card__menu', entries: 'categories-screen__menu' };
 
 /** The categories the user can pick from, with creation, editing and deletion. */
 export function CategoriesScreen() {
@@ -179,7 +177,7 @@ function CategoryCard({ category, languageCode, menuLabel, sharedLabel, sharedHi
           {sharedLabel}
         </span>
       ) : (
-        <RecordMenu label={menuLabel} look={menuLook} onEdit={onEdit} onDelete={onDelete} />
+        <RecordMenu label={menuLabel} onEdit={onEdit} onDelete={onDelete} />
       )}
     </li>
   );

@@ -13,7 +13,7 @@ import { ApiException } from '../../services/apiService.ts';
 import { type RecurringInput, recurringApi } from '../../services/api/recurringApi.ts';
 import { expenseColor, expenseIcon } from '../../widgets/expenseTileIcons.ts';
 import { PullToRefresh } from '../../widgets/pullToRefresh.tsx';
-import { type RecordMenuLook, RecordMenu } from '../../widgets/recordMenu.tsx';
+import { RecordMenu } from '../../widgets/recordMenu.tsx';
 import { useRhythmLabel } from '../../widgets/repeatMark.tsx';
 import { useStartOverUnlessRestored } from '../../widgets/restoredSignIn.ts';
 import { useScreenData } from '../../widgets/screenData.ts';
@@ -23,8 +23,6 @@ import { fmtDate } from '../expenses/dates.ts';
 import { RecurringForm, ruleInput } from './recurringForm.tsx';
 import '../../widgets/expenseTile.css';
 import './recurringScreen.css';
-
-const menuLook: RecordMenuLook = { button: 'recurring-card__menu', entries: 'recurring-screen__menu' };
 
 /** The user's recurring expenses: what each books, how often and when next; edit, pause, delete. */
 export function RecurringScreen() {
@@ -152,7 +150,7 @@ function RuleCard({ rule, onEdit, onToggle, onDelete }: RuleCardProps) {
       </div>
       <RecordMenu
         label={rule.title}
-        look={menuLook}
+       
         onEdit={onEdit}
         toggle={{
           text: rule.paused ? t('Reprendre', 'Resume') : t('Mettre en pause', 'Pause'),

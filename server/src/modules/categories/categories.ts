@@ -52,6 +52,12 @@ export async function deleteOwnCategory(db: Db, userId: number, id: number): Pro
   await db.deleteFrom('categories').where('id', '=', id).where('user_id', '=', userId).execute();
 }
 
+/** Recurring rules that would book into the category. */
+export async function recurringRulesFiledUnder(db: Db, categoryId: number): Promise<number> {
+  const row = await db.selectFrom('recurring_rules').select((eb) => eb.fn.countAll().as('count')).where('category_id', '=', categoryId).executeTakeFirstOrThrow();
+  return Number(row.count);
+}
+
 export async function expensesFiledUnder(db: Db, categoryId: number): Promise<number> {
   const row = await db.selectFrom('expenses').select((eb) => eb.fn.countAll().as('count')).where('category_id', '=', categoryId).executeTakeFirstOrThrow();
   return Number(row.count);

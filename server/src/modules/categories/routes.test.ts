@@ -61,6 +61,19 @@ describe.each(testEngines)('categories on $engine', ({ url }) => {
     expect((await categories()).some((c) => c.id === category.id)).toBe(false);
   });
 
+  it('refuses to delete a category its recurring rules book into, keeping the rules', async () => {
+    const category = (await callApi(service, token, 'POST', 'categories.php', body({ name: 'Loyer à venir' }))).json().data;
+    const nextMonth = new Date(service.clock.now() + 40 * 86_400_000).toISOString().slice(0, 10);
+    const rule = (await callApi(service, token, 'POST', 'recurring.php', { title: 'Loyer', amount: 2_500_000, category_id: category.id, rhythm: 'month', start_date: nextMonth })).json().data;
+    const refused = await callApi(service, token, 'DELETE', `categories.php?id=${category.id}`);
+    expect(refused.statusCode).toBe(409);
+    expect(refused.json().error).toBe('Cette catégorie est utilisée par 1 dépense récurrente : changez leur catégorie avant de la supprimer');
+    expect((await callApi(service, token, 'GET', 'recurring.php')).json().data.map((r: { id: number }) => r.id)).toContain(rule.id);
+
+    await callApi(service, token, 'DELETE', `recurring.php?id=${rule.id}`);
+    expect((await callApi(service, token, 'DELETE', `categories.php?id=${category.id}`)).statusCode).toBe(200);
+  });
+
   it('updates only the user’s own categories: shared ones are read-only, others’ do not exist', async () => {
     const mine = (await callApi(service, token, 'POST', 'categories.php', body({ name: 'Perso' }))).json().data;
     const renamed = await callApi(service, token, 'PUT', `categories.php?id=${mine.id}`, body({ name: 'Personnel', name_en: 'Personal' }));

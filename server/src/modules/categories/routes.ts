@@ -3,7 +3,7 @@ import { phpEndpoint } from '../../core/dispatch.ts';
 import { ApiError, ok } from '../../core/envelope.ts';
 import type { Api, ServiceContext } from '../../core/module.ts';
 import { IdQuery } from '../../core/schemas.ts';
-import { deleteOwnCategory, expensesFiledUnder, findVisibleCategory, insertCategory, listCategories, updateOwnCategory } from './categories.ts';
+import { deleteOwnCategory, expensesFiledUnder, findVisibleCategory, insertCategory, listCategories, recurringRulesFiledUnder, updateOwnCategory } from './categories.ts';
 import { CategoryBody, CategoryListReply, CategoryReply, DeletedReply } from './schemas.ts';
 import { readCategory } from './validation.ts';
 import type { Db } from '../../core/database.ts';
@@ -51,7 +51,7 @@ export async function categoriesRoutes(api: Api, { db, clock }: ServiceContext):
       id: true,
       access: signedIn,
       schema: { querystring: IdQuery, response: { 200: DeletedReply } },
-      // A category in use is refused rather than taking its expenses with it.
+      // A category in use is refused rather than taking its expenses or recurring rules with it.
       handler: async (request) => {
         const userId = callerOf(request).id;
         const { id } = request.query;
@@ -63,6 +63,12 @@ export async function categoriesRoutes(api: Api, { db, clock }: ServiceContext):
           const used = await expensesFiledUnder(trx, id);
           if (used > 0) {
             throw new ApiError(409, `Cette catégorie est utilisée par ${used} dépense${used > 1 ? 's' : ''} : changez leur catégorie avant de la supprimer`);
+          }
+          // Its recurring rules would go with it, unseen: the user moves or deletes them first.
+          const rules = await recurringRulesFiledUnder(trx, id);
+          if (rules > 0) {
+            const plural = rules > 1 ? 's' : '';
+            throw new ApiError(409, `Cette catégorie est utilisée par ${rules} dépense${plural} récurrente${plural} : changez leur catégorie avant de la supprimer`);
           }
           await deleteOwnCategory(trx, userId, id);
         });
