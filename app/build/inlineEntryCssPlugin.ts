@@ -28,7 +28,9 @@ export function inlineEntryCssPlugin(): Plugin {
           if (/url\((?!['"]?(?:\/|data:))/.test(css)) throw new Error(`inlineEntryCssPlugin: ${fileName} holds a relative url()`);
           if (css.includes('</style')) throw new Error(`inlineEntryCssPlugin: ${fileName} would end the page's <style> early`);
           delete bundle[fileName];
-          return `<style>${css}</style>`;
+          // Later chunks name the entry's stylesheet among what they need, and their loader adds it unless a
+          // stylesheet link to it is there already: a disabled one is never fetched.
+          return `<style>${css}</style><link rel="stylesheet" href="${href}" disabled>`;
         });
       },
     },
