@@ -18,8 +18,17 @@ const days = 1_000;
 const runSeconds = Number(process.env.GROWTH_SECONDS || 1.5);
 const maxRuns = 300;
 
-/** Appends expenses numbered from `from` (inclusive) to `to` (exclusive); one in a thousand mentions "Marché Madina". */
-async function addExpenses(db: Db, userId: number, from: number, to: number, today: string): Promise<void> {
+/** The accounts expenses go to: `count` of them with consecutive ids from `first`, in turn. */
+export interface Owners {
+  first: number;
+  count: number;
+}
+
+/**
+ * Appends expenses numbered from `from` (inclusive) to `to` (exclusive), dealt to the owners in turn
+ * and spread over `spanDays` days up to `today`; one in a thousand mentions "Marché Madina".
+ */
+export async function addExpenses(db: Db, owners: Owners, from: number, to: number, today: string, spanDays = days): Promise<void> {
   if (to <= from) return;
   const categories = (await db.selectFrom('categories').select('id').where('user_id', 'is', null).orderBy('id').execute()).map((c) => c.id);
   const category = sql.join(
@@ -29,16 +38,16 @@ async function addExpenses(db: Db, userId: number, from: number, to: number, tod
   const now = new Date().toISOString();
   const columns = sql`user_id, category_id, title, amount, expense_date, description, search_text, created_at, updated_at`;
   const values = (date: ReturnType<typeof sql>) => sql`
-    ${sql.lit(userId)}, case i % ${sql.lit(categories.length)} ${category} end, 'Dépense ' || i, 1000 + (i * 7919) % 500000, ${date},
+    ${sql.lit(owners.first)} + i % ${sql.lit(owners.count)}, case i % ${sql.lit(categories.length)} ${category} end, 'Dépense ' || i, 1000 + (i * 7919) % 500000, ${date},
     case when i % 1000 = 0 then 'Marché Madina' else '' end,
     'dépense ' || i || ${'\n'} || case when i % 1000 = 0 then 'marché madina' else '' end, ${now}, ${now}`;
   if (isPostgres(db)) {
-    await sql`insert into expenses (${columns}) select ${values(sql`to_char(${today}::date - (i % ${sql.lit(days)})::int, 'YYYY-MM-DD')`)} from generate_series(${from}::bigint, ${to - 1}::bigint) as i`.execute(db);
+    await sql`insert into expenses (${columns}) select ${values(sql`to_char(${today}::date - (i % ${sql.lit(spanDays)})::int, 'YYYY-MM-DD')`)} from generate_series(${from}::bigint, ${to - 1}::bigint) as i`.execute(db);
   } else {
     await sql`with recursive n(i) as (select ${from} union all select i + 1 from n where i < ${to - 1})
-      insert into expenses (${columns}) select ${values(sql`date(${today}, '-' || (i % ${sql.lit(days)}) || ' days')`)} from n`.execute(db);
+      insert into expenses (${columns}) select ${values(sql`date(${today}, '-' || (i % ${sql.lit(spanDays)}) || ' days')`)} from n`.execute(db);
   }
-  await recountUsers(db, [userId]);
+  await recountUsers(db, Array.from({ length: owners.count }, (_, index) => owners.first + index));
   if (isPostgres(db)) await sql`vacuum analyze expenses`.execute(db);
 }
 
@@ -108,7 +117,7 @@ async function engine(name: string, url: string): Promise<void> {
     let count = 0;
     for (const size of sizes) {
       const started = performance.now();
-      await addExpenses(service.db, userId, count, size, today);
+      await addExpenses(service.db, { first: userId, count: 1 }, count, size, today);
       console.log(`  ${name}: ${size.toLocaleString('en')} expenses (${((performance.now() - started) / 1000).toFixed(1)} s to add ${(size - count).toLocaleString('en')})`);
       count = size;
       for (const [label, call] of endpoints) {
@@ -122,7 +131,8 @@ async function engine(name: string, url: string): Promise<void> {
     console.log(`  | dashboard p95 while two callers search everything | ${beside.join(' | ')} |`);
     console.log(`\n  ${name} at ${count.toLocaleString('en')}: each route beside its own SQL replayed from a bare route (req/s, one request at a time)`);
     console.log('  | route | statements | route req/s | own SQL req/s | ratio |');
-    const besideSql = ['list, first page, 30 days', 'dashboard, 30 days', 'budget of the month', 'oversight, first page, 30 days'];
+    // The oversight reads most of its figures on the reading threads, where the driver is not watched.
+    const besideSql = ['list, first page, 30 days', 'dashboard, 30 days', 'budget of the month'];
     await routesBesideTheirSql(service, url, endpoints.filter(([label]) => besideSql.includes(label)).map(([label, call]) => ({ label, call })), runSeconds * 2);
   } finally {
     await service.close();

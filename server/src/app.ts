@@ -84,10 +84,12 @@ export async function buildApp(context: ServiceContext, modules: readonly Servic
   recordClientAddress(app);
   addSecurityHeaders(app);
   // An OPTIONS request that is no preflight gets the envelope, as every other refusal does.
-  app.addHook('onRequest', async (request, reply) => {
+  app.addHook('onRequest', (request, reply, done) => {
     if (request.method === 'OPTIONS' && (!request.headers.origin || !request.headers['access-control-request-method'])) {
-      return sendError(reply, 400, 'Requête invalide');
+      sendError(reply, 400, 'Requête invalide');
+      return;
     }
+    done();
   });
   // The native builds load their pages from their own origins and call the API across.
   await app.register(fastifyCors, { origin: settings.corsOrigins, methods: ['GET', 'POST', 'PUT', 'DELETE'], exposedHeaders: ['content-disposition'], maxAge: 600 });
@@ -132,7 +134,11 @@ export async function buildApp(context: ServiceContext, modules: readonly Servic
         applyAccess(route, context);
         apiRoutes.push(route);
       });
-      api.addHook('onRequest', async (_request, reply) => void reply.header('cache-control', 'no-store'));
+      // Callback hooks, as every request's own: an async one costs a promise and a turn each.
+      api.addHook('onRequest', (_request, reply, done) => {
+        reply.header('cache-control', 'no-store');
+        done();
+      });
       api.addHook('onRequest', versionGate(context.settings));
       api.setNotFoundHandler((_request, reply) => sendError(reply, 404, 'Ressource introuvable'));
       for (const module of modules) if (module.routes) await api.register(async (scope) => module.routes!(scope, context));

@@ -1,6 +1,6 @@
-import type { FastifyRequest, onRequestAsyncHookHandler, RouteOptions } from 'fastify';
+import type { FastifyRequest, onRequestHookHandler, RouteOptions } from 'fastify';
 import { ApiError } from './envelope.ts';
-import { findUserBySession, type UserRecord } from './identity.ts';
+import { cachedCaller, findUserBySession, type UserRecord } from './identity.ts';
 import type { ServiceContext } from './module.ts';
 import { sha256 } from './tokens.ts';
 
@@ -88,14 +88,22 @@ export function assertGranted<M extends PermissionModule>(caller: UserRecord, mo
   if (!roleGrants(caller, module, action)) throw new ApiError(403, adminOnly);
 }
 
-function scopeHook(access: Access, { db, clock }: ServiceContext): onRequestAsyncHookHandler | undefined {
+function scopeHook(access: Access, { db, clock }: ServiceContext): onRequestHookHandler | undefined {
   if (access.scope === 'public') return undefined;
-  return async (request) => {
-    const token = bearerToken(request);
-    const caller = token === undefined ? undefined : await findUserBySession(db, sha256(token), clock);
-    if (!caller) throw new ApiError(401, sessionExpired);
-    if (access.scope === 'administration' && !roleGrants(caller, access.module, access.action)) throw new ApiError(403, adminOnly);
+  const admit = (request: FastifyRequest, caller: UserRecord | undefined, done: (error?: Error) => void) => {
+    if (!caller) return done(new ApiError(401, sessionExpired));
+    if (access.scope === 'administration' && !roleGrants(caller, access.module, access.action)) return done(new ApiError(403, adminOnly));
     request.caller = caller;
+    done();
+  };
+  // A callback hook: most callers are in the session cache, and then no promise is made at all.
+  return (request, _reply, done) => {
+    const token = bearerToken(request);
+    if (token === undefined) return admit(request, undefined, done);
+    const tokenHash = sha256(token);
+    const cached = cachedCaller(db, tokenHash, clock.now());
+    if (cached) return admit(request, cached, done);
+    findUserBySession(db, tokenHash, clock).then((caller) => admit(request, caller, done), done);
   };
 }
 

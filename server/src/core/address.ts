@@ -31,7 +31,9 @@ export function addressGroup(address: string): string {
 /** Reads the address (through the trusted proxy, if any) when the request arrives. */
 export function recordClientAddress(app: FastifyInstance): void {
   app.decorateRequest('clientAddress', '');
-  app.addHook('onRequest', async (request: FastifyRequest) => {
+  // Callback hooks: every request runs them, and an async one costs a promise and a turn each.
+  app.addHook('onRequest', (request: FastifyRequest, _reply, done) => {
     request.clientAddress = request.ip || 'unknown';
+    done();
   });
 }

@@ -12,7 +12,7 @@ import {
 import { Migrator, type Migration } from 'kysely/migration';
 import pg from 'pg';
 import { CallerCache } from './callerCache.ts';
-import { followCallerChanges, plannedEachRun, preparingPool } from './postgres.ts';
+import { followCallerChanges, heavyReadPool, plannedEachRun, preparingPool } from './postgres.ts';
 import { sqliteDatabase, sqliteDialect, type SqliteFile } from './sqlite.ts';
 
 /**
@@ -41,12 +41,11 @@ export async function openDatabase(options: DatabaseOptions, migrations: Record<
   // On PostgreSQL the cache turns on once the feed of other processes' changes is listening.
   const callers = new CallerCache<unknown>(!url);
   const sqlite = url ? undefined : sqliteFile(options.dataDir, () => callers.invalidate());
-  const db = new Kysely<Tables>({ dialect: sqlite ? sqliteDialect(sqlite) : await postgresDialect(options, callers) });
+  const postgres = sqlite ? undefined : await postgresDialect(options, callers);
+  const db = new Kysely<Tables>({ dialect: sqlite ? sqliteDialect(sqlite) : postgres!.dialect });
   callerCaches.set(db, callers);
-  if (sqlite) {
-    immediateRunners.set(db, sqlite.runNow);
-    offThreadReaders.set(db, sqlite.readOffThread);
-  }
+  if (sqlite) immediateRunners.set(db, sqlite.runNow);
+  heavyReaders.set(db, sqlite ? sqlite.readOffThread : postgres!.readHeavy);
   if (options.schema) await db.schema.createSchema(options.schema).ifNotExists().execute();
   const { error } = await new Migrator({
     db,
@@ -69,13 +68,14 @@ export async function openDatabase(options: DatabaseOptions, migrations: Record<
 async function postgresDialect({ url, schema }: DatabaseOptions, callers: CallerCache<unknown>) {
   const connection = { connectionString: url, ...(schema ? { options: `-c search_path=${schema}` } : {}) };
   const pool = preparingPool({ ...connection, max: 10 }, () => callers.invalidate());
+  const heavy = heavyReadPool(connection);
   const feed = await followCallerChanges({ ...connection, application_name: `vantrel caller feed ${schema ?? ''}`.trim() }, callers);
   const end = pool.end;
   pool.end = async () => {
     await feed.stop();
-    await end();
+    await Promise.all([heavy.end(), end()]);
   };
-  return new PostgresDialect({ pool });
+  return { dialect: new PostgresDialect({ pool }), readHeavy: heavy.read };
 }
 
 function sqliteFile(dataDir: string, callersChanged: () => void): SqliteFile {
@@ -97,8 +97,12 @@ export function callerCacheOf<Caller>(db: Db): CallerCache<Caller> {
 
 /** SQLite databases whose statements can run at once, outside a transaction (see `reusableQuery`). */
 const immediateRunners = new WeakMap<Db, SqliteFile['runNow']>();
-/** SQLite databases whose long reads can run on a thread of their own (see `shapedQuery`). */
-const offThreadReaders = new WeakMap<Db, SqliteFile['readOffThread']>();
+/**
+ * Where a database's long reads run (see `shapedQuery`), outside a transaction: SQLite's reading
+ * threads, PostgreSQL's few connections of their own. Either way at most a couple run at once,
+ * and the other requests keep their own thread and connections.
+ */
+const heavyReaders = new WeakMap<Db, (sqlText: string, parameters: readonly unknown[]) => Promise<unknown[]> | undefined>();
 
 export function isPostgres(db: { getExecutor(): { adapter: unknown } }): boolean {
   return db.getExecutor().adapter instanceof PostgresAdapter;
@@ -125,8 +129,8 @@ function compiledTexts() {
   };
 }
 
-async function runCompiled<R>(db: Db, text: string, parameters: unknown[], offThread = false): Promise<R[]> {
-  const elsewhere = offThread ? offThreadReaders.get(db)?.(text, parameters) : undefined;
+async function runCompiled<R>(db: Db, text: string, parameters: unknown[], heavy = false): Promise<R[]> {
+  const elsewhere = heavy ? heavyReaders.get(db)?.(text, parameters) : undefined;
   if (elsewhere) return (await elsewhere) as R[];
   // On SQLite with no transaction open, skipping Kysely's connection queue halves the cost of the query.
   const immediate = immediateRunners.get(db)?.(text, parameters);
@@ -176,8 +180,9 @@ export function shapedQuery<A, R>(
 export interface ShapedQueryOptions<A> {
   /**
    * Runs whose cost may follow the data (a search): on PostgreSQL planned with their values
-   * instead of kept prepared (a plan made without them can be many times slower); on SQLite
-   * read on the file's reading thread, so the service's own thread goes on answering the others.
+   * instead of kept prepared (a plan made without them can be many times slower) on connections
+   * of their own; on SQLite read on the file's reading threads, so the service's own thread goes
+   * on answering the others.
    */
   heavy?: (args: A) => boolean;
 }

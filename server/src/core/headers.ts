@@ -23,7 +23,7 @@ const dataPolicy = "default-src 'none'; frame-ancestors 'none'; base-uri 'none'"
 
 /** Security headers on every reply; a page that sets its own policy keeps it. */
 export function addSecurityHeaders(app: FastifyInstance): void {
-  app.addHook('onSend', async (request, reply, payload) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
     for (const [name, value] of Object.entries(securityHeaders)) if (!reply.hasHeader(name)) reply.header(name, value);
     if (!reply.hasHeader('content-security-policy')) {
       const isPage = String(reply.getHeader('content-type') ?? '').startsWith('text/html');
@@ -31,6 +31,6 @@ export function addSecurityHeaders(app: FastifyInstance): void {
       const isWorker = request.url.split('?')[0] === serviceWorkerPath;
       reply.header('content-security-policy', isPage || isWorker ? appPagePolicy : dataPolicy);
     }
-    return payload;
+    done(null, payload);
   });
 }

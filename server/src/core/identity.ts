@@ -116,6 +116,12 @@ export function inactivityMinutes(sessionTimeout: number): number {
   return sessionTimeout > 0 ? sessionTimeout : 20;
 }
 
+/** The caller of a session read less than a minute after it was last marked used, from the cache; undefined otherwise. */
+export function cachedCaller(db: Db, tokenHash: string, now: number): UserRecord | undefined {
+  const cached = callerCacheOf<SessionUser>(db).get(tokenHash);
+  return cached && now < cached.expiresAt && now - cached.usedAt < touchEvery ? cached.caller : undefined;
+}
+
 /**
  * The owner of a live session; an expired session, one unused for longer than the account's
  * inactivity limit, or a deactivated account gives none. Runs on every signed-in request, so a
@@ -125,8 +131,8 @@ export function inactivityMinutes(sessionTimeout: number): number {
 export async function findUserBySession(db: Db, tokenHash: string, clock: Clock): Promise<UserRecord | undefined> {
   const cache = callerCacheOf<SessionUser>(db);
   const now = clock.now();
-  const cached = cache.get(tokenHash);
-  if (cached && now < cached.expiresAt && now - cached.usedAt < touchEvery) return cached.caller;
+  const cached = cachedCaller(db, tokenHash, now);
+  if (cached) return cached;
   const readSince = cache.generation;
   const nowText = new Date(now).toISOString();
   const user = (await sessionUser(db, tokenHash, nowText))[0];

@@ -15,6 +15,23 @@ export function plannedEachRun(text: string): string {
   return `${eachRunMark}${text}`;
 }
 
+// As many as SQLite's reading threads: one search's page and its figures at once.
+const heavyConnections = 2;
+
+/**
+ * The connections long reads (searches) run on, outside any transaction: a few, so that however
+ * many searches come at once they never hold the connections and processors the other requests need.
+ */
+export function heavyReadPool(config: pg.PoolConfig): { read(text: string, values: readonly unknown[]): Promise<unknown[]>; end(): Promise<void> } {
+  const pool = new pg.Pool({ ...config, max: heavyConnections, application_name: 'vantrel heavy reads' });
+  // A connection lost while idle is replaced at the next read, which reports its own failure.
+  pool.on('error', () => {});
+  return {
+    read: async (text, values) => (await pool.query(text, [...values])).rows,
+    end: () => pool.end(),
+  };
+}
+
 const beginsTransaction = /^\s*(?:begin|start\s+transaction)\b/i;
 const endsTransaction = /^\s*(?:commit|rollback)\s*$/i;
 

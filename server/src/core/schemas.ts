@@ -1,6 +1,6 @@
 import type { FastifySchemaValidationError } from 'fastify';
 import { Ajv } from 'ajv';
-import { Type } from 'typebox';
+import { type Static, type TSchema, Type } from 'typebox';
 import { ApiError } from './envelope.ts';
 
 /** The largest value an id or offset column holds; PostgreSQL's integer overflows above it. */
@@ -11,6 +11,15 @@ export const Id = Type.Integer({ minimum: 1, maximum: maxRowNumber });
 
 /** A count of rows to pass over, or the last id already seen: zero or more, and within the column's range. */
 export const Offset = Type.Integer({ minimum: 0, maximum: maxRowNumber, default: 0 });
+
+/**
+ * A reply's value of `schema`'s one JSON type, or null: written as a list of two types, which the
+ * reply serializer tells apart by `typeof`, where a union of two schemas runs a validator on every
+ * value. For replies only: a body's refusal names the type it expected from the union.
+ */
+export function NullableReply<T extends TSchema & { type: string }>(schema: T) {
+  return Type.Unsafe<Static<T> | null>({ ...schema, type: [schema.type, 'null'] });
+}
 
 /** The `?id=` of a `.php` address that acts on one record. */
 export const IdQuery = Type.Object({ id: Id });

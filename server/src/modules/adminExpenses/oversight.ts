@@ -65,59 +65,54 @@ async function expensePage(db: Db, filter: OversightFilter, limit: number, offse
   return rows.map(({ icon, ...row }) => ({ ...row, category_icon: categoryEmoji(icon) }));
 }
 
-// The figures and top lists add up the day totals: their cost follows days, not expenses.
+// The figures and top lists add up the day totals: their cost follows days and accounts, not
+// expenses. Over everybody that is still thousands of rows: they are read beside the page (on
+// SQLite's reading threads, on PostgreSQL's connections for long reads).
 function dayTotals(db: Db, filter: OversightFilter) {
   return db.selectFrom('expense_day_totals').where(matching('expense_day_totals', filter));
 }
 
-const figuresQuery = shapedQuery(
+/** Each account's count and total in range, from which the figures and the top accounts both come. */
+const userSumsQuery = shapedQuery(
   (db, filter: OversightFilter) =>
-    dayTotals(db, filter).select((eb) => [
-      eb.fn.sum<number>('expense_day_totals.expense_count').as('count'),
-      eb.fn.sum<number>('expense_day_totals.total_amount').as('total'),
-      eb.fn.count<number>('expense_day_totals.user_id').distinct().as('users'),
-    ]),
+    dayTotals(db, filter)
+      .groupBy('expense_day_totals.user_id')
+      .select((eb) => [
+        'expense_day_totals.user_id',
+        eb.fn.sum<number>('expense_day_totals.expense_count').as('count'),
+        eb.fn.sum<number>('expense_day_totals.total_amount').as('total'),
+      ]),
   shape,
   values,
+  { heavy: () => true },
 );
 
-/** The day totals in range summed by user or by category, the largest first, as "sums". */
-function largestSums<K extends 'user_id' | 'category_id'>(db: Db, filter: OversightFilter, key: K) {
+/** The day totals in range summed by category, the largest first, as "sums". */
+function largestCategorySums(db: Db, filter: OversightFilter) {
   return dayTotals(db, filter)
-    .groupBy(`expense_day_totals.${key}`)
+    .groupBy('expense_day_totals.category_id')
     .select((eb) => [
-      `expense_day_totals.${key}` as const,
+      'expense_day_totals.category_id',
       eb.fn.sum<number>('expense_day_totals.expense_count').as('count'),
       eb.fn.sum<number>('expense_day_totals.total_amount').as('total'),
     ])
     .orderBy('total', 'desc')
-    .orderBy(`expense_day_totals.${key}`)
+    .orderBy('expense_day_totals.category_id')
     .limit(sql.lit(topLength))
     .as('sums');
 }
 
-const topUsersQuery = shapedQuery(
-  (db, filter: OversightFilter) =>
-    db
-      .selectFrom(largestSums(db, filter, 'user_id'))
-      .innerJoin('users', 'users.id', 'sums.user_id')
-      .select(['sums.user_id', ...person, 'sums.count', 'sums.total'])
-      .orderBy('sums.total', 'desc')
-      .orderBy('sums.user_id'),
-  shape,
-  values,
-);
-
 const topCategoriesQuery = shapedQuery(
   (db, filter: OversightFilter) =>
     db
-      .selectFrom(largestSums(db, filter, 'category_id'))
+      .selectFrom(largestCategorySums(db, filter))
       .innerJoin('categories', 'categories.id', 'sums.category_id')
       .select(['sums.category_id', 'categories.name', 'categories.color', 'sums.count', 'sums.total'])
       .orderBy('sums.total', 'desc')
       .orderBy('sums.category_id'),
   shape,
   values,
+  { heavy: () => true },
 );
 
 /** Every account, by name, for the user filter. */
@@ -127,15 +122,31 @@ const usersList = reusableQuery<{ id: number; first_name: string; last_name: str
 
 const tops = <R extends { count: unknown; total: unknown }>(rows: R[]) => rows.map((row) => ({ ...row, count: Number(row.count), total: cents(row.total) }));
 
+type UserSum = { user_id: number; count: number; total: number };
+type Account = { id: number; first_name: string; last_name: string; username: string };
+
+/** The accounts with the largest totals (ties by id), with their names, the largest first. */
+function topUsers(sums: UserSum[], accounts: Account[]) {
+  const byId = new Map(accounts.map((account) => [account.id, account]));
+  const largest = sums
+    .map((sum) => ({ ...sum, total: Number(sum.total) }))
+    .sort((a, b) => b.total - a.total || a.user_id - b.user_id)
+    .slice(0, topLength);
+  return largest.flatMap(({ user_id, count, total }) => {
+    const account = byId.get(user_id);
+    return account ? [{ user_id, first_name: account.first_name, last_name: account.last_name, username: account.username, count, total }] : [];
+  });
+}
+
 /** The whole oversight reply: figures and top lists over the filter, one page of rows, the user choices. */
 export async function oversight(db: Db, filter: OversightFilter, limit: number, offset: number) {
-  const [[figures], items, topUsers, topCategories, users] = await Promise.all([
-    figuresQuery(db, filter),
-    expensePage(db, filter, limit, offset),
-    topUsersQuery(db, filter),
-    topCategoriesQuery(db, filter),
-    usersList(db),
-  ]);
-  const stats = { total_count: Number(figures?.count ?? 0), total_amount: cents(figures?.total), users_count: Number(figures?.users ?? 0) };
-  return { stats, items, top_users: tops(topUsers), top_categories: tops(topCategories), users_list: users, total: stats.total_count };
+  const [userSums, items, topCategories, users] = await Promise.all([userSumsQuery(db, filter), expensePage(db, filter, limit, offset), topCategoriesQuery(db, filter), usersList(db)]);
+  let count = 0;
+  let total = 0;
+  for (const sum of userSums) {
+    count += Number(sum.count);
+    total += Number(sum.total);
+  }
+  const stats = { total_count: count, total_amount: cents(total), users_count: userSums.length };
+  return { stats, items, top_users: tops(topUsers(userSums, users)), top_categories: tops(topCategories), users_list: users, total: stats.total_count };
 }

@@ -3,7 +3,7 @@ import { phpEndpoint } from '../../core/dispatch.ts';
 import { ApiError, ok } from '../../core/envelope.ts';
 import type { Api, ServiceContext } from '../../core/module.ts';
 import { checkAmount, currentMonth, monthPattern } from '../expenses/values.ts';
-import { bookDueFor } from '../recurring/booking.ts';
+import { readAfterBooking } from '../recurring/booking.ts';
 import { budgetHistory, budgetOfMonth, saveBudget } from './budgets.ts';
 import { BudgetBody, BudgetQuery, BudgetReadReply, BudgetReply } from './schemas.ts';
 
@@ -15,9 +15,8 @@ export async function budgetRoutes(api: Api, { db, clock }: ServiceContext): Pro
       schema: { querystring: BudgetQuery, response: { 200: BudgetReadReply } },
       handler: async (request) => {
         const userId = callerOf(request).id;
-        await bookDueFor(db, userId, clock);
-        if (request.query.history === '1') return ok(await budgetHistory(db, userId));
-        return ok(await budgetOfMonth(db, userId, currentMonth(clock.iso())));
+        if (request.query.history === '1') return ok(await readAfterBooking(db, userId, clock, () => budgetHistory(db, userId)));
+        return ok(await readAfterBooking(db, userId, clock, () => budgetOfMonth(db, userId, currentMonth(clock.iso()))));
       },
     })
     .route({

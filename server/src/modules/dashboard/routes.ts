@@ -8,7 +8,7 @@ import { BudgetJson } from '../budget/schemas.ts';
 import { expenseFigures, expensePage } from '../expenses/expenses.ts';
 import { Day, ExpenseJson, FiguresJson } from '../expenses/schemas.ts';
 import { currentMonth, optionalDay } from '../expenses/values.ts';
-import { bookDueFor } from '../recurring/booking.ts';
+import { readAfterBooking } from '../recurring/booking.ts';
 import { upcomingThisMonth } from '../recurring/upcoming.ts';
 import { categoryTotals } from './categoryTotals.ts';
 
@@ -45,19 +45,21 @@ export async function dashboardRoutes(api: Api, { db, clock }: ServiceContext): 
     handler: async (request) => {
       const { date_from, date_to } = request.query;
       const userId = callerOf(request).id;
-      await bookDueFor(db, userId, clock);
       const filter = {
         userId,
         dateFrom: optionalDay(date_from, 'La date de début'),
         dateTo: optionalDay(date_to, 'La date de fin'),
       };
-      const [stats, budget, category_data, recent_expenses, upcoming_recurring] = await Promise.all([
-        expenseFigures(db, filter),
-        budgetOfMonth(db, userId, currentMonth(clock.iso())),
-        categoryTotals(db, filter),
-        expensePage(db, filter, recentCount, 0),
-        upcomingThisMonth(db, userId, clock),
-      ]);
+      // The upcoming amount counts what is not booked yet: read after the bookings too.
+      const [stats, budget, category_data, recent_expenses, upcoming_recurring] = await readAfterBooking(db, userId, clock, () =>
+        Promise.all([
+          expenseFigures(db, filter),
+          budgetOfMonth(db, userId, currentMonth(clock.iso())),
+          categoryTotals(db, filter),
+          expensePage(db, filter, recentCount, 0),
+          upcomingThisMonth(db, userId, clock),
+        ]),
+      );
       return ok({ stats, budget, category_data, recent_expenses, upcoming_recurring });
     },
   });

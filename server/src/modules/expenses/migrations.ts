@@ -88,10 +88,24 @@ async function searchIndex(db: Kysely<unknown>): Promise<void> {
   END`.execute(db);
 }
 
+/**
+ * On SQLite, the list's range index carries what a search too short for the trigrams reads: the
+ * LIKE is decided and the figures summed from the index alone, the rows fetched only for the page
+ * (a range's rows lie all over the table, and fetching each was most of such a search's cost). It
+ * replaces the range index it begins with. PostgreSQL keeps its own: a b-tree entry there is
+ * bounded, and a long description would not fit.
+ */
+async function shortSearchIndex(db: Kysely<unknown>): Promise<void> {
+  if (isPostgres(db)) return;
+  await db.schema.createIndex('expenses_user_date_search').on('expenses').columns(['user_id', 'expense_date', 'id', 'category_id', 'amount', 'search_text']).execute();
+  await db.schema.dropIndex('expenses_user_date').execute();
+}
+
 export const expensesMigrations: Record<string, Migration> = {
   '2026-02-02-expenses-initial': { up: initial },
   '2026-12-20-expenses-day-totals': { up: dayTotals },
   '2026-12-21-expenses-search-index': { up: searchIndex },
   // Named after the search index, which databases may already have run: migrations run in name order.
   '2026-12-22-expenses-idempotency-keys': { up: idempotencyKeys },
+  '2026-12-23-expenses-short-search-index': { up: shortSearchIndex },
 };

@@ -6,7 +6,7 @@ import { IdQuery } from '../../core/schemas.ts';
 import { ApiError, ok } from '../../core/envelope.ts';
 import type { Api, ServiceContext } from '../../core/module.ts';
 import { findVisibleCategory } from '../categories/categories.ts';
-import { bookDueFor } from '../recurring/booking.ts';
+import { readAfterBooking } from '../recurring/booking.ts';
 import { DeletedReply } from '../categories/schemas.ts';
 import { deleteOwnExpense, expenseFigures, expensePage, type ExpenseRow, findOwnExpense, insertExpense, updateOwnExpense } from './expenses.ts';
 import { ExpenseBody, ExpenseReply, ListQuery, ListReply } from './schemas.ts';
@@ -46,7 +46,6 @@ export async function expensesRoutes(api: Api, { db, clock }: ServiceContext): P
       schema: { querystring: ListQuery, response: { 200: ListReply } },
       handler: async (request) => {
         const { limit, offset, date_from, date_to, category_id, search } = request.query;
-        await bookDueFor(db, callerOf(request).id, clock);
         const filter = {
           userId: callerOf(request).id,
           dateFrom: optionalDay(date_from, 'La date de début'),
@@ -54,7 +53,7 @@ export async function expensesRoutes(api: Api, { db, clock }: ServiceContext): P
           categoryId: category_id,
           search: checkText(search?.trim() ?? '', 'La recherche') || undefined,
         };
-        const [items, stats] = await Promise.all([expensePage(db, filter, limit, offset), expenseFigures(db, filter)]);
+        const [items, stats] = await readAfterBooking(db, filter.userId, clock, () => Promise.all([expensePage(db, filter, limit, offset), expenseFigures(db, filter)]));
         return ok({ items, stats, total: stats.total_expenses });
       },
     })

@@ -1,6 +1,6 @@
 import { Type } from 'typebox';
 import { Ok } from '../../core/envelope.ts';
-import { Id, Offset } from '../../core/schemas.ts';
+import { Id, NullableReply, Offset } from '../../core/schemas.ts';
 
 const Nullable = <T extends Parameters<typeof Type.Union>[0][number]>(schema: T) => Type.Union([schema, Type.Null()]);
 
@@ -13,11 +13,11 @@ export const ExpenseJson = Type.Object({
   expense_date: Type.String(),
   description: Type.String(),
   created_at: Type.String(),
-  recurring_id: Nullable(Type.Integer()),
-  category_name: Nullable(Type.String()),
-  category_name_en: Nullable(Type.String()),
-  icon: Nullable(Type.String()),
-  color: Nullable(Type.String()),
+  recurring_id: NullableReply(Type.Integer()),
+  category_name: NullableReply(Type.String()),
+  category_name_en: NullableReply(Type.String()),
+  icon: NullableReply(Type.String()),
+  color: NullableReply(Type.String()),
 });
 
 export const FiguresJson = Type.Object({

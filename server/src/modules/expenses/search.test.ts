@@ -35,6 +35,7 @@ const searches = [
   ['an underscore', 'e_c'],
   ['a lone underscore', '_'],
   ['two letters', 'ab'],
+  ['two letters, an accented capital', 'LÉ'],
   ['one letter', 'x'],
   ['the escape character', 'e!'],
   ['double quotes', '"noir"'],
@@ -55,8 +56,11 @@ describe.each(testEngines)('search on $engine', ({ url }) => {
   const searchIds = async (search: string, range = '') => {
     const res = await callApi(service, token, 'GET', `expenses.php?limit=100&offset=0&search=${encodeURIComponent(search)}${range}`);
     expect(res.statusCode, res.body).toBe(200);
-    const data = res.json().data as { items: Array<{ id: number }>; stats: { total_expenses: number } };
+    const data = res.json().data as { items: Array<{ id: number; amount: number }>; stats: { total_expenses: number; total_amount: number; max_amount: number } };
+    // The figures are summed apart from the page (from an index, on SQLite): they must describe the same rows.
     expect(data.stats.total_expenses).toBe(data.items.length);
+    expect(data.stats.total_amount).toBe(data.items.reduce((sum, item) => sum + item.amount, 0));
+    expect(data.stats.max_amount).toBe(Math.max(0, ...data.items.map((item) => item.amount)));
     return data.items.map((item) => item.id).sort((a, b) => a - b);
   };
   /** Every one of the user's expenses in the range, read one by one. */

@@ -1,5 +1,5 @@
 import type { Clock } from '../../core/clock.ts';
-import type { Db } from '../../core/database.ts';
+import { reusableQuery, type Db } from '../../core/database.ts';
 import { lockUserTotals, recountDays } from '../expenses/dayTotals.ts';
 import { insertExpense } from '../expenses/expenses.ts';
 import { dayIn, latestDay, occurrenceDate } from './occurrences.ts';
@@ -46,12 +46,43 @@ function dueRules(db: Db, clock: Clock) {
     .where('next_date', '<=', latestDay(clock.now()));
 }
 
+// Every list, dashboard and budget read asks this first: built once.
+const dueCandidates = reusableQuery<{ next_date: string | null; time_zone: string }, [latest: string, userId: number]>((db) =>
+  db
+    .selectFrom('recurring_rules')
+    .where('paused', '=', (eb) => eb.lit(0))
+    .where('next_date', 'is not', null)
+    .where('next_date', '<=', '')
+    .where('user_id', '=', 0)
+    .select(['next_date', 'time_zone']),
+);
+
+/** True when one of the user's rules has an occurrence due: its day has come in its own zone. */
+async function hasDue(db: Db, userId: number, clock: Clock): Promise<boolean> {
+  const candidates = await dueCandidates(db, latestDay(clock.now()), userId);
+  return candidates.some((rule) => rule.next_date! <= dayIn(rule.time_zone, clock.now()));
+}
+
 /** Books whatever the user's rules have due; costs one indexed lookup when nothing is. */
 export async function bookDueFor(db: Db, userId: number, clock: Clock): Promise<void> {
-  const candidates = await dueRules(db, clock).where('user_id', '=', userId).select(['next_date', 'time_zone']).execute();
-  // Only a rule whose day has come in its own zone needs the write turn.
-  if (!candidates.some((rule) => rule.next_date! <= dayIn(rule.time_zone, clock.now()))) return;
-  await inUserTurn(db, userId, async (trx) => {
+  if (await hasDue(db, userId, clock)) await bookDue(db, userId, clock);
+}
+
+/**
+ * What `read` answers once the user's due occurrences are booked. The check runs beside the read
+ * (one round trip to the database instead of two); in the rare case something was due, it is
+ * booked and the read made again, so the answer always holds the bookings.
+ */
+export async function readAfterBooking<T>(db: Db, userId: number, clock: Clock, read: () => Promise<T>): Promise<T> {
+  const [due, answer] = await Promise.all([hasDue(db, userId, clock), read()]);
+  if (!due) return answer;
+  await bookDue(db, userId, clock);
+  return read();
+}
+
+// Only a rule whose day has come needs the write turn.
+function bookDue(db: Db, userId: number, clock: Clock): Promise<void> {
+  return inUserTurn(db, userId, async (trx) => {
     // Read again in the turn: a racing booking may have moved them on meanwhile.
     for (const rule of await dueRules(trx, clock).where('user_id', '=', userId).selectAll().orderBy('id').execute()) await bookRule(trx, rule, clock);
   });

@@ -1,4 +1,4 @@
-import type { onRequestAsyncHookHandler } from 'fastify';
+import type { onRequestHookHandler } from 'fastify';
 import { Type } from 'typebox';
 import { publicAccess } from '../../core/access.ts';
 import { Ok, ok } from '../../core/envelope.ts';
@@ -25,12 +25,21 @@ export function isVersionOlder(version: string, minimum: string): boolean {
 }
 
 /** Refuses every API call of a too-old client, except the check that tells it where to update. */
-export function versionGate(settings: Settings): onRequestAsyncHookHandler {
-  return async (request, reply) => {
-    if (request.url.split('?')[0] === '/api/version.php') return;
+export function versionGate(settings: Settings): onRequestHookHandler {
+  // Nearly every request carries the version the last one did: its answer is kept.
+  let lastVersion = '';
+  let lastOlder = false;
+  const older = (version: string) => {
+    if (version !== lastVersion) [lastVersion, lastOlder] = [version, isVersionOlder(version, settings.minAppVersion)];
+    return lastOlder;
+  };
+  return (request, reply, done) => {
     const version = request.headers['x-app-version'];
-    if (typeof version !== 'string' || !isVersionOlder(version, settings.minAppVersion)) return;
-    return reply.code(426).send({
+    if (typeof version !== 'string' || !older(version) || request.url.split('?')[0] === '/api/version.php') {
+      done();
+      return;
+    }
+    reply.code(426).send({
       success: false,
       data: null,
       error: 'Cette version de l\'application n\'est plus prise en charge. Veuillez la mettre à jour.',
