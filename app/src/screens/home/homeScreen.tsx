@@ -26,6 +26,7 @@ import { NavItem } from './navItem.tsx';
 import './homeScreen.css';
 
 const tabIndexes = [0, 1, 2, 3];
+const withTab = (index: number) => (made: readonly number[]) => (made.includes(index) ? made : [...made, index]);
 
 interface Tab {
   Screen: ComponentType;
@@ -45,7 +46,6 @@ export function HomeScreen() {
   // The tabs made so far. The shown one first: making all four at once is one long task that would hold
   // back the first figures; the others follow one at a time while the page is idle, or when chosen first.
   const [made, setMade] = useState<readonly number[]>(() => [currentIndex]);
-  const make = (index: number) => setMade((current) => (current.includes(index) ? current : [...current, index]));
 
   useEffect(() => {
     const leaving = new AbortController();
@@ -70,11 +70,11 @@ export function HomeScreen() {
     const next = tabIndexes.find((index) => !made.includes(index));
     if (next === undefined) return;
     // A transition, so the tab's render yields to the page between its parts.
-    return whenIdle(() => startTransition(() => setMade((current) => (current.includes(next) ? current : [...current, next]))));
+    return whenIdle(() => startTransition(() => setMade(withTab(next))));
   }, [made]);
 
   const choose = (index: number) => {
-    make(index);
+    setMade(withTab(index));
     setCurrentIndex(index);
   };
 
