@@ -14,8 +14,11 @@ import { ScreenTrail } from './widgets/navigation.ts';
 // Most runs end on the sign-in screen. What may follow it (the code screen, the shell, the update screen
 // a refusal of this version leads to) loads once the user starts on it, while they type; its answer
 // takes longer than that code on mobile data, and the screen's first frames are not held back.
+// The sign-in screen's code is asked for as soon as the start's runs: it then arrives during the start
+// screen's version check instead of sharing the line with the start's own code.
+const signInLoading = routeScreens.login.preload();
 const preloadAfterStart = async () => {
-  await routeScreens.login.preload();
+  await signInLoading;
   await firstInput();
   whenIdle(() => void Promise.all([routeScreens.verifyOtp.preload(), routeScreens.tabs.preload(), updateScreen.preload()]));
 };
