@@ -117,3 +117,17 @@ test.describe('monthly budget', () => {
     });
   }
 });
+
+test.describe('budget tracks', () => {
+  // The part of a bar or ring the budget has not used takes the surface's neutral tone, never a light grey on dark.
+  for (const [theme, track] of [['light', 'rgb(229, 231, 235)'], ['dark', 'rgb(51, 65, 85)']] as const) {
+    test(`in ${theme} the dashboard bar, the ring and the history bars run on ${track}`, async ({ page }) => {
+      await storeSettings(page, { theme });
+      await signIn(page, 'demo');
+      await expect(page.locator('.dashboard-budget__track')).toHaveCSS('background-color', track);
+      const screen = await openBudgetTab(page);
+      await expect(screen.locator('.budget-detail__track')).toHaveCSS('stroke', track);
+      await expect(screen.locator('.budget-history__track').first()).toHaveCSS('background-color', track);
+    });
+  }
+});

@@ -1,12 +1,15 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { BrowserContext, Locator, Page } from '@playwright/test';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import pg from 'pg';
 import { expect, storeSettings, test, type Language } from './support/fixtures.ts';
 import { startService, type RunningService } from './support/service.ts';
 import { newAccount, type ServiceApi } from './support/serviceApi.ts';
 import { lookAt } from './support/look.ts';
-import { waitForOfflineWorker } from './support/offlineWorker.ts';
-import { openSignIn, signIn, submitSignIn } from './support/signIn.ts';
+import { waitForOfflineWorker } from './support/lifecycle.ts';
+import { openSignIn, shownPage, signIn, submitSignIn } from './support/signIn.ts';
 
 // The offline worker, blocked in the other journeys.
 test.use({ serviceWorkers: 'allow' });
@@ -14,6 +17,10 @@ test.use({ serviceWorkers: 'allow' });
 const texts = {
   fr: {
     expenses: 'Dépenses',
+    home: 'Accueil',
+    expenseCount: 'Nb dépenses',
+    myMessages: 'Mes messages',
+    contactUs: 'Nous contacter',
     banner: /^Hors ligne — données du \d\d\/\d\d à \d\d:\d\d$/,
     pending: 'En attente d’envoi',
     saved: 'Dépense enregistrée, elle sera envoyée dès le retour du réseau',
@@ -23,6 +30,10 @@ const texts = {
   },
   en: {
     expenses: 'Expenses',
+    home: 'Home',
+    expenseCount: 'Expenses',
+    myMessages: 'My messages',
+    contactUs: 'Contact us',
     banner: /^Offline — data from \d\d\/\d\d at \d\d:\d\d$/,
     pending: 'Waiting to send',
     saved: 'Expense saved, it will be sent when you are back online',
@@ -53,10 +64,25 @@ async function firstCategory(api: ServiceApi): Promise<number> {
 
 const today = () => new Date().toLocaleDateString('sv-SE');
 
-async function openExpenses(page: Page, language: Language): Promise<Locator> {
-  await page.locator('.home-screen').getByRole('tab', { name: texts[language].expenses }).click();
+async function openTab(page: Page, name: string): Promise<Locator> {
+  await page.locator('.home-screen').getByRole('tab', { name }).click();
   return page.locator('.home-screen__tab[data-current="true"]');
 }
+
+const openExpenses = (page: Page, language: Language) => openTab(page, texts[language].expenses);
+
+/** The support screen's list of the user's threads, opened from the profile tab. */
+async function openThreads(page: Page, language: Language): Promise<Locator> {
+  await page.locator('.home-screen').getByRole('tab').last().click();
+  await page.locator('.home-screen__tab[data-current="true"]').getByText(texts[language].contactUs).click();
+  const contact = page.locator('.contact-screen:not(.ion-page-hidden)');
+  await contact.getByRole('tab', { name: texts[language].myMessages }).click();
+  return contact;
+}
+
+/** The dashboard's count of expenses in its range. */
+const dashboardCount = (dashboard: Locator, language: Language) =>
+  dashboard.locator('.stat-card', { hasText: texts[language].expenseCount }).locator('.stat-card__value');
 
 const shownEditor = (page: Page) => page.locator('.expense-editor:not(.ion-page-hidden)').last();
 
@@ -110,12 +136,57 @@ for (const language of ['fr', 'en'] as const) {
       const pending = rowTitled(list, 'Marché sans réseau');
       await expect(pending.locator('.expense-tile__pending')).toHaveText(t.pending);
       await expect(list.locator('.expenses-screen__chip strong').nth(1)).toHaveText(String(count + 1));
+      // The dashboard counts it too.
+      const dashboard = await openTab(page, t.home);
+      await expect(dashboardCount(dashboard, language)).toHaveText(String(count + 1));
+      list = await openExpenses(page, language);
 
       await goOnline(context);
       await expect(pending.locator('.expense-tile__pending')).toHaveCount(0);
       await expect(page.locator('.offline-banner')).toHaveCount(0);
       await expect.poll(async () => (await serviceRows(api, 'Marché sans réseau')).length).toBe(1);
       await expect(rowTitled(list, 'Marché sans réseau')).toHaveCount(1);
+    });
+
+    test('shows the support threads opened before, and a thread as last read, without the network', async ({ page, context }) => {
+      // A service of its own: the worker's has room for only so many new accounts an hour.
+      const service = await startService();
+      try {
+        const name = accountName('support');
+        const api = await newAccount(service, name);
+        const message = 'Mon budget ne se met pas à jour';
+        await api.call('POST', 'contact.php', { name: 'Awa Camara', email: `${name}@example.com`, subject: 'Question sur mon budget', message });
+        await openSignIn(page, `${service.url}/`);
+        await submitSignIn(page, name);
+        await expect(page.locator('.home-screen')).toBeVisible();
+        await waitForOfflineWorker(page);
+        let contact = await openThreads(page, language);
+        await contact.locator('.contact-card').first().click();
+        await expect(shownPage(page).locator('.thread-bubble--mine')).toContainText(message);
+
+        await shownPage(page).locator('ion-back-button').click();
+        await expect(shownPage(page).locator('.contact-screen__tabs')).toBeVisible();
+        await shownPage(page).locator('ion-back-button').click();
+        await expect(shownPage(page).locator('.home-screen__tabs')).toBeVisible();
+
+        await context.setOffline(true);
+        await page.reload();
+        await expect(page.locator('.home-screen')).toBeVisible({ timeout: 15_000 });
+        contact = await openThreads(page, language);
+        await expect(contact.locator('.contact-card')).toHaveCount(1);
+        await expect(contact.locator('.offline-banner')).toHaveText(t.banner);
+        await lookAt(page, `offline-threads-${language}`);
+        await contact.locator('.contact-card').click();
+        const conversation = page.locator('.conversation-screen:not(.ion-page-hidden)');
+        await expect(conversation.locator('.thread-bubble--mine')).toContainText(message);
+        await expect(conversation.locator('.offline-banner')).toHaveText(t.banner);
+        await lookAt(page, `offline-thread-${language}`);
+        const results = await new AxeBuilder({ page }).include('.conversation-screen:not(.ion-page-hidden) .offline-banner').analyze();
+        expect(results.violations.map((violation) => violation.id)).toEqual([]);
+        await goOnline(context);
+      } finally {
+        await service.stop();
+      }
     });
 
     test('sends an edit and a deletion made offline once each; a refused add stays with its message until discarded', async ({ page, context, service }) => {
@@ -231,6 +302,81 @@ for (const { engine, url } of engines) {
     }
   });
 }
+
+/** A copy of the built client for a service of its own, so a test can publish a new version of it. */
+function clientCopy(): { dir: string; publish(marker: string): void; remove(): void } {
+  const dir = mkdtempSync(path.join(tmpdir(), 'vantrel-client-'));
+  cpSync(path.join(import.meta.dirname, '..', 'app', 'dist'), dir, { recursive: true });
+  const rewrite = (file: string, change: (text: string) => string) => {
+    writeFileSync(path.join(dir, file), change(readFileSync(path.join(dir, file), 'utf8')));
+    // The service prefers the compressed copies: they would still hold the old version.
+    for (const packed of ['.gz', '.br']) rmSync(path.join(dir, file + packed), { force: true });
+  };
+  return {
+    dir,
+    publish(marker) {
+      rewrite('index.html', (html) => html.replace('<head>', `<head><meta name="vantrel-build" content="${marker}">`));
+      rewrite('sw.js', (worker) => worker.replace(/(url:"index\.html",revision:")[^"]+/, `$1${marker}`));
+    },
+    remove: () => rmSync(dir, { recursive: true, force: true }),
+  };
+}
+
+test('a new version of the client is taken at the next start, never in the middle of a form', async ({ page, context }) => {
+  const client = clientCopy();
+  const service = await startService({ CLIENT_DIR: client.dir });
+  try {
+    const name = accountName('update');
+    await newAccount(service, name);
+    await openSignIn(page, `${service.url}/`);
+    await submitSignIn(page, name);
+    await expect(page.locator('.home-screen')).toBeVisible();
+    await waitForOfflineWorker(page);
+    await page.locator('.home-screen__add').click();
+    const title = shownEditor(page).locator('ion-input input').nth(0);
+    await title.fill('Courses à moitié saisies');
+    let reloads = 0;
+    page.on('framenavigated', (frame) => void (frame === page.mainFrame() && (reloads += 1)));
+
+    client.publish('next');
+    const nextWorker = context.waitForEvent('serviceworker');
+    // What the browser does by itself at a navigation or after a while: it checks for a new worker, installs it, and it waits.
+    const waiting = await page.evaluate(async () => {
+      let controllerChanged = false;
+      navigator.serviceWorker.addEventListener('controllerchange', () => (controllerChanged = true));
+      const registration = await navigator.serviceWorker.ready;
+      await registration.update();
+      const worker = registration.installing ?? registration.waiting;
+      if (worker && worker.state === 'installing') {
+        await new Promise<void>((resolve) => worker.addEventListener('statechange', () => worker.state !== 'installing' && resolve()));
+      }
+      // Another check queues behind the installation's end, so a worker taking over at once would have done so.
+      await registration.update();
+      return { state: worker?.state, waiting: registration.waiting === worker, controllerChanged };
+    });
+    expect(waiting).toEqual({ state: 'installed', waiting: true, controllerChanged: false });
+    // The form is untouched and the page is the one it was.
+    await expect(title).toHaveValue('Courses à moitié saisies');
+    expect(reloads).toBe(0);
+    expect(await page.locator('meta[name="vantrel-build"]').count()).toBe(0);
+
+    // The next start: every window of the app closed, then opened again.
+    const worker = await nextWorker;
+    await page.close();
+    await worker.evaluate(async () => {
+      const self = globalThis as unknown as { serviceWorker: { state: string; addEventListener(type: string, listener: () => void): void } };
+      const own = self.serviceWorker;
+      if (own.state !== 'activated') await new Promise<void>((resolve) => own.addEventListener('statechange', () => own.state === 'activated' && resolve()));
+    });
+    const next = await context.newPage();
+    await next.goto(`${service.url}/`);
+    await expect(next.locator('meta[name="vantrel-build"]')).toHaveAttribute('content', 'next');
+    await expect(next.locator('.home-screen')).toBeVisible({ timeout: 15_000 });
+  } finally {
+    await service.stop();
+    client.remove();
+  }
+});
 
 test('the explicit sign-out warns of unsent changes and wipes them; the next account sees nothing of the first', async ({ page, context, service }) => {
   const first = accountName('leaver');

@@ -3,7 +3,7 @@ import { latestMail, type RunningService } from './support/service.ts';
 import { newAccount } from './support/serviceApi.ts';
 import { distance, hex, picture } from './support/pixels.ts';
 import { appVersion } from './support/appVersion.ts';
-import { waitForOfflineWorker } from './support/offlineWorker.ts';
+import { waitForOfflineWorker } from './support/lifecycle.ts';
 import { openSignIn } from './support/signIn.ts';
 
 /** Asks for a reset link for `email` the way the app does, and takes it from the mail. */

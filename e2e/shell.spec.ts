@@ -1,7 +1,7 @@
-import { expect, storeSettings, test } from './support/fixtures.ts';
+import { expect, storeSettings, test, type Language } from './support/fixtures.ts';
 import type { Page } from '@playwright/test';
-import { openSignIn, signIn, signInThroughScreens, submitSignIn } from './support/signIn.ts';
-import { leaveAndResume } from './support/lifecycle.ts';
+import { openSignIn, shownPage, signIn, signInThroughScreens, submitSignIn } from './support/signIn.ts';
+import { androidBack, leaveAndResume, waitForOfflineWorker } from './support/lifecycle.ts';
 
 // Starts, reloads and links as a visitor has them, with the offline worker (blocked in the other journeys).
 test.use({ serviceWorkers: 'allow' });
@@ -122,14 +122,189 @@ test.describe('home shell', () => {
   });
 });
 
+type Back = 'browser back' | 'Android back' | 'the toolbar arrow';
+
+/** One back press of the kind named, on the screen on display. */
+async function pressBack(page: Page, way: Back): Promise<void> {
+  if (way === 'browser back') await page.goBack();
+  else if (way === 'Android back') await androidBack(page);
+  else await shownPage(page).locator('ion-back-button').click();
+}
+
+/** A page opened by the test starts on about:blank: a back that leaves the app lands there. */
+const appLeft = 'about:blank';
+
+const inProfile = (label: [string, string]) => async (page: Page, language: Language) => {
+  const shell = page.locator('.home-screen');
+  // The profile tab, named with the user's initials.
+  await shell.getByRole('tab').last().click();
+  await shell.locator('.home-screen__tab[data-current="true"]').getByRole('button', { name: label[language === 'fr' ? 0 : 1] }).first().click();
+};
+
+/** Signed-in screens above the shell, how the user opens them, and the title each shows. */
+const aboveTheShell: { path: string; title: [string, string]; open: (page: Page, language: Language) => Promise<void> }[] = [
+  {
+    path: '/expenses/add',
+    title: ['Nouvelle dépense', 'New expense'],
+    open: (page, language) => page.locator('.home-screen__add').click().then(() => void language),
+  },
+  { path: '/categories', title: ['Catégories', 'Categories'], open: inProfile(['Catégories', 'Categories']) },
+  { path: '/contact', title: ['Nous contacter', 'Contact us'], open: inProfile(['Nous contacter', 'Contact us']) },
+  { path: '/profile/edit', title: ['Modifier le profil', 'Edit profile'], open: inProfile(['Modifier le profil', 'Edit profile']) },
+  { path: '/nelya', title: ['Nelya', 'Nelya'], open: inProfile(['Nelya — Assistante IA', 'Nelya — AI Assistant']) },
+  {
+    path: '/expenses/\\d+/edit',
+    title: ['Modifier la dépense', 'Edit expense'],
+    open: async (page, language) => {
+      const shell = page.locator('.home-screen');
+      await shell.getByRole('tab', { name: language === 'fr' ? 'Dépenses' : 'Expenses' }).click();
+      await shell.locator('.home-screen__tab[data-current="true"] .expense-tile__menu').first().click();
+      await page.locator('ion-popover [role=menuitem]', { hasText: language === 'fr' ? 'Modifier' : 'Edit' }).click();
+    },
+  },
+  {
+    path: '/expenses',
+    title: ['Dépenses', 'Expenses'],
+    open: (page, language) => page.locator('.home-screen').getByRole('button', { name: language === 'fr' ? 'Voir tout' : 'See all' }).click(),
+  },
+];
+
+const backs: Back[] = ['browser back', 'Android back', 'the toolbar arrow'];
+
+/** The shell is the screen on display. */
+async function expectShell(page: Page): Promise<void> {
+  await expect(page).toHaveURL(/\/tabs\/home$/);
+  await expect(shownPage(page)).toHaveClass(/home-screen/);
+}
+
+/**
+ * Reloads the page on a screen stacked above another and waits until it is back, titled `title`,
+ * with a screen under it again (Ionic marks such a page `can-go-back`).
+ */
+async function reloadUntilShown(page: Page, title: string | RegExp): Promise<void> {
+  await page.reload();
+  await expect(shownPage(page)).toHaveClass(/can-go-back/, { timeout: 15_000 });
+  await expect(shownPage(page).getByText(title, { exact: true }).first()).toBeVisible();
+  await expect(page.locator('.splash-static')).toHaveCount(0);
+}
+
 test.describe('a reload on a signed-in screen', () => {
-  // Before the saved sign-in is restored these screens hold nothing: they must start over, not show an empty page.
-  for (const path of ['/categories', '/expenses/add', '/expenses', '/contact', '/profile/edit']) {
-    test(`on ${path} starts over and comes back signed in`, async ({ page }) => {
+  aboveTheShell.forEach(({ path, title, open }, index) => {
+    const language: Language = index % 2 === 0 ? 'fr' : 'en';
+    const way = backs[index % backs.length]!;
+    test(`on ${path} (${language}) stays there, signed in; ${way} then returns to the shell and the next back leaves the app`, async ({ page }) => {
+      await storeSettings(page, { language });
       await signIn(page, 'demo');
-      await page.goto(path);
-      await expect(page).toHaveURL(/\/tabs\/home$/, { timeout: 15_000 });
+      await open(page, language);
+      await expect(page).toHaveURL(new RegExp(`${path}$`));
+      await reloadUntilShown(page, title[language === 'fr' ? 0 : 1]);
+      await expect(page).toHaveURL(new RegExp(`${path}$`));
+
+      await pressBack(page, way);
+      await expectShell(page);
       await expect(page.locator('.home-screen').getByRole('tab', { name: 'AD', exact: true })).toBeVisible();
+      await page.goBack();
+      await expect(page).toHaveURL(appLeft);
+    });
+  });
+
+  for (const [language, way] of [['en', 'Android back'], ['fr', 'the toolbar arrow']] as const) {
+    test(`two screens deep (${language}): both come back, and ${way} walks down them as before`, async ({ page }) => {
+      await storeSettings(page, { language });
+      await signIn(page, 'admin');
+      await inProfile(["Panneau d'administration", 'Admin panel'])(page, language);
+      await expect(page).toHaveURL(/\/admin$/);
+      await shownPage(page).locator('.admin-home__tile').first().click();
+      await expect(page).toHaveURL(/\/admin\/users$/);
+      await reloadUntilShown(page, language === 'fr' ? /^Utilisateurs \(\d+\)$/ : /^Users \(\d+\)$/);
+
+      await pressBack(page, way);
+      await expect(page).toHaveURL(/\/admin$/);
+      await expect(shownPage(page).locator('ion-title', { hasText: 'Administration' })).toBeVisible();
+      await pressBack(page, way);
+      await expectShell(page);
+      await page.goBack();
+      await expect(page).toHaveURL(appLeft);
     });
   }
+
+  test('the editor reloaded (en) still closes onto the shell once saved, and back then leaves the app', async ({ page }) => {
+    await storeSettings(page, { language: 'en' });
+    await signIn(page, 'demo');
+    await page.locator('.home-screen__add').click();
+    await expect(page).toHaveURL(/\/expenses\/add$/);
+    await reloadUntilShown(page, 'New expense');
+    const editor = shownPage(page);
+    await editor.locator('ion-input input').nth(0).fill('After the reload');
+    await editor.locator('ion-input input').nth(1).fill('1500');
+    await editor.locator('ion-button[type=submit]').click();
+    await expectShell(page);
+    await page.goBack();
+    await expect(page).toHaveURL(appLeft);
+  });
+
+  test('a support thread (en) comes back with its subject, above the contact screen, and browser back walks down them', async ({ page }) => {
+    await storeSettings(page, { language: 'en' });
+    await signIn(page, 'demo');
+    await inProfile(['Nous contacter', 'Contact us'])(page, 'en');
+    await shownPage(page).getByRole('tab', { name: 'My messages' }).click();
+    const card = shownPage(page).locator('.contact-card').first();
+    const subject = (await card.locator('.contact-card__subject').textContent())!;
+    await card.click();
+    await expect(page).toHaveURL(/\/contact\/\d+\?/);
+    await reloadUntilShown(page, subject);
+    await expect(shownPage(page).locator('.thread-bubble').first()).toBeVisible();
+
+    await page.goBack();
+    await expect(page).toHaveURL(/\/contact$/);
+    await expect(shownPage(page).locator('ion-title', { hasText: 'Contact us' })).toBeVisible();
+    await page.goBack();
+    await expectShell(page);
+  });
+
+  for (const [language, title, way] of [['fr', 'Nous contacter', 'browser back'], ['en', 'Contact us', 'the toolbar arrow']] as const) {
+    test(`without the network (${language}) too: the reload stays on the screen, and ${way} returns to the shell`, async ({ page, context }) => {
+      await storeSettings(page, { language });
+      await signIn(page, 'demo');
+      await waitForOfflineWorker(page);
+      await inProfile(['Nous contacter', 'Contact us'])(page, language);
+      await expect(page).toHaveURL(/\/contact$/);
+      await context.setOffline(true);
+      await reloadUntilShown(page, title);
+      await expect(page).toHaveURL(/\/contact$/);
+      await pressBack(page, way);
+      await expectShell(page);
+      await expect(shownPage(page).locator('.offline-banner')).toBeVisible();
+    });
+  }
+
+  test('a reload on the shell stays on it, and back still leaves the app', async ({ page }) => {
+    await signIn(page, 'demo');
+    await page.reload();
+    await expect(page).toHaveURL(/\/tabs\/home$/, { timeout: 15_000 });
+    await expect(shownPage(page)).toHaveClass(/home-screen/);
+    await page.goBack();
+    await expect(page).toHaveURL(appLeft);
+  });
+
+  test('a screen address opened in a new tab (nothing under it) opens that screen once signed in', async ({ page, context }) => {
+    await signIn(page, 'demo');
+    const other = await context.newPage();
+    await other.goto('/categories');
+    await expect(shownPage(other).locator('ion-title', { hasText: 'Catégories' })).toBeVisible({ timeout: 15_000 });
+    await expect(other.locator('.splash-static')).toHaveCount(0);
+    await shownPage(other).locator('ion-back-button').click();
+    await expect(other).toHaveURL(/\/tabs\/home$/);
+    await expect(shownPage(other)).toHaveClass(/home-screen/);
+  });
+
+  test('a reload after the sign-in has ended lands on the sign-in screen', async ({ page }) => {
+    await signIn(page, 'demo');
+    await inProfile(['Catégories', 'Categories'])(page, 'fr');
+    await expect(page).toHaveURL(/\/categories$/);
+    await page.evaluate(() => indexedDB.deleteDatabase('vantrel_secure'));
+    await page.reload();
+    await expect(page).toHaveURL(/\/login$/, { timeout: 15_000 });
+    await expect(page.locator('.login-screen')).toBeVisible();
+  });
 });

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, storeSettings, test } from './support/fixtures.ts';
 import { androidBack } from './support/lifecycle.ts';
 import { startService, type RunningService } from './support/service.ts';
+import { submitSignIn } from './support/signIn.ts';
 
 // Starts, reloads and links as a visitor has them, with the offline worker (blocked in the other journeys).
 test.use({ serviceWorkers: 'allow' });
@@ -21,6 +22,25 @@ async function holdVersionCheck(page: Page): Promise<() => void> {
 }
 
 test.describe('start-up', () => {
+  for (const language of ['fr', 'en'] as const) {
+    test(`(${language}) from the start screen through the sign-in to the dashboard, the page's policy refuses nothing`, async ({ page }) => {
+      const refused: string[] = [];
+      page.on('console', (message) => {
+        if (/Content Security Policy/i.test(message.text())) refused.push(message.text());
+      });
+      await page.addInitScript(() => {
+        document.addEventListener('securitypolicyviolation', (event) => console.error(`Content Security Policy: ${event.violatedDirective}`));
+      });
+      await storeSettings(page, { language });
+      await page.goto('/');
+      await expect(page.locator('.login-screen')).toBeVisible({ timeout: 15_000 });
+      await submitSignIn(page, 'demo');
+      await expect(page.locator('.home-screen .expense-tile').first()).toBeVisible();
+      await expect(page.locator('.splash-static')).toHaveCount(0);
+      expect(refused).toEqual([]);
+    });
+  }
+
   test('the start screen animates, then leaves for the sign-in screen', async ({ page }) => {
     const answerVersionCheck = await holdVersionCheck(page);
     await page.goto('/');

@@ -33,6 +33,8 @@ interface StepFigures {
   jsFiles: number;
   cssBytes: number;
   cssFiles: number;
+  /** The page itself, which carries the start's styles. */
+  pageBytes: number;
   longTasks: number[];
 }
 
@@ -74,7 +76,7 @@ function recordFetches(cdp: CDPSession): { fetched: Fetched[]; documentAskedAt: 
     if (type === 'Document' && documentAskedAt === undefined) documentAskedAt = timestamp * 1000;
   });
   cdp.on('Network.responseReceived', ({ requestId, type, response }) => {
-    if (type === 'Script' || type === 'Stylesheet') pending.set(requestId, { url: response.url, type });
+    if (type === 'Script' || type === 'Stylesheet' || type === 'Document') pending.set(requestId, { url: response.url, type });
   });
   cdp.on('Network.loadingFinished', ({ requestId, encodedDataLength, timestamp }) => {
     const request = pending.get(requestId);
@@ -94,6 +96,7 @@ function stepFigures(fetched: Fetched[], longTasks: { start: number; duration: n
     jsFiles: of('Script').length,
     cssBytes: of('Stylesheet').reduce((sum, f) => sum + f.bytes, 0),
     cssFiles: of('Stylesheet').length,
+    pageBytes: of('Document').reduce((sum, f) => sum + f.bytes, 0),
     longTasks: longTasks.filter((t) => t.duration > longTaskMs && t.start >= from && t.start < to).map((t) => t.duration),
   };
 }
@@ -210,6 +213,7 @@ function printStep(title: string, steps: StepFigures[], hot: Map<string, number>
   console.log(`    time          ${spread(steps.map((s) => s.ms), seconds)}`);
   console.log(`    JS            ${spread(steps.map((s) => s.jsBytes), kb)} in ${spread(steps.map((s) => s.jsFiles), count)} files`);
   console.log(`    JS+CSS        ${spread(steps.map((s) => s.jsBytes + s.cssBytes), kb)} in ${spread(steps.map((s) => s.jsFiles + s.cssFiles), count)} requests`);
+  if (steps.some((s) => s.pageBytes > 0)) console.log(`    page          ${spread(steps.map((s) => s.pageBytes), kb)} (with the start's styles)`);
   const tasks = steps.map((s) => s.longTasks);
   console.log(
     `    long tasks    ${spread(tasks.map((t) => t.length), count)}, ${spread(tasks.map((t) => t.reduce((a, b) => a + b, 0)), seconds)} in all, ` +

@@ -7,10 +7,11 @@ import type { Plugin } from 'vite';
 const ionicReactIndex = /node_modules[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
 const ionicElement = /node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]ion-(?!router-outlet\.|app\.)[a-z-]+\.js$/;
 
-const nodeModule = /[\\/]node_modules[\\/]/;
-const ionicAppElement = /node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]ion-app\.js$/;
 // The definers of Ionic's overlays (deferIonicPlugin) load them later, with a step of their own.
 const deferredPrefix = '\0deferred-ionic:';
+// Screens load when they are opened; every other module the start asks for by itself is wanted at once.
+const screenModule = /[\\/]src[\\/]screens[\\/]/;
+const startLoads = 'startLoads';
 
 /** One step of a first visit: the modules whose code it needs. */
 export interface JourneyStep {
@@ -29,6 +30,7 @@ export interface JourneyStep {
  */
 export function journeyChunksPlugin(steps: JourneyStep[]): Plugin {
   let root = '';
+  let base = '/';
   let stepOf: Map<string, string> | undefined;
   let graph: { all: string[]; entries: string[]; dynamic: (id: string) => readonly string[]; imports: (id: string) => readonly string[] } | undefined;
 
@@ -44,18 +46,32 @@ export function journeyChunksPlugin(steps: JourneyStep[]): Plugin {
     return [...seen];
   };
 
+  /** What the start's modules load by themselves as they run, and what those load in turn (screens and overlays aside). */
+  const loadedByThemselves = (assigned: Map<string, string>): Set<string> => {
+    const loads = new Set<string>();
+    const stack = [...assigned.keys()].filter((id) => !id.startsWith(deferredPrefix));
+    while (stack.length) {
+      for (const loaded of graph!.dynamic(stack.pop()!)) {
+        if (screenModule.test(loaded) || assigned.has(loaded) || loads.has(loaded)) continue;
+        for (const id of closure([loaded], assigned)) {
+          if (loads.has(id)) continue;
+          loads.add(id);
+          stack.push(id);
+        }
+      }
+    }
+    return loads;
+  };
+
   const plan = () => {
     const assigned = new Map<string, string>();
     // The start: whatever the entry pulls in statically makes one chunk too, even what later screens share.
     for (const id of closure(graph!.entries, assigned)) assigned.set(id, 'index');
-    // What the start's packages load by themselves as it runs (plugins' web implementations, Ionic's
-    // page transitions): one chunk, instead of a round trip each. Not the app element's idle-time
-    // helpers, some of which only some platforms load.
-    const packageLoads = [...assigned.keys()]
-      .filter((id) => !id.startsWith(deferredPrefix) && !ionicAppElement.test(id))
-      .flatMap((id) => graph!.dynamic(id))
-      .filter((id) => nodeModule.test(id));
-    for (const id of closure(packageLoads, assigned)) assigned.set(id, 'startLoads');
+    // What the start loads by itself as it runs (plugins' web implementations, Ionic's page transitions
+    // and the app element's helpers, the data holder, the catalogue's later parts): one chunk, linked by
+    // the page, instead of a round trip each after the entry. Left to later steps, a helper that an
+    // overlay shares would bring every overlay along at the start.
+    for (const id of loadedByThemselves(assigned)) assigned.set(id, startLoads);
     for (const step of steps) {
       const roots = step.modules.map((name) => {
         const found = name.startsWith('src/') ? path.resolve(root, name) : graph!.all.find((id) => id.endsWith(`${path.sep}node_modules${path.sep}${name}`));
@@ -72,6 +88,7 @@ export function journeyChunksPlugin(steps: JourneyStep[]): Plugin {
     apply: 'build',
     configResolved(config) {
       root = config.root;
+      base = config.base;
     },
     buildEnd() {
       const ids = [...this.getModuleIds()];
@@ -102,6 +119,15 @@ export function journeyChunksPlugin(steps: JourneyStep[]): Plugin {
           ],
         },
       };
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        const chunk = Object.values(bundle ?? {}).find((output) => output.type === 'chunk' && output.name === startLoads);
+        if (chunk?.type !== 'chunk') return [];
+        // Asked for by the entry as soon as it runs: linked by the page, it downloads beside the entry instead of a round trip after it.
+        return [{ tag: 'link', attrs: { rel: 'modulepreload', href: base + chunk.fileName, crossorigin: true }, injectTo: 'head' }];
+      },
     },
   };
 }

@@ -9,12 +9,16 @@ import { routeScreens, updateScreen } from './routes.tsx';
 import { SplashScreen } from './screens/splashScreen.tsx';
 import { UpdateGateContext, type UpdateRequirement } from './screens/updateGate.tsx';
 import { firstInput, whenIdle } from './screens/whenIdle.ts';
+import { ScreenTrail } from './widgets/navigation.ts';
 
 // Most runs end on the sign-in screen. What may follow it (the code screen, the shell, the update screen
 // a refusal of this version leads to) loads once the user starts on it, while they type; its answer
 // takes longer than that code on mobile data, and the screen's first frames are not held back.
+// The sign-in screen's code is asked for as soon as the start's runs: it then arrives during the start
+// screen's version check instead of sharing the line with the start's own code.
+const signInLoading = routeScreens.login.preload();
 const preloadAfterStart = async () => {
-  await routeScreens.login.preload();
+  await signInLoading;
   await firstInput();
   whenIdle(() => void Promise.all([routeScreens.verifyOtp.preload(), routeScreens.tabs.preload(), updateScreen.preload()]));
 };
@@ -41,6 +45,7 @@ function Frame() {
           <updateScreen.Screen downloadUrl={update.downloadUrl} version={update.version} />
         ) : (
           <IonReactRouter>
+            <ScreenTrail />
             <IonRouterOutlet>
               <Routes>
                 <Route path={routePaths.splash} element={<SplashScreen preloadNext={preloadAfterStart} />} />

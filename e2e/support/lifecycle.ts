@@ -34,3 +34,12 @@ export async function androidBack(page: Page): Promise<void> {
   await expect.poll(() => backButtonHeard(page)).toBe(true);
   await page.evaluate(() => void setTimeout(() => document.dispatchEvent(new Event('backbutton'))));
 }
+
+/** The app, once the offline worker holds every file, so a load without the network still opens it. */
+export async function waitForOfflineWorker(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (navigator.serviceWorker.controller) return;
+    await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }));
+  });
+}

@@ -152,6 +152,8 @@ function build(brightness: 'light' | 'dark', palette: Palette): AppTheme {
       '--vt-nav-unselected': palette.navUnselected,
       '--vt-chip-background': palette.chipBackground,
       '--vt-chip-label': palette.chipLabel,
+      // Progress tracks and neutral icon tiles take the chips' tone: light grey on light, slate on dark.
+      '--vt-track': palette.chipBackground,
       '--vt-divider': palette.divider,
       '--vt-title-text': brightness === 'light' ? brandColors.titleText : '#F8FAFC',
       '--vt-muted-text': shades.muted,

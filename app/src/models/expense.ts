@@ -37,12 +37,6 @@ export function localDay(date: Date): string {
   return `${year}-${month}-${day}`;
 }
 
-/** The local calendar day as "dd/MM/yyyy", the form dates are shown in. */
-export function shownDay(date: Date): string {
-  const [year, month, day] = localDay(date).split('-');
-  return `${day}/${month}/${year}`;
-}
-
 export interface Expense extends ExpenseFields {}
 export class Expense extends ImmutableRecord<ExpenseFields> {
   static fromJson(json: JsonObject): Expense {

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type BudgetStats, ExpenseStats } from '../models/budget.ts';
+import { ExpenseStats } from '../models/budget.ts';
 import { ApiException, setTransport, type ExpenseInput } from '../services/apiService.ts';
-import type { OfflineCache, OfflineSnapshot } from '../services/offlineCache.ts';
 import type { OutboxEntry, OutboxStore } from '../services/outbox.ts';
-import { AppProvider, emptyDashboard } from './appProvider.ts';
+import { UserQueryCache } from '../services/queryStore.ts';
+import { memoryQueryStorage } from '../services/queryStorageFixture.ts';
+import { AppProvider, emptyDashboard, firstRetryMs } from './appProvider.ts';
 import type { AuthProvider, AuthStatus } from './authProvider.ts';
 import type { PreferencesStore } from './settingsProvider.ts';
 
@@ -96,22 +97,7 @@ function memoryOutbox(): OutboxStore & { values: Map<number, readonly OutboxEntr
 }
 let outboxStore: ReturnType<typeof memoryOutbox>;
 
-function memoryCache(): OfflineCache & { values: Map<number, OfflineSnapshot> } {
-  const values = new Map<number, OfflineSnapshot>();
-  const histories = new Map<number, readonly BudgetStats[]>();
-  return {
-    values,
-    read: async (userId) => values.get(userId),
-    write: async (userId, snapshot) => void values.set(userId, snapshot),
-    clear: async (userId) => void (values.delete(userId), histories.delete(userId)),
-    readBudgetHistory: async (userId) => histories.get(userId)?.slice(),
-    writeBudgetHistory: async (userId, history) => void histories.set(userId, history),
-    readUser: async () => undefined,
-    writeUser: async () => undefined,
-    clearUser: async () => undefined,
-  };
-}
-let cache: ReturnType<typeof memoryCache>;
+let storage: ReturnType<typeof memoryQueryStorage>;
 const settle = () => vi.advanceTimersByTimeAsync(0);
 
 let preferences: ReturnType<typeof memoryStore>;
@@ -119,7 +105,7 @@ let store: AppProvider;
 let notifications: number;
 
 function makeStore(): AppProvider {
-  const made = new AppProvider({ preferences, outboxStore, cache, now: () => new Date(2025, 4, 20, 12) });
+  const made = new AppProvider({ preferences, outboxStore, queries: new UserQueryCache(storage), now: () => new Date(2025, 4, 20, 12) });
   made.addListener(() => notifications++);
   return made;
 }
@@ -129,7 +115,7 @@ beforeEach(() => {
   installService();
   preferences = memoryStore();
   outboxStore = memoryOutbox();
-  cache = memoryCache();
+  storage = memoryQueryStorage();
   notifications = 0;
   store = makeStore();
 });
@@ -667,6 +653,37 @@ describe('changes out of the service’s reach', () => {
     expect(store.outbox).toEqual([]);
   });
 
+  it('tries again while online, each pause twice the last, and sends it once the service answers', async () => {
+    await store.addExpense(input);
+    const posts = () => writes().filter((call) => call.method === 'POST').length;
+    expect(posts()).toBe(1);
+    await vi.advanceTimersByTimeAsync(firstRetryMs);
+    expect(posts()).toBe(2);
+    await vi.advanceTimersByTimeAsync(2 * firstRetryMs - 1);
+    expect(posts()).toBe(2);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(posts()).toBe(3);
+
+    online = true;
+    await vi.advanceTimersByTimeAsync(4 * firstRetryMs);
+    expect([posts(), store.outbox.length]).toEqual([4, 0]);
+    expect(new Set(writes().map((call) => call.key)).size).toBe(1);
+    // Nothing waits: no more tries.
+    await vi.advanceTimersByTimeAsync(60 * firstRetryMs);
+    expect(posts()).toBe(4);
+  });
+
+  it('a busy service is tried again too; a sign-out stops the tries', async () => {
+    await store.addExpense(input);
+    online = true;
+    routes['POST /expenses.php'] = () => ({ status: 503, error: 'Service indisponible' });
+    await vi.advanceTimersByTimeAsync(firstRetryMs);
+    expect([writes().length, store.outbox[0]?.refusal]).toEqual([2, undefined]);
+    store.onAuthChanged(auth('unauthenticated'));
+    await vi.advanceTimersByTimeAsync(100 * firstRetryMs);
+    expect(writes()).toHaveLength(2);
+  });
+
   it('the explicit sign-out takes the user’s outbox off the phone', async () => {
     await store.addExpense(input);
     await store.forgetUser();
@@ -718,7 +735,7 @@ describe('the last data, kept for a start without the network', () => {
     await settle();
     await store.forgetUser();
     store.onAuthChanged(auth('unauthenticated'));
-    expect(cache.values.has(1)).toBe(false);
+    expect(storage.values.has('queries:1')).toBe(false);
     store.onAuthChanged(auth('authenticated', 2));
     await settle();
     expect([store.expenses, store.categories, store.budget]).toEqual([[], [], undefined]);
@@ -735,6 +752,53 @@ describe('the last data, kept for a start without the network', () => {
     expect((await store.loadBudgetHistory(new AbortController().signal)).map((month) => month.month)).toEqual(['2025-04']);
     await store.forgetUser();
     await expect(store.loadBudgetHistory(new AbortController().signal)).rejects.toThrow('Pas de connexion internet');
+  });
+
+  it('shows the support threads and a thread as last read, with the banner, to their user only', async () => {
+    store = makeStore();
+    store.onAuthChanged(auth('authenticated', 1));
+    await settle();
+    online = true;
+    routes['GET /contact.php'] = (call) =>
+      call.query.get('id')
+        ? { data: { message: 'Bonjour', status: 'open', created_at: '2025-05-19 10:00:00', replies: [{ id: 4, content: 'Réponse', sender_type: 'admin' }] } }
+        : { data: { messages: [{ id: 9, subject: 'Remboursement', status: 'open', unread_replies: 1 }] } };
+    const signal = new AbortController().signal;
+    await store.loadSupportThreads(signal);
+    await store.loadConversation(9, signal);
+    expect(store.offlineSince).toBeUndefined();
+
+    routes['GET /contact.php'] = () => 'offline';
+    expect((await store.loadSupportThreads(signal)).map((thread) => [thread.id, thread.subject, thread.unreadReplies])).toEqual([[9, 'Remboursement', 1]]);
+    expect((await store.loadConversation(9, signal)).replies.map((reply) => reply.content)).toEqual(['Réponse']);
+    expect(store.offlineSince).toEqual(new Date(2025, 4, 20, 12));
+    await expect(store.loadConversation(10, signal)).rejects.toThrow('Pas de connexion internet');
+
+    await settle();
+    store.onAuthChanged(auth('unauthenticated'));
+    store = makeStore();
+    store.onAuthChanged(auth('authenticated', 2));
+    await settle();
+    await expect(store.loadSupportThreads(signal)).rejects.toThrow('Pas de connexion internet');
+  });
+
+  it('a thread asked for while the saved sign-in is restoring waits for it, then comes from the last copy', async () => {
+    store = makeStore();
+    store.onAuthChanged(auth('authenticated', 1));
+    await settle();
+    online = true;
+    routes['GET /contact.php'] = () => ({ data: { messages: [{ id: 9, subject: 'Remboursement' }] } });
+    await store.loadSupportThreads(new AbortController().signal);
+    await settle();
+    store.onAuthChanged(auth('unauthenticated'));
+    routes['GET /contact.php'] = () => 'offline';
+
+    store = makeStore();
+    store.onAuthChanged(auth('loading'));
+    const threads = store.loadSupportThreads(new AbortController().signal);
+    await settle();
+    store.onAuthChanged(auth('authenticated', 1));
+    expect((await threads).map((thread) => thread.subject)).toEqual(['Remboursement']);
   });
 
   it('keeps the rows, figures and dashboard only for the filters they were loaded with', async () => {

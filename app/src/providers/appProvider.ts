@@ -3,13 +3,15 @@ import { ExpenseCategory } from '../models/category.ts';
 import type { Dashboard } from '../models/dashboard.ts';
 import { type Expense, localDay } from '../models/expense.ts';
 import { isJsonObject } from '../models/json.ts';
+import type { Conversation, SupportMessage } from '../models/support.ts';
 import { ApiException, ApiService, NoConnectionException, type ExpenseInput } from '../services/apiService.ts';
-import { expensePageSize } from '../services/api/expensesApi.ts';
-import { type OfflineCache, indexedDbCache } from '../services/offlineCache.ts';
+import type { ExpensePage } from '../services/api/expensesApi.ts';
+import { type UserQueryCache, queryKeys, userQueryCache } from '../services/queryStore.ts';
 import { type OutboxChange, type OutboxEntry, type OutboxStore, indexedDbOutbox, newChangeKey } from '../services/outbox.ts';
 import type { AuthProvider } from './authProvider.ts';
 import { ChangeNotifier } from './changeNotifier.ts';
-import { overlayOutbox, pendingById } from './outboxOverlay.ts';
+import { memoized } from './memoized.ts';
+import { overlayDashboard, overlayOutbox, pendingById } from './outboxOverlay.ts';
 import { type PreferencesStore, capacitorPreferences } from './settingsProvider.ts';
 
 export const categoriesLimitMs = 8_000;
@@ -17,6 +19,9 @@ const categoriesCacheKey = 'cached_categories';
 const thirtyDaysMs = 2_592_000_000;
 // The count is shown as it is; a runaway figure would not fit the card.
 const largestCount = 99_999;
+// While online, what waits is tried again after 5 s, then twice as long each time, up to 5 minutes.
+export const firstRetryMs = 5_000;
+const longestRetryMs = 300_000;
 
 /** The dashboard before its first load and after a sign-out: every card hidden. */
 export const emptyDashboard: Dashboard = Object.freeze({ categoryData: Object.freeze([]) });
@@ -24,7 +29,7 @@ export const emptyDashboard: Dashboard = Object.freeze({ categoryData: Object.fr
 export interface AppProviderOptions {
   readonly preferences?: PreferencesStore;
   readonly outboxStore?: OutboxStore;
-  readonly cache?: OfflineCache;
+  readonly queries?: UserQueryCache;
   readonly now?: () => Date;
 }
 
@@ -69,7 +74,8 @@ export class AppProvider extends ChangeNotifier {
 
   private readonly preferences: PreferencesStore;
   private readonly outboxStore: OutboxStore;
-  private readonly cache: OfflineCache;
+  /** The service's answers, kept per user for a start without the network. */
+  private readonly queries: UserQueryCache;
   private readonly now: () => Date;
   /** When the service gave the data shown; undefined before any. */
   private dataTime: number | undefined;
@@ -80,13 +86,21 @@ export class AppProvider extends ChangeNotifier {
   /** The signed-in user whose data is held; a notification for the same user loads nothing again. */
   private userId: number | undefined;
   private signedIn = false;
+  /** Resolves once a sign-in under way (a saved one being restored) has settled. */
+  private signInKnown: Promise<void> = Promise.resolve();
+  private signInSettled: (() => void) | undefined;
   private entries: readonly OutboxEntry[] = [];
   /** Outbox writes in the order they were made. */
   private outboxSaved: Promise<void> = Promise.resolve();
   private sendRound: Promise<void> = Promise.resolve();
+  private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  private retryDelayMs = firstRetryMs;
   private lastLocalId = 0;
-  private shown = { rows: [] as readonly Expense[], stats: ExpenseStats.empty, entries: [] as readonly OutboxEntry[], categories: [] as readonly ExpenseCategory[] };
-  private shownResult: { rows: readonly Expense[]; stats: ExpenseStats } = { rows: [], stats: ExpenseStats.empty };
+  private readonly withOutbox = memoized(overlayOutbox);
+  private readonly dashboardWithOutbox = memoized(
+    (dashboard: Dashboard, entries: readonly OutboxEntry[], categories: readonly ExpenseCategory[], rows: readonly Expense[], from: string, to: string) =>
+      overlayDashboard(dashboard, entries, categories, rows, { from, to }),
+  );
   private pendingMap: ReadonlyMap<number, OutboxEntry> = new Map();
   /** Cancels everything the signed-in user asked for; replaced at each sign-out. */
   private session = new AbortController();
@@ -96,11 +110,11 @@ export class AppProvider extends ChangeNotifier {
   private pagesAsked = new Set<number>();
   private dashboardLoad = new AbortController();
 
-  constructor({ preferences = capacitorPreferences, outboxStore = indexedDbOutbox, cache = indexedDbCache, now = () => new Date() }: AppProviderOptions = {}) {
+  constructor({ preferences = capacitorPreferences, outboxStore = indexedDbOutbox, queries = userQueryCache, now = () => new Date() }: AppProviderOptions = {}) {
     super();
     this.preferences = preferences;
     this.outboxStore = outboxStore;
-    this.cache = cache;
+    this.queries = queries;
     this.now = now;
     this.from = AppProvider.thirtyDaysAgo(now());
     this.to = AppProvider.today(now());
@@ -123,7 +137,7 @@ export class AppProvider extends ChangeNotifier {
 
   /** The loaded rows, in the service's order, later pages appended, with the outbox's changes on top. */
   get expenses(): readonly Expense[] {
-    return this.withOutbox().rows;
+    return this.shownList().rows;
   }
 
   /** While the service is out of reach: when the data shown was last given by it. */
@@ -141,15 +155,9 @@ export class AppProvider extends ChangeNotifier {
     return this.pendingMap;
   }
 
-  /** The same arrays for the same inputs, so selectors see no change where there is none. */
-  private withOutbox() {
-    const inputs = { rows: this.rows, stats: this.listStats, entries: this.entries, categories: this.categoryList };
-    const last = this.shown;
-    if (inputs.rows !== last.rows || inputs.stats !== last.stats || inputs.entries !== last.entries || inputs.categories !== last.categories) {
-      this.shown = inputs;
-      this.shownResult = overlayOutbox(inputs.rows, inputs.stats, inputs.entries, inputs.categories);
-    }
-    return this.shownResult;
+  /** The service's rows and figures with the outbox's changes on top. */
+  private shownList() {
+    return this.withOutbox(this.rows, this.listStats, this.entries, this.categoryList);
   }
 
   get categories(): readonly ExpenseCategory[] {
@@ -163,7 +171,7 @@ export class AppProvider extends ChangeNotifier {
 
   /** Figures of the expenses matching the filters, kept up to date locally after adds and deletions, outbox included. */
   get stats(): ExpenseStats {
-    return this.withOutbox().stats;
+    return this.shownList().stats;
   }
 
   /** How many expenses match the filters on the service. */
@@ -180,8 +188,9 @@ export class AppProvider extends ChangeNotifier {
     return this.rows.length;
   }
 
+  /** The last dashboard, with the outbox's changes counted. */
   get dashboard(): Dashboard {
-    return this.lastDashboard;
+    return this.dashboardWithOutbox(this.lastDashboard, this.entries, this.categoryList, this.rows, this.from, this.to);
   }
 
   /** "yyyy-MM-dd". */
@@ -204,6 +213,7 @@ export class AppProvider extends ChangeNotifier {
 
   /** A new sign-in loads everything; a notification for the user already held (a refreshed profile, a new photo) loads nothing. */
   onAuthChanged(auth: AuthProvider): void {
+    this.followSignInState(auth);
     if (auth.status !== 'authenticated') {
       this.signedIn = false;
       this.reset();
@@ -214,15 +224,24 @@ export class AppProvider extends ChangeNotifier {
     if (this.signedIn) this.reset();
     this.signedIn = true;
     this.userId = userId;
-    start(this.loadAll().then(() => this.saveSnapshot()));
+    start(this.loadAll());
     start(this.openCache());
     start(this.openOutbox());
+  }
+
+  private followSignInState(auth: AuthProvider): void {
+    const settling = auth.status === 'loading';
+    if (settling && !this.signInSettled) this.signInKnown = new Promise((resolve) => (this.signInSettled = resolve));
+    if (!settling) {
+      this.signInSettled?.();
+      this.signInSettled = undefined;
+    }
   }
 
   /** The network is back: what waits is sent, and everything shown is loaded again. */
   onOnline(): void {
     if (!this.signedIn) return;
-    start(this.sendOutbox().then(() => this.loadAll()).then(() => this.saveSnapshot()));
+    start(this.sendOutbox().then(() => this.loadAll()));
   }
 
   private async loadAll(): Promise<void> {
@@ -233,6 +252,8 @@ export class AppProvider extends ChangeNotifier {
     // Replies still on their way belong to the previous user.
     this.session.abort();
     this.session = new AbortController();
+    this.stopRetrying();
+    this.queries.close();
     this.list.abort();
     this.dashboardLoad.abort();
     this.isLoading = false;
@@ -270,9 +291,11 @@ export class AppProvider extends ChangeNotifier {
     const list = this.list;
     const signal = AbortSignal.any([list.signal, this.session.signal]);
     const pagesAsked = this.pagesAsked;
+    const pageKey = this.pageKey();
     try {
       const page = await ApiService.getExpenses(this.listQuery(offset), { signal });
       if (signal.aborted) return;
+      if (firstPage) this.keep(pageKey, page);
       this.rows = firstPage ? page.items : [...this.rows, ...page.items];
       this.listStats = page.stats;
       this.matching = page.total;
@@ -319,6 +342,7 @@ export class AppProvider extends ChangeNotifier {
       const list = await ApiService.getCategories({ signal: AbortSignal.any([limit.signal, session]) });
       if (session.aborted) return;
       this.categoryList = list;
+      this.keep(queryKeys.categories, list);
       this.notifyListeners();
       void this.saveCategoriesCache(list);
     } catch {
@@ -353,8 +377,10 @@ export class AppProvider extends ChangeNotifier {
     this.dashboardLoad.abort();
     this.dashboardLoad = new AbortController();
     const signal = AbortSignal.any([this.dashboardLoad.signal, this.session.signal]);
+    const key = queryKeys.dashboard(this.from, this.to);
     try {
       this.lastDashboard = await ApiService.getDashboard({ fromDate: this.from, toDate: this.to }, { signal });
+      this.keep(key, this.lastDashboard);
     } catch (error) {
       // The previous figures stay.
       if (error instanceof NoConnectionException && !signal.aborted) this.markReachable(false);
@@ -368,21 +394,56 @@ export class AppProvider extends ChangeNotifier {
     const budget = await ApiService.getBudget({ signal: session });
     if (session.aborted) return;
     // Without the network the budget is not gone, only out of reach.
-    if (budget !== null || globalThis.navigator?.onLine !== false) this.currentBudget = budget ?? undefined;
+    if (budget !== null || globalThis.navigator?.onLine !== false) {
+      this.currentBudget = budget ?? undefined;
+      this.keep(queryKeys.budget, budget);
+    }
     this.notifyListeners();
   }
 
   /** The budget of past months; out of the service's reach, the copy kept from the last answer. */
-  async loadBudgetHistory(signal: AbortSignal): Promise<BudgetStats[]> {
-    const userId = this.userId;
+  loadBudgetHistory(signal: AbortSignal): Promise<BudgetStats[]> {
+    return this.keptRead(queryKeys.budgetHistory, () => ApiService.getBudgetHistory({ signal }));
+  }
+
+  /** The support threads the user opened; out of the service's reach, the last list. */
+  loadSupportThreads(signal: AbortSignal): Promise<SupportMessage[]> {
+    return this.keptRead(queryKeys.supportThreads, () => ApiService.getMyMessages({ signal }));
+  }
+
+  /** One of the user's support threads; out of the service's reach, as it was last read. */
+  loadConversation(threadId: number, signal: AbortSignal): Promise<Conversation> {
+    return this.keptRead(queryKeys.conversation(threadId), () => ApiService.getConversation(threadId, { signal }));
+  }
+
+  /**
+   * A read a screen owns, kept with the user's other data: out of the service's reach, its last
+   * answer, with the offline banner saying how old it is.
+   */
+  private async keptRead<T>(key: readonly unknown[], load: () => Promise<T>): Promise<T> {
+    const session = this.session.signal;
     try {
-      const history = await ApiService.getBudgetHistory({ signal });
-      if (userId !== undefined && userId === this.userId) void this.cache.writeBudgetHistory(userId, history);
-      return history;
+      const data = await load();
+      if (session.aborted) return data;
+      this.keep(key, data);
+      if (this.unreachable) {
+        this.markReachable(true);
+        this.notifyListeners();
+      }
+      return data;
     } catch (error) {
-      const kept = error instanceof NoConnectionException && userId !== undefined ? await this.cache.readBudgetHistory(userId) : undefined;
-      if (kept) return kept;
-      throw error;
+      if (!(error instanceof NoConnectionException)) throw error;
+      // A screen shown again by a reload asks before the saved sign-in is restored.
+      await this.signInKnown;
+      await this.queries.ready();
+      const kept = session.aborted ? undefined : this.queries.read<T>(key);
+      if (kept === undefined) throw error;
+      this.dataTime ??= this.queries.readTime(key);
+      if (!this.unreachable) {
+        this.markReachable(false);
+        this.notifyListeners();
+      }
+      return kept;
     }
   }
 
@@ -392,6 +453,7 @@ export class AppProvider extends ChangeNotifier {
     const saved = await ApiService.saveBudget(month, amount);
     if (session.aborted) return;
     this.currentBudget = saved;
+    this.keep(queryKeys.budget, saved);
     this.notifyListeners();
     // The dashboard's budget card reads its own copy of the month's budget.
     start(this.loadDashboard());
@@ -514,6 +576,7 @@ export class AppProvider extends ChangeNotifier {
       if (!(error instanceof NoConnectionException) || this.userId === undefined) throw error;
       // The request may have landed before the connection dropped: only its key may send it again.
       await this.queue(change, false);
+      this.retryLater();
       return 'queued';
     }
   }
@@ -590,17 +653,42 @@ export class AppProvider extends ChangeNotifier {
       try {
         result = await this.deliverWaiting(entry);
       } catch (error) {
-        if (session.aborted || !refuses(error)) break;
+        if (session.aborted) break;
+        if (!refuses(error)) {
+          this.retryLater();
+          break;
+        }
         await this.updateOutbox((entries) => entries.map((candidate) => (candidate.key === entry.key ? { ...candidate, refusal: error.message } : candidate)));
         continue;
       }
       if (session.aborted) break;
+      this.retryDelayMs = firstRetryMs;
       this.markReachable(true);
       this.showDelivered(entry, result);
       await this.updateOutbox((entries) => this.afterDelivery(entries, entry, result));
       delivered = true;
     }
     if (delivered && !session.aborted) await this.afterChange();
+  }
+
+  /**
+   * The service could not take what waits (no connection, busy, signed out meanwhile): tried
+   * again later, each time after a longer pause. Without the network, its return sends it instead.
+   */
+  private retryLater(): void {
+    if (this.retryTimer !== undefined || globalThis.navigator?.onLine === false) return;
+    const delay = this.retryDelayMs;
+    this.retryDelayMs = Math.min(delay * 2, longestRetryMs);
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = undefined;
+      start(this.sendOutbox());
+    }, delay);
+  }
+
+  private stopRetrying(): void {
+    clearTimeout(this.retryTimer);
+    this.retryTimer = undefined;
+    this.retryDelayMs = firstRetryMs;
   }
 
   /** The oldest change not refused and not waiting on a refused add. */
@@ -630,7 +718,6 @@ export class AppProvider extends ChangeNotifier {
    */
   private async afterChange(): Promise<void> {
     await Promise.all([this.loadDashboard(), this.loadBudget(), this.refreshFigures()]);
-    await this.saveSnapshot();
   }
 
   private markReachable(reachable: boolean): void {
@@ -638,25 +725,14 @@ export class AppProvider extends ChangeNotifier {
     this.unreachable = !reachable;
   }
 
-  /** The filters the rows, figures and dashboard were loaded for. */
-  private filtersKey(): string {
-    return JSON.stringify([this.from, this.to, this.chosenCategory ?? null, this.searchText]);
+  /** The cache's key of the first page for the filters held now. */
+  private pageKey() {
+    return queryKeys.expenses({ from: this.from, to: this.to, categoryId: this.chosenCategory, search: this.searchText });
   }
 
-  /** Keeps what the screens show, as the service last gave it, for a start without the network. */
-  private async saveSnapshot(): Promise<void> {
-    const userId = this.userId;
-    if (userId === undefined || !this.signedIn || this.unreachable || this.dataTime === undefined) return;
-    await this.cache.write(userId, {
-      savedAt: this.dataTime,
-      filters: this.filtersKey(),
-      expenses: this.rows.slice(0, expensePageSize),
-      stats: this.listStats,
-      total: this.matching,
-      categories: this.categoryList,
-      budget: this.currentBudget,
-      dashboard: this.lastDashboard,
-    });
+  /** Keeps an answer of the service for the signed-in user, timed as it arrived. */
+  private keep(key: readonly unknown[], data: unknown): void {
+    if (this.signedIn) this.queries.write(this.userId, key, data, this.now().getTime());
   }
 
   /** The user's last data from the phone, shown until (or unless) the service answers. */
@@ -664,17 +740,25 @@ export class AppProvider extends ChangeNotifier {
     const userId = this.userId;
     const session = this.session.signal;
     if (userId === undefined) return;
-    const snapshot = await this.cache.read(userId).catch(() => undefined);
-    if (!snapshot || session.aborted || this.pageAnswered) return;
-    if (this.categoryList.length === 0) this.categoryList = snapshot.categories;
-    this.currentBudget ??= snapshot.budget;
-    if (snapshot.filters === this.filtersKey()) {
-      this.rows = snapshot.expenses;
-      this.listStats = snapshot.stats;
-      this.matching = snapshot.total;
-      if (this.lastDashboard === emptyDashboard) this.lastDashboard = snapshot.dashboard;
+    await this.queries.open(userId);
+    if (session.aborted || this.pageAnswered) return;
+    const { queries } = this;
+    const pageKey = this.pageKey();
+    const dashboardKey = queryKeys.dashboard(this.from, this.to);
+    const categories = queries.read<ExpenseCategory[]>(queryKeys.categories);
+    if (categories && this.categoryList.length === 0) this.categoryList = categories;
+    this.currentBudget ??= queries.read<BudgetStats | null>(queryKeys.budget) ?? undefined;
+    const page = queries.read<ExpensePage>(pageKey);
+    if (page) {
+      this.rows = page.items;
+      this.listStats = page.stats;
+      this.matching = page.total;
     }
-    this.dataTime = snapshot.savedAt;
+    const dashboard = queries.read<Dashboard>(dashboardKey);
+    if (dashboard && this.lastDashboard === emptyDashboard) this.lastDashboard = dashboard;
+    const times = [queryKeys.categories, queryKeys.budget, pageKey, dashboardKey].map((key) => queries.readTime(key) ?? 0);
+    const newest = Math.max(...times);
+    if (newest > 0) this.dataTime ??= newest;
     this.notifyListeners();
   }
 
@@ -687,7 +771,7 @@ export class AppProvider extends ChangeNotifier {
     this.outboxSaved = this.outboxSaved.then(() => this.outboxStore.clear(userId)).catch(() => undefined);
     // The cached category list holds the user's own categories too.
     const noCategories = this.preferences.set(categoriesCacheKey, '[]').catch(() => undefined);
-    await Promise.all([this.outboxSaved, this.cache.clear(userId), noCategories]);
+    await Promise.all([this.outboxSaved, this.queries.forget(userId), noCategories]);
     this.notifyListeners();
   }
 
@@ -695,8 +779,10 @@ export class AppProvider extends ChangeNotifier {
   private async refreshFigures(): Promise<void> {
     const signal = AbortSignal.any([this.list.signal, this.session.signal]);
     try {
+      const pageKey = this.pageKey();
       const page = await ApiService.getExpenses(this.listQuery(0), { signal });
       if (signal.aborted) return;
+      this.keep(pageKey, page);
       this.listStats = page.stats;
       this.matching = page.total;
       this.notifyListeners();

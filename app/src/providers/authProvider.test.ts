@@ -9,7 +9,7 @@ import {
   OtpRequiredException,
   UpdateRequiredException,
 } from '../services/apiService.ts';
-import type { OfflineCache } from '../services/offlineCache.ts';
+import type { LastUserStore } from '../services/lastUserStore.ts';
 import { AuthProvider, type AuthStatus } from './authProvider.ts';
 
 const minute = 60_000;
@@ -34,15 +34,10 @@ function fakeLifecycle() {
   };
 }
 
-/** The last signed-in user as the phone keeps it; snapshots are the data holder's business. */
-function memoryUserCache(): OfflineCache & { lastUser: User | undefined } {
+/** The last signed-in user as the phone keeps it. */
+function memoryUserCache(): LastUserStore & { lastUser: User | undefined } {
   const cache = {
     lastUser: undefined as User | undefined,
-    read: async () => undefined,
-    write: async () => undefined,
-    clear: async () => undefined,
-    readBudgetHistory: async () => undefined,
-    writeBudgetHistory: async () => undefined,
     readUser: async () => cache.lastUser,
     writeUser: async (next: User) => void (cache.lastUser = next),
     clearUser: async () => void (cache.lastUser = undefined),

@@ -1,7 +1,7 @@
 import type { User } from '../models/user.ts';
 import { onLifecycle, type LifecycleSource, type LifecycleState } from '../services/appLifecycle.ts';
 import { ApiException, ApiService, NoConnectionException, type Credentials, type Registration } from '../services/apiService.ts';
-import { type OfflineCache, indexedDbCache } from '../services/offlineCache.ts';
+import { type LastUserStore, indexedDbLastUser } from '../services/lastUserStore.ts';
 import { ChangeNotifier } from './changeNotifier.ts';
 
 export type AuthStatus = 'initial' | 'loading' | 'authenticated' | 'unauthenticated';
@@ -19,10 +19,10 @@ export class AuthProvider extends ChangeNotifier {
   private inactivityTimer: ReturnType<typeof setTimeout> | undefined;
   private pausedAt: number | undefined;
   private readonly lifecycle: LifecycleSource;
-  private readonly cache: OfflineCache;
+  private readonly cache: LastUserStore;
   private stopObserving: (() => void) | undefined;
 
-  constructor(lifecycle: LifecycleSource = onLifecycle, cache: OfflineCache = indexedDbCache) {
+  constructor(lifecycle: LifecycleSource = onLifecycle, cache: LastUserStore = indexedDbLastUser) {
     super();
     this.lifecycle = lifecycle;
     this.cache = cache;

@@ -1,6 +1,7 @@
 import { ExpenseStats } from '../models/budget.ts';
 import type { ExpenseCategory } from '../models/category.ts';
-import { Expense } from '../models/expense.ts';
+import type { CategoryShare, Dashboard } from '../models/dashboard.ts';
+import { Expense, localDay } from '../models/expense.ts';
 import type { ExpenseInput } from '../services/apiService.ts';
 import type { OutboxEntry } from '../services/outbox.ts';
 
@@ -66,4 +67,83 @@ export function overlayOutbox(
 /** Row id → its change waiting in the outbox (the last one when there are several). */
 export function pendingById(entries: readonly OutboxEntry[]): ReadonlyMap<number, OutboxEntry> {
   return new Map(entries.map((entry) => [entry.kind === 'add' ? entry.localId : entry.id, entry]));
+}
+
+// The dashboard lists the five latest expenses of its range.
+const latestShown = 5;
+
+/** Each change of the outbox as the expense it replaces and the one it leaves, in order; unknown rows are left out. */
+function outboxSteps(entries: readonly OutboxEntry[], categories: readonly ExpenseCategory[], known: readonly Expense[]) {
+  const current = new Map(known.map((row) => [row.id, row]));
+  const steps: { before?: Expense; after?: Expense }[] = [];
+  for (const entry of entries) {
+    const id = entry.kind === 'add' ? entry.localId : entry.id;
+    const before = current.get(id);
+    // Without the row as the service holds it, what the change takes away is unknown.
+    if (entry.kind !== 'add' && !before) continue;
+    const after = entry.kind === 'delete' ? undefined : pendingExpense(id, entry.input, categories, before?.recurringId);
+    if (after) current.set(id, after);
+    else current.delete(id);
+    steps.push({ before, after });
+  }
+  return steps;
+}
+
+/**
+ * The dashboard with the outbox's changes counted, as the service will count them: the figures
+ * and category shares of its date range, its latest expenses, and the spending of the budget's
+ * month. `known` holds the rows as the service gave them, so an edit or deletion knows what it replaces.
+ */
+export function overlayDashboard(
+  dashboard: Dashboard,
+  entries: readonly OutboxEntry[],
+  categories: readonly ExpenseCategory[],
+  known: readonly Expense[],
+  range: { from: string; to: string },
+): Dashboard {
+  // Without the service's figures, the outbox alone would pass for them.
+  const given = dashboard.stats || dashboard.budget || dashboard.recentExpenses || dashboard.categoryData.length > 0;
+  if (entries.length === 0 || !given) return dashboard;
+  const steps = outboxSteps(entries, categories, [...known, ...(dashboard.recentExpenses ?? [])]);
+  if (steps.length === 0) return dashboard;
+  const inRange = (row: Expense | undefined): row is Expense => {
+    const day = row && localDay(row.expenseDate);
+    return day !== undefined && day >= range.from && day <= range.to;
+  };
+  const shares = new Map(dashboard.categoryData.map((share) => [share.name, share]));
+  let { stats, budget } = dashboard;
+  const count = (row: Expense, sign: 1 | -1) => {
+    if (budget && localDay(row.expenseDate).startsWith(budget.month)) {
+      const totalExpenses = budget.totalExpenses + sign * row.amount;
+      budget = { ...budget, totalExpenses, usagePercentage: budget.budgetAmount > 0 ? (totalExpenses / budget.budgetAmount) * 100 : budget.usagePercentage };
+    }
+    if (!inRange(row)) return;
+    if (stats) {
+      const totalAmount = Math.max(stats.totalAmount + sign * row.amount, 0);
+      const sent = Number(stats.totalExpenses);
+      const number = Number.isFinite(sent) ? Math.max(sent + sign, 0) : undefined;
+      stats = {
+        totalAmount,
+        totalExpenses: number === undefined ? stats.totalExpenses : String(number),
+        avgAmount: number ? totalAmount / number : number === 0 ? 0 : stats.avgAmount,
+        maxAmount: sign > 0 ? Math.max(stats.maxAmount, row.amount) : stats.maxAmount,
+      };
+    }
+    const name = row.categoryName ?? '';
+    const share: CategoryShare = shares.get(name) ?? { name, nameEn: row.categoryNameEn ?? '', color: row.color ?? '#6B7280', total: 0 };
+    shares.set(name, { ...share, total: share.total + sign * row.amount });
+  };
+  for (const { before, after } of steps) {
+    if (before) count(before, -1);
+    if (after) count(after, 1);
+  }
+  const recent = dashboard.recentExpenses;
+  const recentEntries = entries.filter((entry) => entry.kind !== 'add' || (entry.input.expenseDate >= range.from && entry.input.expenseDate <= range.to));
+  return Object.freeze({
+    ...dashboard,
+    stats,
+    budget,
+    categoryData: [...shares.values()].filter((share) => share.total > 0).sort((a, b) => b.total - a.total),
+    recentExpenses: recent && overlayOutbox(recent, ExpenseStats.empty, recentEntries, categories).rows.slice(0, latestShown),
+  });
 }

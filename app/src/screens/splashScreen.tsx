@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { useHolders } from '../providers/holders.tsx';
 import { routePaths } from '../config/routePaths.ts';
 import { ApiService } from '../services/apiService.ts';
-import { useNavigation } from '../widgets/navigation.ts';
+import { keptScreens, useNavigation } from '../widgets/navigation.ts';
 import { useShowUpdateScreen } from './updateGate.tsx';
 import './splashScreen.css';
 
@@ -19,7 +19,10 @@ const firstShownAt = (() => {
   return performance.now() - elapsed;
 })();
 
-/** The animated start screen: version check, then the saved sign-in, then the first real screen. */
+/**
+ * The animated start screen: version check, then the saved sign-in, then the first real screen (the
+ * one a reload left, when signed in).
+ */
 export function SplashScreen({ preloadNext }: { preloadNext: () => Promise<unknown> }) {
   const holders = useHolders();
   const navigation = useNavigation();
@@ -42,7 +45,11 @@ export function SplashScreen({ preloadNext }: { preloadNext: () => Promise<unkno
       }
       await holders.auth.init();
       if (signal.aborted) return;
-      navigation.root(holders.auth.isAuthenticated ? routePaths.home : routePaths.login);
+      if (!holders.auth.isAuthenticated) return navigation.root(routePaths.login);
+      // A reload on a signed-in screen comes back to it, with the screens that were under it.
+      const kept = keptScreens();
+      if (kept) navigation.reopen(kept);
+      else navigation.root(routePaths.home);
     };
     void init();
     return () => leaving.abort();

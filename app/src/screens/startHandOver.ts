@@ -1,3 +1,6 @@
+import { isReopening } from '../widgets/navigation.ts';
+import { isStartingOver } from '../widgets/restoredSignIn.ts';
+
 const longestWaitMs = 2000;
 
 function opacity(element: Element): number {
@@ -24,8 +27,8 @@ function nextScreenReady(): boolean {
 
 /**
  * The start screen painted by the page itself (index.html) stays on top while the app's start
- * screen runs and the next screen loads, enters and draws its icons, then gives way: no blank or
- * half-drawn frame in between. Should no screen ever get ready, it leaves anyway shortly after
+ * screen runs (and while a signed-in screen reloaded waits for it, or comes back after it) and the
+ * next screen loads, enters and draws its icons, then gives way: no blank or half-drawn frame in between. Should no screen ever get ready, it leaves anyway shortly after
  * the app's start screen has gone.
  */
 export function handOverStartScreen(): void {
@@ -34,7 +37,7 @@ export function handOverStartScreen(): void {
   let startScreenSeenAt = performance.now();
   const check = () => {
     const now = performance.now();
-    if (document.querySelector('.splash-screen')) startScreenSeenAt = now;
+    if (document.querySelector('.splash-screen') || isStartingOver() || isReopening()) startScreenSeenAt = now;
     else if (nextScreenReady() || now - startScreenSeenAt > longestWaitMs) {
       cover.remove();
       return;

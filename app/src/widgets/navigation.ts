@@ -1,5 +1,6 @@
 import { useIonRouter, useIonViewDidLeave, useIonViewWillEnter } from '@ionic/react';
-import { useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { parseTrail, screensToReopen, trailAfter } from './screenTrail.ts';
 
 export interface Navigation {
   /** Opens `path` on top of the current screen; back returns to it. */
@@ -11,6 +12,11 @@ export interface Navigation {
   /** Closes the current screen. */
   back(): void;
   canGoBack(): boolean;
+  /**
+   * Opens again the screens this page was showing before it was reloaded (`keptScreens()`), the
+   * bottom one as the root: back then goes where it went before the reload.
+   */
+  reopen(screens: readonly string[]): void;
 }
 
 // A transition that never reports its end (no page to animate) frees the next navigation after this.
@@ -48,28 +54,110 @@ function historyIndex(): number {
   return typeof index === 'number' ? index : 0;
 }
 
-/** The entry to write over the one a silent step back reaches. */
-let moving: { state: unknown; url: string } | undefined;
+/** What to do instead of the router when a silent step back arrives. */
+let silentStep: (() => void) | undefined;
 
 // Registered when the module loads, before the router's own listener, so it can keep a step from the router.
 if (typeof window !== 'undefined') {
   window.addEventListener('popstate', (event) => {
-    if (!moving) return;
+    if (!silentStep) return;
     event.stopImmediatePropagation();
-    history.replaceState(moving.state, '', moving.url);
-    moving = undefined;
+    const step = silentStep;
+    silentStep = undefined;
+    step();
   });
 }
 
-/**
- * Moves the current entry down to this document's first one, so nothing is left below it. The
- * router never sees the step back: it would show the screens passed on the way.
- */
+/** Goes `depth` entries back without the router seeing it (it would show the screens passed on the way). */
+function stepBackSilently(depth: number, then: () => void): void {
+  silentStep = then;
+  history.go(-depth);
+}
+
+/** Moves the current entry down to this document's first one, so nothing is left below it. */
 function dropEntriesBelow(): void {
   const depth = historyIndex() - firstEntry;
   if (depth <= 0) return;
-  moving = { state: history.state, url: window.location.href };
-  history.go(-depth);
+  const { state } = history;
+  const url = window.location.href;
+  stepBackSilently(depth, () => history.replaceState(state, '', url));
+}
+
+// Kept for the tab's life, so a reload can rebuild the stack the page had.
+const trailKey = 'vantrel.screens';
+
+const readTrail = () => parseTrail(sessionStorage.getItem(trailKey));
+const entryKey = () => String((history.state as { key?: unknown } | null)?.key ?? '');
+
+/** The stack as the previous load of this page left it, read before this load changes anything. */
+const trailAtLoad = typeof sessionStorage === 'undefined' ? [] : readTrail();
+const keyAtLoad = typeof history === 'undefined' ? '' : entryKey();
+const urlAtLoad = typeof window === 'undefined' ? '' : here();
+
+/**
+ * The addresses of the screens stacked on this page before it was reloaded, bottom first, ending
+ * with the one it was loaded on (alone when nothing is known of what was under it); undefined
+ * when it was loaded on the start screen's own address.
+ */
+export function keptScreens(): string[] | undefined {
+  return urlAtLoad === '/' ? undefined : screensToReopen(trailAtLoad, { key: keyAtLoad, url: urlAtLoad });
+}
+
+/**
+ * Writes down the router's stack as it changes, for `keptScreens()` after a reload. Rendered
+ * once, inside the router.
+ */
+export function ScreenTrail(): null {
+  const { routeInfo } = useIonRouter();
+  useEffect(() => {
+    const entry = { index: historyIndex(), key: entryKey(), url: here() };
+    sessionStorage.setItem(trailKey, JSON.stringify(trailAfter(readTrail(), entry, routeInfo.routeDirection === 'root')));
+  }, [routeInfo]);
+  return null;
+}
+
+// A screen reopened after a reload may first have to load its code and data, on a slow phone too.
+const reopenStepTimeoutMs = 10_000;
+
+/** Resolves when the outlet's next transition ends (or, should it never report, after `timeoutMs`). */
+function transitionEnd(timeoutMs: number): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      document.removeEventListener('ionNavDidChange', done, true);
+      clearTimeout(timer);
+      resolve();
+    };
+    document.addEventListener('ionNavDidChange', done, true);
+    const timer = setTimeout(done, timeoutMs);
+  });
+}
+
+/** True while `reopen` is still opening screens. */
+let reopening = false;
+
+export function isReopening(): boolean {
+  return reopening;
+}
+
+async function reopenScreens(router: ReturnType<typeof useIonRouter>, screens: readonly string[]): Promise<void> {
+  const [bottom, ...above] = screens;
+  if (bottom === undefined) return;
+  reopening = true;
+  try {
+    // Back to the bottom screen's entry, so the screens above it take their own entries again.
+    if (above.length > 0) await new Promise<void>((resolve) => stepBackSilently(above.length, resolve));
+    // One at a time: the router takes a push in only once it has shown the previous screen.
+    let shown = transitionEnd(reopenStepTimeoutMs);
+    router.push(bottom, 'root', 'replace');
+    for (const url of above) {
+      await shown;
+      shown = transitionEnd(reopenStepTimeoutMs);
+      router.push(url, 'forward', 'push');
+    }
+    await shown;
+  } finally {
+    reopening = false;
+  }
 }
 
 /**
@@ -93,6 +181,7 @@ export function useNavigation(): Navigation {
         }),
       back: () => once('back', () => router.goBack()),
       canGoBack: () => router.canGoBack(),
+      reopen: (screens) => once('reopen', () => void reopenScreens(router, screens)),
     }),
     [router],
   );

@@ -4,6 +4,7 @@ import calendarIcon from '@material-symbols/svg-400/outlined/calendar_today.svg'
 import personIcon from '@material-symbols/svg-400/outlined/person.svg';
 import { useRef, type ReactNode } from 'react';
 import type { AdminExpenseRow, AdminUserChoice } from '../../models/adminExpensePage.ts';
+import { shownDayText } from '../../models/shownDate.ts';
 import { datePart, fmtAmount } from './formatting.ts';
 import { parseColor } from './parseColor.ts';
 
@@ -19,7 +20,7 @@ export interface DateBtnProps {
   onPick: (date: string) => void;
 }
 
-/** One end of the date filter: the stored text, and the platform's date picker on a tap. */
+/** One end of the date filter: the stored day as shown, and the platform's date picker on a tap. */
 export function DateBtn({ label, date, today, onPick }: DateBtnProps) {
   const input = useRef<HTMLInputElement>(null);
   return (
@@ -27,7 +28,7 @@ export function DateBtn({ label, date, today, onPick }: DateBtnProps) {
       <IonIcon icon={calendarIcon} aria-hidden="true" />
       <span className="expense-oversight__date-text">
         <span className="expense-oversight__date-label">{label}</span>
-        <span className="expense-oversight__date-value">{date}</span>
+        <span className="expense-oversight__date-value">{shownDayText(date)}</span>
       </span>
       <input
         ref={input}

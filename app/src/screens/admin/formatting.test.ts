@@ -44,8 +44,9 @@ describe('exchange rates', () => {
 
 describe('datePart', () => {
   it.each([
-    ['2025-05-20 14:03:09', '2025-05-20'],
-    ['2025-05-20', '2025-05-20'],
+    ['2025-05-20 14:03:09', '20/05/2025'],
+    ['2025-05-20', '20/05/2025'],
+    ['bientôt là', 'bientôt là'],
     ['2025-05-2', ''],
     ['', ''],
   ])('%j shows %j', (text, shown) => expect(datePart(text)).toBe(shown));

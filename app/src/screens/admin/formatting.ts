@@ -1,5 +1,6 @@
 import { readAmount } from '../../models/amount.ts';
 import { readDouble } from '../../models/json.ts';
+import { shownDayText } from '../../models/shownDate.ts';
 
 /** Zero without a minus sign: -0.4 rounds to "0", not "-0". */
 function fixed(value: number, digits: number): string {
@@ -38,19 +39,10 @@ export function parseRate(text: string): number {
   return Number.isFinite(value) ? value : 1;
 }
 
-/** The first ten characters (the date of "yyyy-MM-dd HH:mm:ss"), or "" for a shorter text. */
+/**
+ * The day of a "yyyy-MM-dd HH:mm:ss" text as shown (its first ten characters as they are when they
+ * are no date), or "" for a shorter text.
+ */
 export function datePart(text: string): string {
-  return text.length >= 10 ? text.slice(0, 10) : '';
-}
-
-const two = (value: number) => String(value).padStart(2, '0');
-
-/** A record's day as the console lists show it, "dd/MM/yyyy". */
-export function dayText(date: Date): string {
-  return `${two(date.getDate())}/${two(date.getMonth() + 1)}/${date.getFullYear()}`;
-}
-
-/** "dd/MM/yyyy HH:mm". */
-export function dayTimeText(date: Date): string {
-  return `${dayText(date)} ${two(date.getHours())}:${two(date.getMinutes())}`;
+  return text.length >= 10 ? shownDayText(text.slice(0, 10)) : '';
 }

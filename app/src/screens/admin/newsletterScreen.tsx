@@ -9,7 +9,7 @@ import { useConfirmDelete } from '../../widgets/confirmDialog.ts';
 import { useAdminList } from './adminList.ts';
 import { AdminCard, AdminListPage } from './adminListPage.tsx';
 import { ActiveCounters, ActiveToggle, DeleteButton, activeColor } from './cardActions.tsx';
-import { dayText } from './formatting.ts';
+import { shownDay } from '../../models/shownDate.ts';
 import { SubscriberSheet } from './subscriberSheet.tsx';
 import './newsletterScreen.css';
 
@@ -61,7 +61,7 @@ export function NewsletterScreen() {
     >
       {subscribers.map((subscriber) => {
         const color = activeColor(subscriber.isActive);
-        const day = dayText(subscriber.createdAt);
+        const day = shownDay(subscriber.createdAt);
         return (
           <AdminCard
             key={subscriber.id}

@@ -11,7 +11,7 @@ import { useConfirm } from '../../widgets/confirmDialog.ts';
 import { useSnackBar } from '../../widgets/snackBar.ts';
 import { useAdminList } from './adminList.ts';
 import { AdminCard, AdminListPage, StatusBadge } from './adminListPage.tsx';
-import { formatSessionTime } from './sessionTime.ts';
+import { shownDayTimeText } from '../../models/shownDate.ts';
 import './sessionsScreen.css';
 
 const listSessions = (signal: AbortSignal) => AdminApiService.getSessions({ signal });
@@ -73,9 +73,9 @@ export function SessionsScreen() {
                   <IonIcon icon={wifiIcon} aria-hidden="true" className="sessions-screen__wifi" />
                   {session.ipAddress}
                 </span>
-                <span>{`${t('Créée', 'Created')}: ${formatSessionTime(session.createdAt)}`}</span>
+                <span>{`${t('Créée', 'Created')}: ${shownDayTimeText(session.createdAt)}`}</span>
                 <span className="sessions-screen__expiry" style={{ color: expired ? brandText.red : brandText.grey }}>
-                  {`${t('Expire', 'Expires')}: ${formatSessionTime(session.expiresAt)}`}
+                  {`${t('Expire', 'Expires')}: ${shownDayTimeText(session.expiresAt)}`}
                 </span>
               </>
             }

@@ -10,7 +10,7 @@ import { useConfirmDelete } from '../../widgets/confirmDialog.ts';
 import { useAdminList } from './adminList.ts';
 import { AdminCard, AdminListPage } from './adminListPage.tsx';
 import { ActiveCounters, ActiveToggle, CardIconButton, DeleteButton, activeColor } from './cardActions.tsx';
-import { dayText } from './formatting.ts';
+import { shownDay } from '../../models/shownDate.ts';
 import { TemplatePreview } from './templatePreview.tsx';
 import './templatesScreen.css';
 
@@ -56,7 +56,7 @@ export function TemplatesScreen() {
             subtitle={
               <>
                 <span>{template.subject}</span>
-                <span>{dayText(template.createdAt)}</span>
+                <span>{shownDay(template.createdAt)}</span>
               </>
             }
             end={

@@ -8,7 +8,7 @@ import type { AppTestimonial } from '../../models/appTestimonial.ts';
 import { useT } from '../../providers/holders.tsx';
 import { StatusBadge } from './adminListPage.tsx';
 import { DeleteButton } from './cardActions.tsx';
-import { dayTimeText } from './formatting.ts';
+import { shownDayTime } from '../../models/shownDate.ts';
 
 const stars = [1, 2, 3, 4, 5];
 
@@ -43,7 +43,7 @@ export function TestimonialCard({ testimonial, onToggleApprove, onDelete }: Test
       </div>
       <p className="testimonial-card__message">{testimonial.message}</p>
       <div className="testimonial-card__foot">
-        <span className="testimonial-card__date">{dayTimeText(testimonial.createdAt)}</span>
+        <span className="testimonial-card__date">{shownDayTime(testimonial.createdAt)}</span>
         <IonButton size="small" fill="outline" className="testimonial-card__approve" style={{ '--color': color, '--border-color': color }} onClick={onToggleApprove}>
           <IonIcon slot="start" icon={approved ? thumbDownIcon : thumbUpIcon} aria-hidden="true" />
           {approved ? t('Retirer', 'Unapprove') : t('Approuver', 'Approve')}

@@ -19,7 +19,7 @@ export function BudgetDetailCard({ budget, currency }: { budget: BudgetStats; cu
     <section className="budget-card budget-detail">
       <div className="budget-detail__ring" role="progressbar" aria-label={t('Budget utilisé', 'Budget used')} aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(budget.progressValue * 100)}>
         <svg width={ringSize} height={ringSize} viewBox={`0 0 ${ringSize} ${ringSize}`} aria-hidden="true">
-          <circle cx={ringSize / 2} cy={ringSize / 2} r={ringRadius} fill="none" stroke="#E5E7EB" strokeWidth={ringStroke} />
+          <circle className="budget-detail__track" cx={ringSize / 2} cy={ringSize / 2} r={ringRadius} fill="none" strokeWidth={ringStroke} />
           {/* Nothing at all when nothing is used: a rounded cap would still draw a dot. */}
           {budget.progressValue > 0 && (
             <circle

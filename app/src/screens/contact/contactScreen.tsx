@@ -13,9 +13,10 @@ import inboxIcon from '@material-symbols/svg-400/outlined/inbox.svg';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { routePaths, routeTo } from '../../config/routePaths.ts';
 import { useForm } from '../../forms/useForm.ts';
-import { useAuth, useT } from '../../providers/holders.tsx';
+import { useAuth, useHolders, useT } from '../../providers/holders.tsx';
 import { ApiException, ApiService } from '../../services/apiService.ts';
 import { PullToRefresh } from '../../widgets/pullToRefresh.tsx';
+import { OfflineBanner } from '../../widgets/offlineBanner.tsx';
 import { useNavigation, useScreenVisit } from '../../widgets/navigation.ts';
 import { useScreenData } from '../../widgets/screenData.ts';
 import { useScreenShown } from '../../widgets/screenShown.ts';
@@ -45,6 +46,7 @@ function ContactBody() {
   const snack = useSnackBar();
   const navigation = useNavigation();
   const user = useAuth((auth) => auth.user);
+  const { app } = useHolders();
   const [tab, setTab] = useState<Tab>('new');
   const [sent, setSent] = useState(false);
   const form = useForm({ name: '', email: '', subject: '', message: '' }, contactRules, t);
@@ -59,7 +61,7 @@ function ContactBody() {
   }, [user, form]);
   // Covered by a thread or closed, the list waits; shown again, it reloads at once.
   const shown = useScreenShown();
-  const list = useScreenData(['contact-messages'], (signal) => ApiService.getMyMessages({ signal }), { pollMs: listRefreshMs, enabled: shown });
+  const list = useScreenData(['contact-messages'], (signal) => app.loadSupportThreads(signal), { pollMs: listRefreshMs, enabled: shown });
   const messages = list.data ?? [];
   const anyUnread = messages.some((message) => message.unreadReplies >= 1);
 
@@ -85,6 +87,7 @@ function ContactBody() {
 
   return (
     <>
+      <OfflineBanner />
       <IonHeader className="ion-no-border">
         <IonToolbar>
           <IonButtons slot="start">

@@ -16,15 +16,17 @@ import { useLocation, useParams } from 'react-router-dom';
 import { routePaths } from '../../config/routePaths.ts';
 import { parseDecimalInt } from '../../models/json.ts';
 import type { ConversationReply } from '../../models/support.ts';
-import { useT } from '../../providers/holders.tsx';
+import { useHolders, useT } from '../../providers/holders.tsx';
 import { ApiException, ApiService } from '../../services/apiService.ts';
 import { ChatInputBar } from '../../widgets/chatInputBar.tsx';
+import { OfflineBanner } from '../../widgets/offlineBanner.tsx';
 import { useScreenVisit } from '../../widgets/navigation.ts';
 import { useScreenData } from '../../widgets/screenData.ts';
 import { useScreenShown } from '../../widgets/screenShown.ts';
 import { useScreenSignal } from '../../widgets/screenSignal.ts';
 import { scrollToEnd } from '../../widgets/scrollToEnd.ts';
 import { useSnackBar } from '../../widgets/snackBar.ts';
+import { useStartOverUnlessRestored } from '../../widgets/restoredSignIn.ts';
 import { Bubble } from './bubble.tsx';
 import { type MergedThread, lastReplyId, mergeReplies } from './pollMerge.ts';
 import { openingBubble, replyBubble, type ThreadSide } from './threadBubble.ts';
@@ -39,6 +41,7 @@ type Thread = MergedThread<ConversationReply>;
 
 /** One support thread, for its author and for support alike: kept current by a poll every 3 seconds. */
 export function ConversationScreen() {
+  useStartOverUnlessRestored();
   return (
     <IonPage className="conversation-screen">
       <ConversationBody key={useScreenVisit()} />
@@ -48,6 +51,7 @@ export function ConversationScreen() {
 
 function ConversationBody() {
   const t = useT();
+  const { app } = useHolders();
   const snack = useSnackBar();
   const screenSignal = useScreenSignal();
   const threadId = parseDecimalInt(useParams().threadId ?? '') ?? 0;
@@ -61,8 +65,9 @@ function ConversationBody() {
   const [sendingReply, setSendingReply] = useState(false);
   const lastSignal = useRef(0);
 
+  // The author's threads are kept for a start without the network; support reads them live.
   const conversation = useScreenData(['conversation', threadId], async (signal) => {
-    const loaded = await ApiService.getConversation(threadId, { signal });
+    const loaded = side === 'author' ? await app.loadConversation(threadId, signal) : await ApiService.getConversation(threadId, { signal });
     if (!signal.aborted) setThread({ replies: loaded.replies, lastId: lastReplyId(loaded.replies) });
     return loaded;
   });
@@ -118,6 +123,7 @@ function ConversationBody() {
 
   return (
     <>
+      <OfflineBanner />
       <IonHeader className="ion-no-border">
         <IonToolbar>
           <IonButtons slot="start">

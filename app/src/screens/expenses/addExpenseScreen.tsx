@@ -17,9 +17,10 @@ import { routePaths } from '../../config/routePaths.ts';
 import { useForm } from '../../forms/useForm.ts';
 import type { ExpenseCategory } from '../../models/category.ts';
 import { iconData } from '../../models/categoryIcons.ts';
-import { type Expense, localDay, shownDay } from '../../models/expense.ts';
+import { type Expense, localDay } from '../../models/expense.ts';
+import { shownDay } from '../../models/shownDate.ts';
 import { AppProvider, type ChangeOutcome } from '../../providers/appProvider.ts';
-import { useApp, useHolders, useSettings, useT } from '../../providers/holders.tsx';
+import { useApp, useAuth, useHolders, useSettings, useT } from '../../providers/holders.tsx';
 import { ApiException } from '../../services/apiService.ts';
 import { BusyButton } from '../../widgets/busyButton.tsx';
 import { useNavigation, useScreenVisit } from '../../widgets/navigation.ts';
@@ -39,16 +40,24 @@ export function AddExpenseScreen() {
   return <ExpenseEditor />;
 }
 
-/** The editor opened by a row's edit entry, for an expense the list holds. */
+/**
+ * The editor opened by a row's edit entry, for an expense the list holds; after a reload, once the
+ * list has loaded again. A row the list does not hold leads to the dashboard.
+ */
 export function EditExpenseScreen() {
+  useStartOverUnlessRestored();
   const { id } = useParams();
-  const { app } = useHolders();
   const navigation = useNavigation();
-  // Taken once: the page edits the row as it was when opened.
-  const [expense] = useState(() => app.expenses.find((row) => String(row.id) === id));
+  const listed = useApp((store) => store.expenses.find((row) => String(row.id) === id));
+  const settled = useApp((store) => !store.loading);
+  const signedIn = useAuth((auth) => auth.isAuthenticated);
+  // Taken once: the page edits the row as it was when it was found.
+  const [expense, setExpense] = useState(listed);
+  if (expense === undefined && listed !== undefined) setExpense(listed);
+  const missing = expense === undefined && listed === undefined && signedIn && settled;
   useEffect(() => {
-    if (!expense) navigation.root(routePaths.home);
-  }, [expense, navigation]);
+    if (missing) navigation.root(routePaths.home);
+  }, [missing, navigation]);
   return expense ? <ExpenseEditor expense={expense} /> : <IonPage />;
 }
 

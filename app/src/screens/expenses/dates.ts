@@ -1,5 +1,3 @@
-import { shownDay } from '../../models/expense.ts';
-import { parseDate } from '../../models/json.ts';
 
 const pad = (value: number) => String(value).padStart(2, '0');
 
@@ -13,12 +11,6 @@ export function shiftDays(day: string, days: number): string {
   const [year, month, date] = day.split('-').map(Number);
   const moved = new Date(Date.UTC(year, month - 1, date + days));
   return `${moved.getUTCFullYear()}-${pad(moved.getUTCMonth() + 1)}-${pad(moved.getUTCDate())}`;
-}
-
-/** "yyyy-MM-dd" shown as "dd/MM/yyyy"; a text that is no date is shown unchanged. */
-export function fmtDate(text: string): string {
-  const date = parseDate(text);
-  return date ? shownDay(date) : text;
 }
 
 /** The first day the date pickers offer. */

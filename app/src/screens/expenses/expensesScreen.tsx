@@ -32,7 +32,7 @@ import { PullToRefresh } from '../../widgets/pullToRefresh.tsx';
 import { useStartOverUnlessRestored } from '../../widgets/restoredSignIn.ts';
 import { useScreenSignal } from '../../widgets/screenSignal.ts';
 import { useSnackBar } from '../../widgets/snackBar.ts';
-import { fmtDate } from './dates.ts';
+import { shownDayText } from '../../models/shownDate.ts';
 import { FilterSheet } from './filterSheet.tsx';
 import { pagingLine } from './pagingLine.ts';
 import './expensesScreen.css';
@@ -153,7 +153,7 @@ function ExpenseList({ standalone = false }: { standalone?: boolean }) {
             <div className="expenses-screen__banner">
               <IonIcon icon={filterIcon} aria-hidden="true" />
               <span>
-                {fmtDate(dateFrom)} → {fmtDate(dateTo)}
+                {shownDayText(dateFrom)} → {shownDayText(dateTo)}
                 {categoryId !== undefined && ` · ${t('Cat. filtrée', 'Filtered cat.')}`}
               </span>
               <button

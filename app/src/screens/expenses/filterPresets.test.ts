@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fmtDate, isoDate, shiftDays } from './dates.ts';
+import { isoDate, shiftDays } from './dates.ts';
 import { type FilterPreset, filterPresets, isPresetSelected, presetRange } from './filterPresets.ts';
 
 describe('presetRange', () => {
@@ -35,13 +35,6 @@ describe('isPresetSelected', () => {
 });
 
 describe('dates', () => {
-  it.each([
-    ['2025-03-07', '07/03/2025'],
-    ['2025-03-07 18:30:00', '07/03/2025'],
-    ['07/03/2025', '07/03/2025'],
-    ['soon', 'soon'],
-  ])('fmtDate(%j) is %j', (text, shown) => expect(fmtDate(text)).toBe(shown));
-
   it('isoDate reads the local calendar day and shiftDays crosses years', () => {
     expect(isoDate(new Date(2025, 0, 5, 23, 59))).toBe('2025-01-05');
     expect(shiftDays('2024-12-31', 1)).toBe('2025-01-01');

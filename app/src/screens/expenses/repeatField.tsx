@@ -1,7 +1,8 @@
 import { IonIcon } from '@ionic/react';
 import closeIcon from '@material-symbols/svg-400/outlined/close.svg';
 import repeatIcon from '@material-symbols/svg-400/outlined/repeat.svg';
-import { fmtDate, shiftDays } from './dates.ts';
+import { shiftDays } from './dates.ts';
+import { shownDayText } from '../../models/shownDate.ts';
 import { DateField } from './dateField.tsx';
 import { rhythms, type Rhythm } from '../../models/recurringRule.ts';
 import type { AppProvider } from '../../providers/appProvider.ts';
@@ -66,7 +67,7 @@ export function RepeatField({ value, firstDay, onChange, allowNever = true }: Re
           <DateField
             label={t('Fin (optionnel)', 'Ends (optional)')}
             value={endDate ?? ''}
-            shown={endDate ? fmtDate(endDate) : t('Jamais', 'Never')}
+            shown={endDate ? shownDayText(endDate) : t('Jamais', 'Never')}
             min={firstDay}
             max={shiftDays(firstDay, endYears * 366)}
             onPick={(day) => onChange({ ...value, endDate: day })}

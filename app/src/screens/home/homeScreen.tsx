@@ -8,7 +8,7 @@ import receiptActiveIcon from '@material-symbols/svg-400/outlined/receipt_long-f
 import receiptIcon from '@material-symbols/svg-400/outlined/receipt_long.svg';
 import savingsActiveIcon from '@material-symbols/svg-400/outlined/savings-fill.svg';
 import savingsIcon from '@material-symbols/svg-400/outlined/savings.svg';
-import { useEffect, useState, type ComponentType } from 'react';
+import { startTransition, useEffect, useState, type ComponentType } from 'react';
 import { routePaths } from '../../config/routePaths.ts';
 import { useAuth, useT } from '../../providers/holders.tsx';
 import { onLifecycle } from '../../services/appLifecycle.ts';
@@ -17,12 +17,16 @@ import { BudgetScreen } from '../budget/budgetScreen.tsx';
 import { ExpensesScreen } from '../expenses/expensesScreen.tsx';
 import { ProfileScreen } from '../profile/profileScreen.tsx';
 import { useShowUpdateScreen } from '../updateGate.tsx';
+import { whenIdle } from '../whenIdle.ts';
 import { useNavigation } from '../../widgets/navigation.ts';
 import { OfflineBanner } from '../../widgets/offlineBanner.tsx';
 import { useStartOverUnlessRestored } from '../../widgets/restoredSignIn.ts';
 import { DashboardScreen } from './dashboardScreen.tsx';
 import { NavItem } from './navItem.tsx';
 import './homeScreen.css';
+
+const tabIndexes = [0, 1, 2, 3];
+const withTab = (index: number) => (made: readonly number[]) => (made.includes(index) ? made : [...made, index]);
 
 interface Tab {
   Screen: ComponentType;
@@ -39,6 +43,9 @@ export function HomeScreen() {
   const navigation = useNavigation();
   const showUpdateScreen = useShowUpdateScreen();
   const [currentIndex, setCurrentIndex] = useState(0);
+  // The tabs made so far. The shown one first: making all four at once is one long task that would hold
+  // back the first figures; the others follow one at a time while the page is idle, or when chosen first.
+  const [made, setMade] = useState<readonly number[]>(() => [currentIndex]);
 
   useEffect(() => {
     const leaving = new AbortController();
@@ -59,6 +66,18 @@ export function HomeScreen() {
     };
   }, [showUpdateScreen]);
 
+  useEffect(() => {
+    const next = tabIndexes.find((index) => !made.includes(index));
+    if (next === undefined) return;
+    // A transition, so the tab's render yields to the page between its parts.
+    return whenIdle(() => startTransition(() => setMade(withTab(next))));
+  }, [made]);
+
+  const choose = (index: number) => {
+    setMade(withTab(index));
+    setCurrentIndex(index);
+  };
+
   const openAddExpense = () => navigation.push(routePaths.addExpense);
 
   const tabs: Tab[] = [
@@ -74,7 +93,7 @@ export function HomeScreen() {
   ];
 
   const navItem = (index: number) => (
-    <NavItem {...tabs[index]!} index={index} currentIndex={currentIndex} onTap={setCurrentIndex} />
+    <NavItem {...tabs[index]!} index={index} currentIndex={currentIndex} onTap={choose} />
   );
 
   return (
@@ -89,7 +108,7 @@ export function HomeScreen() {
             inert={index !== currentIndex}
             data-current={index === currentIndex}
           >
-            <Screen />
+            {made.includes(index) && <Screen />}
           </div>
         ))}
       </div>

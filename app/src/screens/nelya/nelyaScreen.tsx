@@ -21,6 +21,7 @@ import { useScreenVisit } from '../../widgets/navigation.ts';
 import { useScreenData } from '../../widgets/screenData.ts';
 import { useScreenSignal } from '../../widgets/screenSignal.ts';
 import { scrollToEnd } from '../../widgets/scrollToEnd.ts';
+import { useStartOverUnlessRestored } from '../../widgets/restoredSignIn.ts';
 import { type ChatMessage, fromHistory, fromReply, nelyaSays, shortWelcome } from './chatMessages.ts';
 import { MessageBubble } from './messageBubble.tsx';
 import { suggestions } from './suggestions.ts';
@@ -29,6 +30,7 @@ import './nelyaScreen.css';
 
 /** The chat with Nelya: the stored conversation, one question at a time, eight one-tap questions. */
 export function NelyaScreen() {
+  useStartOverUnlessRestored();
   return (
     <IonPage className="nelya-screen">
       <NelyaBody key={useScreenVisit()} />

@@ -19,7 +19,7 @@ import { useStartOverUnlessRestored } from '../../widgets/restoredSignIn.ts';
 import { useScreenData } from '../../widgets/screenData.ts';
 import { useScreenSignal } from '../../widgets/screenSignal.ts';
 import { useSnackBar } from '../../widgets/snackBar.ts';
-import { fmtDate } from '../expenses/dates.ts';
+import { shownDayText } from '../../models/shownDate.ts';
 import { RecurringForm, ruleInput } from './recurringForm.tsx';
 import '../../widgets/expenseTile.css';
 import './recurringScreen.css';
@@ -130,7 +130,7 @@ function RuleCard({ rule, onEdit, onToggle, onDelete }: RuleCardProps) {
   const next = rule.paused
     ? t('En pause', 'Paused')
     : rule.nextDate
-      ? `${t('Prochaine : ', 'Next: ')}${fmtDate(rule.nextDate)}`
+      ? `${t('Prochaine : ', 'Next: ')}${shownDayText(rule.nextDate)}`
       : t('Terminée', 'Ended');
   return (
     <li className={rule.paused ? 'recurring-card recurring-card--paused' : 'recurring-card'} style={{ '--tile-color': color } as CSSProperties} data-rule-id={rule.id}>
