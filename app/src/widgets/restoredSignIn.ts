@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useLayoutEffect } from 'react';
 import { routePaths } from '../config/routePaths.ts';
 import type { AuthProvider } from '../providers/authProvider.ts';
 import { useAuth, useHolders } from '../providers/holders.tsx';
@@ -22,8 +22,10 @@ export function isStartingOver(): boolean {
 export function useStartOverUnlessRestored(): void {
   const { auth } = useHolders();
   const restored = useAuth((holder) => holder.status !== 'initial');
-  // Noted while drawing, before the first frame of this screen can be painted.
-  if (!restored) awaited = auth;
+  // Noted as the screen is committed, before its first frame can be painted.
+  useLayoutEffect(() => {
+    if (!restored) awaited = auth;
+  }, [restored, auth]);
   const navigation = useNavigation();
   useEffect(() => {
     if (!restored) navigation.root(routePaths.splash);
