@@ -4,22 +4,30 @@ import { signInThroughScreens } from './support/signIn.ts';
 test.describe('first visit', () => {
   test('until the sign-in screen shows, the page fetches only the start: no overlay, no later screen, at most 12 files', async ({ page }) => {
     // The page's own start screen leaves once the sign-in screen is ready: what started before then is the start's.
+    // The journeys' clock stands in for `performance`: the browser's own resource entries and
+    // animation timeline are read instead, both counted from the page's start.
     await page.addInitScript(() => {
+      const loaded: Array<{ name: string; startTime: number }> = [];
+      new PerformanceObserver((list) => loaded.push(...list.getEntries())).observe({ type: 'resource', buffered: true });
+      // Seen first: the parser may not have reached the cover when the body already exists.
+      let coverSeen = false;
       const observer = new MutationObserver(() => {
-        if (document.querySelector('.splash-static') || !document.body) return;
-        Object.assign(window, { startCoverGoneAt: performance.now() });
-        observer.disconnect();
+        if (document.querySelector('.splash-static')) coverSeen = true;
+        else if (coverSeen) {
+          Object.assign(window, { startCoverGoneAt: Number(document.timeline.currentTime) });
+          observer.disconnect();
+        }
       });
       observer.observe(document, { childList: true, subtree: true });
+      Object.assign(window, { resourcesLoaded: loaded });
     });
     await page.goto('/');
     await expect(page.locator('.login-screen')).toBeVisible({ timeout: 15_000 });
     await expect(page.locator('.splash-static')).toHaveCount(0);
     const fetched = await page.evaluate(() => {
-      const goneAt = (window as unknown as { startCoverGoneAt: number }).startCoverGoneAt;
-      return performance
-        .getEntriesByType('resource')
-        .filter((entry) => entry.startTime < goneAt && /\/assets\/[^/]+\.(js|css)$/.test(entry.name))
+      const { startCoverGoneAt, resourcesLoaded } = window as unknown as { startCoverGoneAt: number; resourcesLoaded: Array<{ name: string; startTime: number }> };
+      return resourcesLoaded
+        .filter((entry) => entry.startTime < startCoverGoneAt && /\/assets\/[^/]+\.(js|css)$/.test(entry.name))
         .map((entry) => new URL(entry.name).pathname);
     });
     expect(fetched.length).toBeGreaterThan(0);
