@@ -15,6 +15,8 @@ beforeAll(async () => {
   api = await import('./apiService.ts');
   ApiService = api.ApiService;
   core = await import('./api/requestCore.ts');
+  // The clients the catalogue loads beside it: arrived before the tests, not after the file ends.
+  await Promise.all([import('./api/assistantApi.ts'), import('./api/supportApi.ts')]);
   // The first import transforms the whole catalogue, which takes a while on a busy machine.
 }, 30_000);
 
