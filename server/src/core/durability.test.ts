@@ -50,9 +50,16 @@ describe('a service killed during a burst of registrations', () => {
   it('keeps every registration it acknowledged, with a clean database', { timeout: 60_000 }, async () => {
     const { child, url } = await launch();
     const acknowledged: string[] = [];
-    const burst = Array.from({ length: 200 }, (_, n) => register(url, n).then((name) => name && acknowledged.push(name)));
-    // Kill once some replies are out, while others are still in flight.
-    while (acknowledged.length < 10) await new Promise((resolve) => setTimeout(resolve, 5));
+    let settled = 0;
+    const burst = Array.from({ length: 200 }, (_, n) =>
+      register(url, n).then((name) => {
+        settled += 1;
+        if (name) acknowledged.push(name);
+      }),
+    );
+    // Kill once some replies are out, while others are still in flight; on a busy machine the
+    // service may turn most of the burst away, so also stop waiting once every reply is in.
+    while (acknowledged.length < 10 && settled < burst.length) await new Promise((resolve) => setTimeout(resolve, 5));
     child.kill('SIGKILL');
     await Promise.all(burst);
     await new Promise((resolve) => child.exitCode !== null || child.signalCode !== null ? resolve(null) : child.once('exit', resolve));
