@@ -82,10 +82,13 @@ function readingThreads(file: string) {
  * Undefined for a statement that reads nothing, or one whose columns could not be plain fields.
  */
 export function rowObjects(statement: StatementSync): ((values: unknown[]) => Record<string, unknown>) | undefined {
-  const names = statement.columns().map((column) => column.name);
+  const columnNames = () => statement.columns().map((column) => column.name);
+  let names = columnNames();
   if (names.length === 0 || names.includes('__proto__')) return undefined;
   statement.setReturnArrays(true);
   return (values) => {
+    // SQLite prepares a statement again after a change of schema: a `select *` may then read other columns.
+    if (values.length !== names.length) names = columnNames();
     const row: Record<string, unknown> = {};
     for (let i = 0; i < names.length; i += 1) row[names[i]!] = values[i];
     return row;
