@@ -11,6 +11,28 @@ import type { TestService } from '../server/src/core/testing.ts';
 type Replay = () => Promise<unknown>;
 
 /** Runs `request` once and gives back a replay of the statements it ran, in order. */
+/** What the route was sent: the bare route gets the same query string and request headers, since reading them is no work the route adds. */
+interface Sent {
+  query: string;
+  headers: Record<string, string>;
+}
+
+/** Runs `request` once, noting what it sent through the service's `inject`. */
+async function sentBy(service: TestService, request: () => Promise<unknown>): Promise<Sent> {
+  const inject = service.app.inject;
+  let sent: Sent = { query: '', headers: {} };
+  service.app.inject = function (this: unknown, options: { url: string; headers?: Record<string, string> }) {
+    sent = { query: options.url.includes('?') ? options.url.slice(options.url.indexOf('?')) : '', headers: { ...options.headers } };
+    return (inject as (...args: unknown[]) => unknown).apply(service.app, [options]);
+  } as typeof inject;
+  try {
+    await request();
+  } finally {
+    service.app.inject = inject;
+  }
+  return sent;
+}
+
 async function record(service: TestService, url: string, request: () => Promise<unknown>): Promise<{ replay: Replay; statements: number; close(): Promise<void> }> {
   if (!url) {
     const original = StatementSync.prototype.all;
@@ -74,18 +96,24 @@ export async function routesBesideTheirSql(service: TestService, url: string, ca
   await bare.ready();
   try {
     for (const { label, call } of cases) {
-      await call();
+      const sent = await sentBy(service, call);
       const recorded = await record(service, url, call);
       replay = async () => {
         const results = await recorded.replay();
         return Array.isArray(results) ? results.map((result) => (result as { rows?: unknown }).rows ?? result) : results;
       };
       try {
+        const bareCall = () => bare.inject({ method: 'GET', url: `/bare${sent.query}`, headers: sent.headers });
+        // Both warmed alike, so the first round measures neither's compiling.
+        for (let warm = 0; warm < 200; warm += 1) {
+          await call();
+          await bareCall();
+        }
         let route = 0;
         let own = 0;
         for (let round = 0; round < 3; round += 1) {
           route += await perSecond(call, seconds / 3);
-          own += await perSecond(() => bare.inject({ method: 'GET', url: '/bare' }), seconds / 3);
+          own += await perSecond(bareCall, seconds / 3);
         }
         console.log(`  | ${label} | ${recorded.statements} | ${Math.round(route / 3)} | ${Math.round(own / 3)} | ${(route / own).toFixed(2)}× |`);
       } finally {
