@@ -8,7 +8,7 @@ import { dispatchConstraint } from './core/dispatch.ts';
 import { ApiError, sendError } from './core/envelope.ts';
 import { isForeignKeyViolation } from './core/records.ts';
 import type { ServiceContext, ServiceModule } from './core/module.ts';
-import { addSecurityHeaders, apiReplyHeaders } from './core/headers.ts';
+import { addSecurityHeaders, apiHeaders, exposedHeaders } from './core/headers.ts';
 import { schemaErrorFormatter, validatorCompiler } from './core/schemas.ts';
 import { capConnections, discardBody, secureTransport, serverOptions } from './core/transport.ts';
 import { accountsModule } from './modules/accounts/module.ts';
@@ -59,6 +59,10 @@ declare module 'fastify' {
     /** Every route under /api, as registered (the access test walks them). */
     apiRoutes: RouteOptions[];
   }
+  interface FastifyContextConfig {
+    /** False where the route writes its CORS headers itself (the CORS plugin reads it). */
+    cors?: false;
+  }
 }
 
 const bodyLimit = 1024 * 1024;
@@ -92,7 +96,7 @@ export async function buildApp(context: ServiceContext, modules: readonly Servic
     done();
   });
   // The native builds load their pages from their own origins and call the API across.
-  await app.register(fastifyCors, { origin: settings.corsOrigins, methods: ['GET', 'POST', 'PUT', 'DELETE'], exposedHeaders: ['content-disposition'], maxAge: 600 });
+  await app.register(fastifyCors, { origin: settings.corsOrigins, methods: ['GET', 'POST', 'PUT', 'DELETE'], exposedHeaders, maxAge: 600 });
   app.decorateRequest('caller', null);
   const apiRoutes: RouteOptions[] = [];
   app.decorate('apiRoutes', apiRoutes);
@@ -132,13 +136,12 @@ export async function buildApp(context: ServiceContext, modules: readonly Servic
     async (api) => {
       api.addHook('onRoute', (route) => {
         applyAccess(route, context);
+        // The API's own hook writes its CORS headers; preflights still reach the plugin's OPTIONS route.
+        route.config = { ...route.config, cors: false };
         apiRoutes.push(route);
       });
       // Callback hooks, as every request's own: an async one costs a promise and a turn each.
-      api.addHook('onRequest', (_request, reply, done) => {
-        reply.headers(apiReplyHeaders);
-        done();
-      });
+      api.addHook('onRequest', apiHeaders(settings.corsOrigins));
       api.addHook('onRequest', versionGate(context.settings));
       api.setNotFoundHandler((_request, reply) => sendError(reply, 404, 'Ressource introuvable'));
       for (const module of modules) if (module.routes) await api.register(async (scope) => module.routes!(scope, context));

@@ -133,6 +133,39 @@ describe('transport, headers and framework errors', () => {
     expect(res.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined);
   });
 
+  it.each([
+    ['the native build\'s origin', 'capacitor://localhost'],
+    ['an origin off the list', 'https://evil.example'],
+    ['no origin', undefined],
+  ])('gives an API reply to %s the CORS headers the plugin gives everything else, in its order', async (_name, origin) => {
+    const corsHeaders = (headers: Record<string, unknown>) => Object.entries(headers).filter(([name]) => name === 'vary' || name.startsWith('access-control-'));
+    const headers = { 'x-app-version': appVersion, ...(origin ? { origin } : {}) };
+    const api = await service.app.inject({ method: 'GET', url: '/api/version.php', headers });
+    const missing = await service.app.inject({ method: 'GET', url: '/api/missing.php', headers });
+    const page = await service.app.inject({ method: 'GET', url: '/', headers });
+    expect(corsHeaders(api.headers)).toEqual(corsHeaders(page.headers));
+    expect(corsHeaders(missing.headers)).toEqual(corsHeaders(page.headers));
+    expect(Object.fromEntries(corsHeaders(api.headers))).toEqual({
+      vary: 'Origin',
+      'access-control-expose-headers': 'content-disposition',
+      ...(origin === 'capacitor://localhost' ? { 'access-control-allow-origin': origin } : {}),
+    });
+  });
+
+  it('lets any origin read the API when the allow-list is "*", as the plugin does elsewhere', async () => {
+    const open = await startTestService({ CORS_ORIGINS: '*' });
+    try {
+      const headers = { 'x-app-version': appVersion, origin: 'https://any.example' };
+      const api = await open.app.inject({ method: 'GET', url: '/api/version.php', headers });
+      const page = await open.app.inject({ method: 'GET', url: '/', headers });
+      expect(api.headers['access-control-allow-origin']).toBe('*');
+      expect(api.headers.vary).toBe(page.headers.vary);
+      expect(api.headers['access-control-expose-headers']).toBe('content-disposition');
+    } finally {
+      await open.close();
+    }
+  });
+
   it('closes connections beyond the cap for one address', async () => {
     const sockets: Socket[] = [];
     const closed: boolean[] = [];
