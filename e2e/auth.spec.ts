@@ -314,6 +314,8 @@ test.describe('accounts', () => {
     await expect(screen.getByText('Email envoyé !')).toBeVisible();
     await expect(screen.getByText(email, { exact: true })).toBeVisible();
 
+    // The link is mailed by a job after the reply (which must not tell whether the address is known).
+    await expect.poll(() => latestMail(service, email)).toBeDefined();
     const token = /\/reset-password\?token=([\w%-]+)/.exec(latestMail(service, email) ?? '')?.[1];
     expect(token).toBeTruthy();
     const resetPage = await context.newPage();

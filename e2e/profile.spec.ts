@@ -41,7 +41,10 @@ async function openEditor(page: Page, button = 'Modifier le profil') {
   const profile = await openProfileTab(page);
   await profile.getByRole('button', { name: button }).click();
   await expect(page).toHaveURL(/\/profile\/edit$/);
-  return page.locator('.edit-profile-screen');
+  const editor = page.locator('.edit-profile-screen');
+  // The fresh account, with the currencies, replaces the fields' cached values: what is typed before it comes is overwritten.
+  await expect(editor.locator('ion-select')).toBeVisible();
+  return editor;
 }
 
 const snack = (page: Page, text: string) => page.locator('ion-toast', { hasText: text });
