@@ -1,7 +1,10 @@
 import type { Page } from '@playwright/test';
-import { expect, storeSettings, test } from './support/fixtures.ts';
+import { expect, phonePixels, storeSettings, test } from './support/fixtures.ts';
 import { distance, hex, picture, type Rgb } from './support/pixels.ts';
-import { openSignIn, shownPage, submitSignIn } from './support/signIn.ts';
+import { openSignIn, passStartScreenWait, shownPage, submitSignIn } from './support/signIn.ts';
+
+// Reads drawn pixels, as drawn at a phone's density.
+test.use(phonePixels);
 
 // Starts, reloads and links as a visitor has them, with the offline worker (blocked in the other journeys).
 test.use({ serviceWorkers: 'allow' });
@@ -64,6 +67,7 @@ test.describe('start-up hand-over', () => {
 
   test('a page opened on another address than the start still drops the start screen', async ({ page }) => {
     await page.goto('/register');
+    await passStartScreenWait(page);
     await expect(page.locator('.splash-static')).toHaveCount(0);
     await expect(shownPage(page).getByText('Rejoignez-nous dès maintenant')).toBeVisible();
   });
@@ -121,6 +125,7 @@ for (const width of [360, 390]) {
         // The reset screen focuses its only field on opening, so its label never rests.
         for (const path of ['/register', '/login']) {
           await page.goto(path);
+          await passStartScreenWait(page);
           await expect(page.locator('.splash-static')).toHaveCount(0);
           const labels = shownPage(page).locator('ion-input:not(.label-floating) .label-text');
           await expect(labels.first()).toBeVisible();
@@ -151,6 +156,7 @@ for (const width of [360, 390]) {
           );
       for (const path of ['/login', '/register', '/forgot-password', '/verify-otp/1']) {
         await page.goto(path);
+        await passStartScreenWait(page);
         await expect(page.locator('.splash-static')).toHaveCount(0);
         await expect(shownPage(page).locator('ion-button').first()).toBeVisible();
         expect(await small(), path).toEqual([]);

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import sharp from 'sharp';
 import { expect, storeSettings, test } from './support/fixtures.ts';
 import type { RunningService } from './support/service.ts';
-import { demoPassword, shownPage, signIn, submitSignIn } from './support/signIn.ts';
+import { demoPassword, passStartScreenWait, shownPage, signIn, submitSignIn } from './support/signIn.ts';
 import { appVersion } from './support/appVersion.ts';
 import { androidBack } from './support/lifecycle.ts';
 
@@ -67,6 +67,7 @@ test.describe('profile', () => {
     const toolbar = await profile.locator('ion-toolbar').evaluate((el) => getComputedStyle(el).getPropertyValue('--background').trim());
 
     await page.reload();
+    await passStartScreenWait(page);
     // The restored shell is labelled with the account's initials.
     await expect(shownPage(page).getByRole('tab', { name: 'AD' })).toBeVisible({ timeout: 15_000 });
     await expect(page.locator('html')).toHaveClass(/theme-dark/);
