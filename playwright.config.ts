@@ -18,10 +18,7 @@ export default defineConfig({
   use: {
     ...devices['Pixel 7'],
     viewport: { width: 390, height: 844 },
-    // A phone draws two or three device pixels to the CSS pixel; one is a quarter of the painting for
-    // the same layout. The journeys that read pixels or judge how text fits draw at two
-    // (`test.use(phonePixels)`).
-    deviceScaleFactor: 1,
+    deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
     locale: 'fr-FR',

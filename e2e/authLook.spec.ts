@@ -1,10 +1,7 @@
 import type { Page } from '@playwright/test';
-import { expect, phonePixels, storeSettings, test } from './support/fixtures.ts';
+import { expect, storeSettings, test } from './support/fixtures.ts';
 import { distance, hex, picture, type Rgb } from './support/pixels.ts';
 import { openSignIn, passStartScreenWait, shownPage, submitSignIn } from './support/signIn.ts';
-
-// Reads drawn pixels, as drawn at a phone's density.
-test.use(phonePixels);
 
 // Starts, reloads and links as a visitor has them, with the offline worker (blocked in the other journeys).
 test.use({ serviceWorkers: 'allow' });

@@ -1,12 +1,9 @@
 import type { Page } from '@playwright/test';
-import { expect, phonePixels, storeSettings, test } from './support/fixtures.ts';
+import { expect, storeSettings, test } from './support/fixtures.ts';
 import { lookAt } from './support/look.ts';
 import { distance, picture } from './support/pixels.ts';
 import { openInApp, serviceApi } from './support/serviceApi.ts';
 import { signIn } from './support/signIn.ts';
-
-// Reads drawn pixels, as drawn at a phone's density.
-test.use(phonePixels);
 
 /** The category screen, opened by its address once signed in (the profile tab links to it). */
 async function openCategories(page: Page) {

@@ -1,13 +1,10 @@
-import { expect, phonePixels, test } from './support/fixtures.ts';
+import { expect, test } from './support/fixtures.ts';
 import { latestMail, type RunningService } from './support/service.ts';
 import { newAccount } from './support/serviceApi.ts';
 import { distance, hex, picture } from './support/pixels.ts';
 import { appVersion } from './support/appVersion.ts';
 import { waitForOfflineWorker } from './support/lifecycle.ts';
 import { openSignIn } from './support/signIn.ts';
-
-// Reads drawn pixels, as drawn at a phone's density.
-test.use(phonePixels);
 
 /** Asks for a reset link for `email` the way the app does, and takes it from the mail. */
 async function resetLink(service: RunningService, email: string): Promise<string> {

@@ -1,12 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, phonePixels, storeSettings, test, type Language } from './support/fixtures.ts';
+import { expect, type Language, storeSettings, test } from './support/fixtures.ts';
 import { openConsoleScreen } from './support/consoleScreen.ts';
 import { lookAt } from './support/look.ts';
 import { openInApp } from './support/serviceApi.ts';
 import { shownPage, signIn } from './support/signIn.ts';
-
-// Judges how text fits, as drawn at a phone's density.
-test.use(phonePixels);
 
 interface Fit {
   text: string;

@@ -28,9 +28,6 @@ export const test = base.extend<object, WorkerFixtures>({
   baseURL: async ({ service }, use) => use(service.url),
 });
 
-/** A phone's pixel density, for journeys that read the drawn pixels or judge how text fits (the others draw at one). */
-export const phonePixels = { deviceScaleFactor: 2 };
-
 /** Stores the settings the app reads at start (as the preferences plugin would), before the page loads. */
 export async function storeSettings(page: Page, settings: { language?: Language; theme?: 'light' | 'dark' | 'system' }) {
   await page.addInitScript((values) => {
