@@ -36,7 +36,7 @@ export default defineConfig({
     // sign-in answers); sign-in; Ionic's overlays once it shows; then, loaded while the user types, the code screen,
     // the update screen a refusal of this version leads to and the home shell with its tabs.
     journeyChunksPlugin([
-      { name: 'signIn', modules: ['src/screens/auth/loginScreen.tsx'] },
+      { name: 'signIn', modules: ['src/screens/auth/loginScreen.tsx'], linked: true },
       { name: 'overlays', modules: deferredTags.map((tag) => `@ionic/core/components/${tag}.js`) },
       { name: 'next', modules: ['src/screens/auth/verifyOtpScreen.tsx', 'src/screens/updateScreen.tsx', 'src/screens/home/homeScreen.tsx'] },
     ]),

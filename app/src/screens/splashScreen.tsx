@@ -2,7 +2,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { useHolders } from '../providers/holders.tsx';
 import { routePaths } from '../config/routePaths.ts';
-import { ApiService } from '../services/apiService.ts';
+import { ApiService, type VersionCheck } from '../services/apiService.ts';
 import { keptScreens, useNavigation } from '../widgets/navigation.ts';
 import { useShowUpdateScreen } from './updateGate.tsx';
 import './splashScreen.css';
@@ -20,6 +20,19 @@ const firstShownAt = (() => {
 })();
 
 /**
+ * When the page opens on the start screen, its version check is asked as soon as the code runs:
+ * on mobile data the answer then arrives during the wait instead of one round trip after it. The
+ * answer is still read only once the wait is over; a later start screen asks again.
+ */
+let askedAtLoad: Promise<VersionCheck> | undefined = window.location.pathname === routePaths.splash ? ApiService.checkVersion() : undefined;
+
+function startVersionCheck(): Promise<VersionCheck> {
+  const asked = askedAtLoad ?? ApiService.checkVersion();
+  askedAtLoad = undefined;
+  return asked;
+}
+
+/**
  * The animated start screen: version check, then the saved sign-in, then the first real screen (the
  * one a reload left, when signed in).
  */
@@ -34,10 +47,11 @@ export function SplashScreen({ preloadNext }: { preloadNext: () => Promise<unkno
     const signal = leaving.signal;
     // Start the next screens' code loading during the wait.
     void preloadNext();
+    const versionCheck = startVersionCheck();
     const init = async () => {
       await new Promise((resolve) => setTimeout(resolve, Math.max(0, splashWaitMs - elapsedMs)));
       if (signal.aborted) return;
-      const version = await ApiService.checkVersion();
+      const version = await versionCheck;
       if (signal.aborted) return;
       if (version.updateRequired) {
         showUpdateScreen({ downloadUrl: version.downloadUrl, version: '' });
