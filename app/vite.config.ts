@@ -11,6 +11,7 @@ import { journeyChunksPlugin } from './build/journeyChunksPlugin.ts';
 import { splitIonicPlugin } from './build/splitIonicPlugin.ts';
 import { startupBudgetPlugin } from './build/startupBudgetPlugin.ts';
 import { themePlugin } from './build/themePlugin.ts';
+import { versionCheckPreloadPlugin } from './build/versionCheckPreloadPlugin.ts';
 
 // Ionic's per-component folders are side-effect free, but the bundler ignores their
 // flag and would keep every Ionic component; only what the screens use should ship.
@@ -41,6 +42,7 @@ export default defineConfig({
       { name: 'next', modules: ['src/screens/auth/verifyOtpScreen.tsx', 'src/screens/updateScreen.tsx', 'src/screens/home/homeScreen.tsx'] },
     ]),
     inlineEntryCssPlugin(),
+    versionCheckPreloadPlugin(),
     offlinePlugin(),
     compressPlugin(),
   ],
