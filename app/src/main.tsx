@@ -1,6 +1,5 @@
 import { setupIonicReact } from '@ionic/react';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
-import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -22,9 +21,7 @@ async function main(): Promise<void> {
   ScreenOrientation.lock({ orientation: 'portrait' }).catch(() => {});
   const settings = new SettingsProvider();
   await settings.init();
-  const root = createRoot(document.getElementById('root')!);
-  // Rendered in slices that give the page back between them, so the start's first render is no long task.
-  startTransition(() => root.render(<VantrelApp holders={new AppHolders(settings)} />));
+  createRoot(document.getElementById('root')!).render(<VantrelApp holders={new AppHolders(settings)} />);
   handOverStartScreen();
 }
 
