@@ -20,11 +20,12 @@ const firstShownAt = (() => {
 })();
 
 /**
- * When the page opens on the start screen, its version check is asked as soon as the code runs:
- * on mobile data the answer then arrives during the wait instead of one round trip after it. The
- * answer is still read only once the wait is over; a later start screen asks again.
+ * The start's version check, asked as soon as the code runs (the page itself has asked for it
+ * already, and this takes that answer): on mobile data it then arrives during the wait instead of
+ * one round trip after it. Asked on every address, so no answer is left for a later check to find
+ * stale; the first start screen takes it, read only once its wait is over, and a later one asks again.
  */
-let askedAtLoad: Promise<VersionCheck> | undefined = window.location.pathname === routePaths.splash ? ApiService.checkVersion() : undefined;
+let askedAtLoad: Promise<VersionCheck> | undefined = ApiService.checkVersion();
 
 function startVersionCheck(): Promise<VersionCheck> {
   const asked = askedAtLoad ?? ApiService.checkVersion();
