@@ -21,7 +21,7 @@ import { type Expense, localDay } from '../../models/expense.ts';
 import { shownDay } from '../../models/shownDate.ts';
 import { AppProvider, type ChangeOutcome } from '../../providers/appProvider.ts';
 import { useApp, useAuth, useHolders, useSettings, useT } from '../../providers/holders.tsx';
-import { ApiException } from '../../services/apiService.ts';
+import { ApiException, NoConnectionException } from '../../services/apiService.ts';
 import { BusyButton } from '../../widgets/busyButton.tsx';
 import { useNavigation, useScreenVisit } from '../../widgets/navigation.ts';
 import { useStartOverUnlessRestored } from '../../widgets/restoredSignIn.ts';
@@ -31,7 +31,7 @@ import { CategoryDialog } from './categoryDialog.tsx';
 import { DateField } from './dateField.tsx';
 import { firstPickableDay } from './dates.ts';
 import { expenseInput, expenseRules, initialValues } from './expenseForm.ts';
-import { addRepeating, noRepeat, RepeatField, RepeatNote } from './repeatField.tsx';
+import { addRepeating, noRepeat, OfflineRepeatError, RepeatField, RepeatNote } from './repeatField.tsx';
 import './addExpenseScreen.css';
 
 /** The editor opened empty by the shell's add button. */
@@ -86,6 +86,8 @@ function EditorBody({ expense }: { expense?: Expense }) {
   const [date, setDate] = useState(() => expense?.expenseDate ?? new Date());
   const [dialogOpen, setDialogOpen] = useState(false);
   const [repeat, setRepeat] = useState(noRepeat);
+  // A rule sent without an answer may be on the service already.
+  const repeatUnsure = useRef(false);
   const isEdit = expense !== undefined;
   const chosenId = form.values.category;
   const chosen = useMemo(() => categories.find((category) => String(category.id) === chosenId), [categories, chosenId]);
@@ -115,10 +117,14 @@ function EditorBody({ expense }: { expense?: Expense }) {
       let outcome: ChangeOutcome = 'sent';
       try {
         if (expense) outcome = await app.updateExpense(expense.id, input);
-        else if (rhythm !== 'never') await addRepeating(app, input, { ...repeat, rhythm });
+        else if (rhythm !== 'never') await addRepeating(app, input, { ...repeat, rhythm }, repeatUnsure.current);
         else outcome = await app.addExpense(input);
       } catch (error) {
-        if (!signal.aborted && error instanceof ApiException) snack(error.message, 'error');
+        if (rhythm !== 'never' && error instanceof NoConnectionException) repeatUnsure.current = true;
+        if (signal.aborted) return;
+        if (error instanceof OfflineRepeatError) snack(t('Hors ligne : une dépense récurrente se crée avec le réseau. Votre saisie reste là.', 'Offline: a recurring expense needs the network. What you entered stays here.'), 'error');
+        else if (repeatUnsure.current && error instanceof NoConnectionException) snack(t('Connexion coupée avant la réponse. Réessayez : la dépense récurrente ne sera pas créée deux fois.', 'The connection dropped before the answer. Try again: the recurring expense will not be created twice.'), 'error');
+        else if (error instanceof ApiException) snack(error.message, 'error');
         return;
       }
       if (signal.aborted) return;
