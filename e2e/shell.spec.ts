@@ -2,6 +2,7 @@ import { expect, storeSettings, test, type Language } from './support/fixtures.t
 import type { Page } from '@playwright/test';
 import { openSignIn, shownPage, signIn, signInThroughScreens, submitSignIn } from './support/signIn.ts';
 import { androidBack, leaveAndResume, waitForOfflineWorker } from './support/lifecycle.ts';
+import { newAccount } from './support/serviceApi.ts';
 
 // Starts, reloads and links as a visitor has them, with the offline worker (blocked in the other journeys).
 test.use({ serviceWorkers: 'allow' });
@@ -141,20 +142,26 @@ const inProfile = (label: [string, string]) => async (page: Page, language: Lang
   await shell.locator('.home-screen__tab[data-current="true"]').getByRole('button', { name: label[language === 'fr' ? 0 : 1] }).first().click();
 };
 
-/** Signed-in screens above the shell, how the user opens them, and the title each shows. */
-const aboveTheShell: { path: string; title: [string, string]; open: (page: Page, language: Language) => Promise<void> }[] = [
+const home: [string, string] = ['Accueil', 'Home'];
+// The profile tab is named with the demo user's initials.
+const profile: [string, string] = ['AD', 'AD'];
+
+/** Signed-in screens above the shell, how the user opens them, the title each shows, and the tab they are opened from. */
+const aboveTheShell: { path: string; title: [string, string]; tab: [string, string]; open: (page: Page, language: Language) => Promise<void> }[] = [
   {
     path: '/expenses/add',
     title: ['Nouvelle dépense', 'New expense'],
+    tab: home,
     open: (page, language) => page.locator('.home-screen__add').click().then(() => void language),
   },
-  { path: '/categories', title: ['Catégories', 'Categories'], open: inProfile(['Catégories', 'Categories']) },
-  { path: '/contact', title: ['Nous contacter', 'Contact us'], open: inProfile(['Nous contacter', 'Contact us']) },
-  { path: '/profile/edit', title: ['Modifier le profil', 'Edit profile'], open: inProfile(['Modifier le profil', 'Edit profile']) },
-  { path: '/nelya', title: ['Nelya', 'Nelya'], open: inProfile(['Nelya — Assistante IA', 'Nelya — AI Assistant']) },
+  { path: '/categories', title: ['Catégories', 'Categories'], tab: profile, open: inProfile(['Catégories', 'Categories']) },
+  { path: '/contact', title: ['Nous contacter', 'Contact us'], tab: profile, open: inProfile(['Nous contacter', 'Contact us']) },
+  { path: '/profile/edit', title: ['Modifier le profil', 'Edit profile'], tab: profile, open: inProfile(['Modifier le profil', 'Edit profile']) },
+  { path: '/nelya', title: ['Nelya', 'Nelya'], tab: profile, open: inProfile(['Nelya — Assistante IA', 'Nelya — AI Assistant']) },
   {
     path: '/expenses/\\d+/edit',
     title: ['Modifier la dépense', 'Edit expense'],
+    tab: ['Dépenses', 'Expenses'],
     open: async (page, language) => {
       const shell = page.locator('.home-screen');
       await shell.getByRole('tab', { name: language === 'fr' ? 'Dépenses' : 'Expenses' }).click();
@@ -165,6 +172,7 @@ const aboveTheShell: { path: string; title: [string, string]; open: (page: Page,
   {
     path: '/expenses',
     title: ['Dépenses', 'Expenses'],
+    tab: home,
     open: (page, language) => page.locator('.home-screen').getByRole('button', { name: language === 'fr' ? 'Voir tout' : 'See all' }).click(),
   },
 ];
@@ -189,7 +197,7 @@ async function reloadUntilShown(page: Page, title: string | RegExp): Promise<voi
 }
 
 test.describe('a reload on a signed-in screen', () => {
-  aboveTheShell.forEach(({ path, title, open }, index) => {
+  aboveTheShell.forEach(({ path, title, tab, open }, index) => {
     const language: Language = index % 2 === 0 ? 'fr' : 'en';
     const way = backs[index % backs.length]!;
     test(`on ${path} (${language}) stays there, signed in; ${way} then returns to the shell and the next back leaves the app`, async ({ page }) => {
@@ -203,6 +211,8 @@ test.describe('a reload on a signed-in screen', () => {
       await pressBack(page, way);
       await expectShell(page);
       await expect(page.locator('.home-screen').getByRole('tab', { name: 'AD', exact: true })).toBeVisible();
+      // On the tab the screen was opened from, as before the reload.
+      await expect(page.locator('.home-screen').getByRole('tab', { selected: true })).toHaveAccessibleName(tab[language === 'fr' ? 0 : 1]);
       await page.goBack();
       await expect(page).toHaveURL(appLeft);
     });
@@ -239,6 +249,49 @@ test.describe('a reload on a signed-in screen', () => {
     await editor.locator('ion-input input').nth(1).fill('1500');
     await editor.locator('ion-button[type=submit]').click();
     await expectShell(page);
+    await page.goBack();
+    await expect(page).toHaveURL(appLeft);
+  });
+
+  test('the edit page of an expense beyond the first loaded page comes back after a reload; one deleted meanwhile closes onto the list with a message', async ({ page, service }) => {
+    const name = `paged${Date.now().toString(36)}`;
+    const api = await newAccount(service, name);
+    const [category] = await api.call<Array<{ id: number }>>('GET', 'categories.php');
+    const daysAgo = (days: number) => new Date(Date.now() - days * 86_400_000).toLocaleDateString('sv-SE');
+    // Newest first in the list: the last two are on its second page only.
+    const ids: number[] = [];
+    for (let index = 0; index < 22; index += 1) {
+      ids.push((await api.call<{ id: number }>('POST', 'expenses.php', { title: `Achat ${index}`, amount: 1000 + index, category_id: category!.id, expense_date: daysAgo(index), description: '' })).id);
+    }
+    await signIn(page, name);
+    const shell = page.locator('.home-screen');
+    // Found by a search: the list's first page without one (after a reload) does not hold it.
+    const editFound = async (title: string) => {
+      await shell.getByRole('tab', { name: 'Dépenses' }).click();
+      const list = shell.locator('.home-screen__tab[data-current="true"]');
+      await list.getByRole('searchbox').fill(title);
+      const row = list.locator('.expense-tile', { has: page.locator('.expense-tile__title', { hasText: new RegExp(`^${title}$`) }) });
+      await row.locator('.expense-tile__menu').click();
+      await page.locator('ion-popover [role=menuitem]', { hasText: 'Modifier' }).click();
+      await expect(page).toHaveURL(/\/expenses\/\d+\/edit$/);
+    };
+    const titleField = () => shownPage(page).locator('ion-input input').first();
+
+    await editFound('Achat 21');
+    await expect(titleField()).toHaveValue('Achat 21');
+    await reloadUntilShown(page, 'Modifier la dépense');
+    await expect(page).toHaveURL(new RegExp(`/expenses/${ids[21]}/edit$`));
+    await expect(titleField()).toHaveValue('Achat 21');
+    await pressBack(page, 'the toolbar arrow');
+    await expectShell(page);
+    await expect(shell.getByRole('tab', { selected: true })).toHaveAccessibleName('Dépenses');
+
+    await editFound('Achat 20');
+    await api.call('DELETE', `expenses.php?id=${ids[20]}`);
+    await page.reload();
+    await expect(page.locator('ion-toast.vt-snack-error')).toContainText('Cette dépense est introuvable', { timeout: 15_000 });
+    await expectShell(page);
+    await expect(shell.getByRole('tab', { selected: true })).toHaveAccessibleName('Dépenses');
     await page.goBack();
     await expect(page).toHaveURL(appLeft);
   });

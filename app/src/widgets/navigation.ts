@@ -160,6 +160,24 @@ async function reopenScreens(router: ReturnType<typeof useIonRouter>, screens: r
   }
 }
 
+// A screen's own choices a reload brings back with it (the shell's tab), for the tab's life.
+const keptChoiceKey = (name: string) => `vantrel.choice.${name}`;
+
+/**
+ * A screen's choice among `choices` (the shell's tab) written down as it changes and brought back
+ * when a reload opens the screen again (`reopen`); any other opening starts at the first choice.
+ */
+export function useChoiceKeptOnReload(name: string, choices: readonly number[]): [number, (value: number) => void] {
+  const [value, setValue] = useState(() => {
+    const kept = reopening ? Number(sessionStorage.getItem(keptChoiceKey(name)) ?? Number.NaN) : Number.NaN;
+    return choices.includes(kept) ? kept : choices[0]!;
+  });
+  useEffect(() => {
+    sessionStorage.setItem(keptChoiceKey(name), String(value));
+  }, [name, value]);
+  return [value, setValue];
+}
+
 /**
  * The only way screens navigate. Each call is ignored while the same one is still opening, so a
  * double tap opens one screen and a double back closes one.
