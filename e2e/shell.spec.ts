@@ -331,6 +331,48 @@ test.describe('a reload on a signed-in screen', () => {
     });
   }
 
+  for (const way of ['browser back', 'Android back'] as const) {
+    test(`${way} during the start screen after a reload changes nothing: the screen comes back, and back then returns to its tab`, async ({ page }) => {
+      await signIn(page, 'demo');
+      await inProfile(['Catégories', 'Categories'])(page, 'fr');
+      await expect(page).toHaveURL(/\/categories$/);
+      // The start screen waits on its version check until the back press has been dealt with.
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      let asked!: () => void;
+      const checking = new Promise<void>((resolve) => (asked = resolve));
+      await page.route('**/api/version.php', async (route) => {
+        asked();
+        await held;
+        await route.continue();
+      });
+      await page.reload();
+      await checking;
+      await expect(page.locator('.splash-screen')).toHaveCount(1);
+      const entry = await page.evaluate(() => (history.state as { idx: number }).idx);
+      if (way === 'browser back') {
+        await page.goBack();
+        // Stepped forward again, unseen by the router.
+        await expect.poll(() => page.evaluate(() => (history.state as { idx?: number } | null)?.idx)).toBe(entry);
+      } else {
+        const dealtWith = page.evaluate(() => new Promise<void>((resolve) => document.addEventListener('ionBackButton', () => setTimeout(resolve), { once: true })));
+        await androidBack(page);
+        await dealtWith;
+      }
+      await expect(page.locator('.splash-screen')).toHaveCount(1);
+      release();
+
+      await expect(shownPage(page)).toHaveClass(/can-go-back/, { timeout: 15_000 });
+      await expect(page).toHaveURL(/\/categories$/);
+      await expect(shownPage(page).locator('ion-title', { hasText: 'Catégories' })).toBeVisible();
+      await pressBack(page, way);
+      await expectShell(page);
+      await expect(page.locator('.home-screen').getByRole('tab', { selected: true })).toHaveAccessibleName('AD');
+      await page.goBack();
+      await expect(page).toHaveURL(appLeft);
+    });
+  }
+
   test('a reload on the shell stays on it, and back still leaves the app', async ({ page }) => {
     await signIn(page, 'demo');
     await page.reload();

@@ -56,16 +56,42 @@ function historyIndex(): number {
 
 /** What to do instead of the router when a silent step back arrives. */
 let silentStep: (() => void) | undefined;
+/** While the start screen runs, the history entry it stands on; undefined otherwise. */
+let heldEntry: number | undefined;
 
 // Registered when the module loads, before the router's own listener, so it can keep a step from the router.
 if (typeof window !== 'undefined') {
   window.addEventListener('popstate', (event) => {
-    if (!silentStep) return;
+    if (!silentStep && heldEntry === undefined) return;
     event.stopImmediatePropagation();
-    const step = silentStep;
+    const step = silentStep ?? returnToHeldEntry;
     silentStep = undefined;
     step();
   });
+}
+
+/** A browser back (or forward) during the start screen is undone before the router sees it. */
+function returnToHeldEntry(): void {
+  const depth = (heldEntry ?? historyIndex()) - historyIndex();
+  if (depth !== 0) stepBackSilently(-depth, () => undefined);
+}
+
+/**
+ * Back presses change nothing while the calling screen (the start screen) is shown, as on a first
+ * start: after a reload, the screens below it in the history are reopened by the start itself.
+ */
+export function useBackHeld(): void {
+  useEffect(() => {
+    heldEntry = historyIndex();
+    // The hardware back button reaches Ionic as an event; the highest priority swallows it.
+    const refuseBack = (event: Event) =>
+      (event as CustomEvent<{ register: (priority: number, handler: () => void) => void }>).detail.register(Number.MAX_SAFE_INTEGER, () => {});
+    document.addEventListener('ionBackButton', refuseBack);
+    return () => {
+      heldEntry = undefined;
+      document.removeEventListener('ionBackButton', refuseBack);
+    };
+  }, []);
 }
 
 /** Goes `depth` entries back without the router seeing it (it would show the screens passed on the way). */
