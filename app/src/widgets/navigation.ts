@@ -212,9 +212,8 @@ export function useNavigation(): Navigation {
   const router = useIonRouter();
   return useMemo(
     () => ({
-      push: (path) => {
-        if (here() !== path) once(`push ${path}`, () => router.push(path, 'forward', 'push'));
-      },
+      // The repeat guard alone stops a double tap's second push: nothing taps what a screen covers.
+      push: (path) => once(`push ${path}`, () => router.push(path, 'forward', 'push')),
       replace: (path) => {
         if (here() !== path) once(`replace ${path}`, () => router.push(path, 'forward', 'replace'));
       },
