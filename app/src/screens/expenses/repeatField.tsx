@@ -97,8 +97,9 @@ export function RepeatNote() {
 /** Why a rule was not sent: it cannot wait in the outbox, so it is only made while online. */
 export class OfflineRepeatError extends Error {}
 
+// The service stores the texts trimmed.
 const sameRule = (rule: RecurringRule, input: RecurringInput, startDate: string) =>
-  rule.title === input.title && rule.amount === input.amount && rule.categoryId === input.categoryId && rule.description === input.description &&
+  rule.title === input.title.trim() && rule.amount === input.amount && rule.categoryId === input.categoryId && rule.description === input.description.trim() &&
   rule.rhythm === input.rhythm && rule.startDate === startDate && (rule.endDate ?? null) === input.endDate;
 
 /**
