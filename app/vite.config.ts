@@ -11,6 +11,7 @@ import { journeyChunksPlugin } from './build/journeyChunksPlugin.ts';
 import { splitIonicPlugin } from './build/splitIonicPlugin.ts';
 import { startupBudgetPlugin } from './build/startupBudgetPlugin.ts';
 import { themePlugin } from './build/themePlugin.ts';
+import { versionCheckPreloadPlugin } from './build/versionCheckPreloadPlugin.ts';
 
 // Ionic's per-component folders are side-effect free, but the bundler ignores their
 // flag and would keep every Ionic component; only what the screens use should ship.
@@ -36,11 +37,12 @@ export default defineConfig({
     // sign-in answers); sign-in; Ionic's overlays once it shows; then, loaded while the user types, the code screen,
     // the update screen a refusal of this version leads to and the home shell with its tabs.
     journeyChunksPlugin([
-      { name: 'signIn', modules: ['src/screens/auth/loginScreen.tsx'] },
+      { name: 'signIn', modules: ['src/screens/auth/loginScreen.tsx'], linked: true },
       { name: 'overlays', modules: deferredTags.map((tag) => `@ionic/core/components/${tag}.js`) },
       { name: 'next', modules: ['src/screens/auth/verifyOtpScreen.tsx', 'src/screens/updateScreen.tsx', 'src/screens/home/homeScreen.tsx'] },
     ]),
     inlineEntryCssPlugin(),
+    versionCheckPreloadPlugin(),
     offlinePlugin(),
     compressPlugin(),
   ],

@@ -40,6 +40,26 @@ test.describe('first visit', () => {
     expect(await icons.evaluateAll((all) => all.every((icon) => icon.shadowRoot?.querySelector('svg')))).toBe(true);
   });
 
+  test('the page itself asks for the version check, which the start screen takes, and for the cut of Inter alone', async ({ page }) => {
+    // The journeys' clock stands in for `performance`: the browser's own entries come through an observer.
+    await page.addInitScript(() => {
+      const loaded: Array<{ path: string; initiator: string }> = [];
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as PerformanceResourceTiming[]) loaded.push({ path: new URL(entry.name).pathname, initiator: entry.initiatorType });
+      }).observe({ type: 'resource', buffered: true });
+      Object.assign(window, { resourcesLoaded: loaded });
+    });
+    await page.goto('/');
+    await expect(page.locator('.login-screen ion-input input').first()).toBeVisible({ timeout: 15_000 });
+    await page.evaluate(() => document.fonts.ready);
+    const fetched = await page.evaluate(() => (window as unknown as { resourcesLoaded: Array<{ path: string; initiator: string }> }).resourcesLoaded);
+    // Asked once, by the page's preload: the start screen's own request took that answer instead of asking again.
+    expect(fetched.filter((entry) => entry.path === '/api/version.php')).toEqual([{ path: '/api/version.php', initiator: 'link' }]);
+    // The texts draw in the cut; the package's larger Latin file is not fetched for them.
+    const fonts = fetched.filter((entry) => entry.path.endsWith('.woff2')).map((entry) => entry.path.replace(/^\/assets\/|-[\w-]+\.woff2$/g, ''));
+    expect(fonts).toEqual(['interText']);
+  });
+
   test('the shell makes the tab it shows first, then the three others while the page is idle', async ({ page }) => {
     await page.addInitScript(() => {
       const order: number[] = [];

@@ -5,6 +5,7 @@ import { performance } from 'node:perf_hooks';
 import { StatementSync } from 'node:sqlite';
 import Fastify from 'fastify';
 import pg from 'pg';
+import { rowObjects } from '../server/src/core/sqlite.ts';
 import type { TestService } from '../server/src/core/testing.ts';
 
 type Replay = () => Promise<unknown>;
@@ -23,7 +24,13 @@ async function record(service: TestService, url: string, request: () => Promise<
     } finally {
       StatementSync.prototype.all = original;
     }
-    const replay = async () => seen.map(({ statement, parameters }) => original.apply(statement, parameters as never));
+    // The rows come back as the service's driver gives them, objects built from their arrays, so the reply says as much.
+    const replays = seen.map(({ statement, parameters }) => ({ statement, parameters, make: rowObjects(statement) }));
+    const replay = async () =>
+      replays.map(({ statement, parameters, make }) => {
+        const rows = original.apply(statement, parameters as never);
+        return make ? (rows as unknown as unknown[][]).map(make) : rows;
+      });
     return { replay, statements: seen.length, close: async () => {} };
   }
   const original = pg.Client.prototype.query;

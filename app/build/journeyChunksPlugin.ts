@@ -18,6 +18,8 @@ export interface JourneyStep {
   name: string;
   /** App modules relative to the app's folder (src/…), or package modules by their path (@scope/pkg/file.js). */
   modules: string[];
+  /** Linked by the page (with its stylesheets), so it downloads beside the entry instead of a round trip after it runs. */
+  linked?: boolean;
 }
 
 /**
@@ -123,10 +125,18 @@ export function journeyChunksPlugin(steps: JourneyStep[]): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(_html, { bundle }) {
-        const chunk = Object.values(bundle ?? {}).find((output) => output.type === 'chunk' && output.name === startLoads);
-        if (chunk?.type !== 'chunk') return [];
-        // Asked for by the entry as soon as it runs: linked by the page, it downloads beside the entry instead of a round trip after it.
-        return [{ tag: 'link', attrs: { rel: 'modulepreload', href: base + chunk.fileName, crossorigin: true }, injectTo: 'head' }];
+        const linked = new Set([startLoads, ...steps.filter((step) => step.linked).map((step) => step.name)]);
+        const chunks = Object.values(bundle ?? {}).filter((output) => output.type === 'chunk' && linked.has(output.name));
+        // Asked for as soon as the entry runs: linked by the page, they download beside the entry instead of a round trip after it.
+        return chunks.flatMap((chunk) => [
+          { tag: 'link', attrs: { rel: 'modulepreload', href: base + chunk.fileName, crossorigin: true }, injectTo: 'head' as const },
+          ...[...(chunk.type === 'chunk' ? (chunk.viteMetadata?.importedCss ?? []) : [])].map((css) => ({
+            tag: 'link',
+            // The loader adds the stylesheet with crossorigin; the preload must match it to be used.
+            attrs: { rel: 'preload', as: 'style', href: base + css, crossorigin: true },
+            injectTo: 'head' as const,
+          })),
+        ]);
       },
     },
   };

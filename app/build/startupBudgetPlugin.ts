@@ -23,8 +23,8 @@ interface PageLoads {
 function pageLoads(html: string, base: string): PageLoads {
   const files = [...html.matchAll(/<(?:script|link)\b[^>]*>/g)]
     .map(([tag]) => tag)
-    // A disabled stylesheet is never fetched; other links (icon, manifest) are no JS or CSS.
-    .filter((tag) => !/\sdisabled\b/.test(tag) && (tag.startsWith('<script') || /\srel="(?:modulepreload|stylesheet|preload)"/.test(tag)))
+    // A disabled stylesheet is never fetched; other links (icon, manifest, data asked for early) are no JS or CSS.
+    .filter((tag) => !/\sdisabled\b|\sas="fetch"/.test(tag) && (tag.startsWith('<script') || /\srel="(?:modulepreload|stylesheet|preload)"/.test(tag)))
     .map((tag) => /\s(?:src|href)="([^"]+)"/.exec(tag)?.[1])
     .filter((address): address is string => address !== undefined && address.startsWith(base))
     .map((address) => address.slice(base.length));

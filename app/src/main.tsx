@@ -5,7 +5,7 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
-import '@fontsource-variable/inter';
+import './config/interFont.css';
 import 'virtual:theme.css';
 import './config/components.css';
 import './config/emojiFont.css';

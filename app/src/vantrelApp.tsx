@@ -14,8 +14,8 @@ import { ScreenTrail } from './widgets/navigation.ts';
 // Most runs end on the sign-in screen. What may follow it (the code screen, the shell, the update screen
 // a refusal of this version leads to) loads once the user starts on it, while they type; its answer
 // takes longer than that code on mobile data, and the screen's first frames are not held back.
-// The sign-in screen's code is asked for as soon as the start's runs: it then arrives during the start
-// screen's version check instead of sharing the line with the start's own code.
+// The sign-in screen's code is linked by the page, so it downloads beside the start's own code (the version
+// check now answers before that code has run, and would otherwise wait for it); it is taken here as the start's code runs.
 const signInLoading = routeScreens.login.preload();
 const preloadAfterStart = async () => {
   await signInLoading;

@@ -8,7 +8,7 @@ import { dispatchConstraint } from './core/dispatch.ts';
 import { ApiError, sendError } from './core/envelope.ts';
 import { isForeignKeyViolation } from './core/records.ts';
 import type { ServiceContext, ServiceModule } from './core/module.ts';
-import { addSecurityHeaders } from './core/headers.ts';
+import { addSecurityHeaders, apiReplyHeaders } from './core/headers.ts';
 import { schemaErrorFormatter, validatorCompiler } from './core/schemas.ts';
 import { capConnections, discardBody, secureTransport, serverOptions } from './core/transport.ts';
 import { accountsModule } from './modules/accounts/module.ts';
@@ -136,7 +136,7 @@ export async function buildApp(context: ServiceContext, modules: readonly Servic
       });
       // Callback hooks, as every request's own: an async one costs a promise and a turn each.
       api.addHook('onRequest', (_request, reply, done) => {
-        reply.header('cache-control', 'no-store');
+        reply.headers(apiReplyHeaders);
         done();
       });
       api.addHook('onRequest', versionGate(context.settings));

@@ -2,7 +2,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { useHolders } from '../providers/holders.tsx';
 import { routePaths } from '../config/routePaths.ts';
-import { ApiService } from '../services/apiService.ts';
+import { ApiService, type VersionCheck } from '../services/apiService.ts';
 import { keptScreens, useBackHeld, useNavigation } from '../widgets/navigation.ts';
 import { useShowUpdateScreen } from './updateGate.tsx';
 import './splashScreen.css';
@@ -20,6 +20,20 @@ const firstShownAt = (() => {
 })();
 
 /**
+ * The start's version check, asked as soon as the code runs (the page itself has asked for it
+ * already, and this takes that answer): on mobile data it then arrives during the wait instead of
+ * one round trip after it. Asked on every address, so no answer is left for a later check to find
+ * stale; the first start screen takes it, read only once its wait is over, and a later one asks again.
+ */
+let askedAtLoad: Promise<VersionCheck> | undefined = ApiService.checkVersion();
+
+function startVersionCheck(): Promise<VersionCheck> {
+  const asked = askedAtLoad ?? ApiService.checkVersion();
+  askedAtLoad = undefined;
+  return asked;
+}
+
+/**
  * The animated start screen: version check, then the saved sign-in, then the first real screen (the
  * one a reload left, when signed in).
  */
@@ -35,10 +49,11 @@ export function SplashScreen({ preloadNext }: { preloadNext: () => Promise<unkno
     const signal = leaving.signal;
     // Start the next screens' code loading during the wait.
     void preloadNext();
+    const versionCheck = startVersionCheck();
     const init = async () => {
       await new Promise((resolve) => setTimeout(resolve, Math.max(0, splashWaitMs - elapsedMs)));
       if (signal.aborted) return;
-      const version = await ApiService.checkVersion();
+      const version = await versionCheck;
       if (signal.aborted) return;
       if (version.updateRequired) {
         showUpdateScreen({ downloadUrl: version.downloadUrl, version: '' });

@@ -70,6 +70,36 @@ describe('browser token store', () => {
     expect(await tokenStore().get()).toBeNull();
   });
 
+  it('serves reads that start together from one decryption, and keeps nothing once they end', async () => {
+    await tokenStore().set('burst-token');
+    const decrypt = vi.spyOn(crypto.subtle, 'decrypt');
+    const burst = await Promise.all([1, 2, 3, 4].map(() => tokenStore().get()));
+    expect(burst).toEqual(['burst-token', 'burst-token', 'burst-token', 'burst-token']);
+    expect(decrypt).toHaveBeenCalledTimes(1);
+    // Removed behind the store's back: the next read finds it gone, as nothing was held in memory.
+    await deleteEntry('auth_token');
+    expect(await tokenStore().get()).toBeNull();
+    expect(decrypt).toHaveBeenCalledTimes(1);
+  });
+
+  it('reads afresh after a write, even while a read from before it is still decrypting', async () => {
+    await tokenStore().set('old');
+    const decrypt = crypto.subtle.decrypt.bind(crypto.subtle);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    vi.spyOn(crypto.subtle, 'decrypt').mockImplementationOnce(async (...args) => {
+      await held;
+      return decrypt(...args);
+    });
+    const earlier = tokenStore().get();
+    await tokenStore().set('new');
+    expect(await tokenStore().get()).toBe('new');
+    await tokenStore().remove();
+    expect(await tokenStore().get()).toBeNull();
+    release();
+    expect(await earlier).toBe('old');
+  });
+
   it('keeps a single key when two first saves race', async () => {
     await deleteEntry('token_key');
     await Promise.all([tokenStore().set('a'), tokenStore().set('b')]);

@@ -3,7 +3,7 @@ import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
 
 const TOKEN_KEY = 'auth_token';
 
-/** Where the bearer token lives between runs; read afresh at every call, never cached. */
+/** Where the bearer token lives between runs; read from it each time, never kept in memory. */
 interface TokenStore {
   get(): Promise<string | null>;
   set(token: string): Promise<void>;
@@ -99,26 +99,53 @@ function newKey(): Promise<CryptoKey> {
   return crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
 }
 
+async function readToken(): Promise<string | null> {
+  try {
+    const [key, sealed] = await readKeyAndToken();
+    if (!(key instanceof CryptoKey) || !sealed) return null;
+    const { iv, data } = sealed as SealedToken;
+    return new TextDecoder().decode(await crypto.subtle.decrypt({ name: 'AES-GCM', iv }, key, data));
+  } catch {
+    return null; // a lost key or a damaged entry means no usable token
+  }
+}
+
+/**
+ * The read under way, if any: the requests that start together (a sign-in's first loads) share one
+ * read and decryption instead of one each. Nothing is kept once it ends, and a read after a write
+ * never takes the answer of one from before it.
+ */
+let reading: Promise<string | null> | undefined;
+
+function sharedRead(): Promise<string | null> {
+  if (reading) return reading;
+  const current = readToken();
+  reading = current;
+  void current.finally(() => {
+    if (reading === current) reading = undefined;
+  });
+  return current;
+}
+
 const browserStore: TokenStore = {
-  async get() {
+  get: sharedRead,
+  async set(token) {
     try {
-      const [key, sealed] = await readKeyAndToken();
-      if (!(key instanceof CryptoKey) || !sealed) return null;
-      const { iv, data } = sealed as SealedToken;
-      return new TextDecoder().decode(await crypto.subtle.decrypt({ name: 'AES-GCM', iv }, key, data));
-    } catch {
-      return null; // a lost key or a damaged entry means no usable token
+      const key = await keepKey(await newKey());
+      const iv = crypto.getRandomValues(new Uint8Array(12));
+      const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(token));
+      const sealed: SealedToken = { iv, data };
+      await write((store) => store.put(sealed, TOKEN_KEY));
+    } finally {
+      reading = undefined;
     }
   },
-  async set(token) {
-    const key = await keepKey(await newKey());
-    const iv = crypto.getRandomValues(new Uint8Array(12));
-    const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(token));
-    const sealed: SealedToken = { iv, data };
-    await write((store) => store.put(sealed, TOKEN_KEY));
-  },
   async remove() {
-    await write((store) => store.delete(TOKEN_KEY));
+    try {
+      await write((store) => store.delete(TOKEN_KEY));
+    } finally {
+      reading = undefined;
+    }
   },
 };
 

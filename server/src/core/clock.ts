@@ -3,6 +3,23 @@ export const MINUTE = 60 * SECOND;
 export const HOUR = 60 * MINUTE;
 export const DAY = 24 * HOUR;
 
+/**
+ * The UTC day ("yyyy-MM-dd") of a time, keeping its last answer: the requests that ask it ask
+ * about the same day over and over, and writing out a date cost more than their lookups.
+ */
+export function utcDays(): (ms: number) => string {
+  let day = Number.NaN;
+  let text = '';
+  return (ms) => {
+    const asked = Math.floor(ms / DAY);
+    if (asked !== day) {
+      text = new Date(asked * DAY).toISOString().slice(0, 10);
+      day = asked;
+    }
+    return text;
+  };
+}
+
 /** The service's one source of time; tests move it instead of waiting. */
 export interface Clock {
   now(): number;

@@ -44,7 +44,7 @@ export async function openDatabase(options: DatabaseOptions, migrations: Record<
   const postgres = sqlite ? undefined : await postgresDialect(options, callers);
   const db = new Kysely<Tables>({ dialect: sqlite ? sqliteDialect(sqlite) : postgres!.dialect });
   callerCaches.set(db, callers);
-  if (sqlite) immediateRunners.set(db, sqlite.runNow);
+  immediateRunners.set(db, sqlite ? sqlite.runNow : postgres!.runNow);
   heavyReaders.set(db, sqlite ? sqlite.readOffThread : postgres!.readHeavy);
   if (options.schema) await db.schema.createSchema(options.schema).ifNotExists().execute();
   const { error } = await new Migrator({
@@ -75,7 +75,7 @@ async function postgresDialect({ url, schema }: DatabaseOptions, callers: Caller
     await feed.stop();
     await Promise.all([heavy.end(), end()]);
   };
-  return { dialect: new PostgresDialect({ pool }), readHeavy: heavy.read };
+  return { dialect: new PostgresDialect({ pool }), readHeavy: heavy.read, runNow: pool.run };
 }
 
 function sqliteFile(dataDir: string, callersChanged: () => void): SqliteFile {
@@ -95,8 +95,12 @@ export function callerCacheOf<Caller>(db: Db): CallerCache<Caller> {
   return cache as CallerCache<Caller>;
 }
 
-/** SQLite databases whose statements can run at once, outside a transaction (see `reusableQuery`). */
-const immediateRunners = new WeakMap<Db, SqliteFile['runNow']>();
+/**
+ * How a database runs a compiled statement at once, outside a transaction (see `reusableQuery`):
+ * SQLite's file when no transaction is open on it, a PostgreSQL connection of the pool. A
+ * transaction is a database object of its own, found in neither.
+ */
+const immediateRunners = new WeakMap<Db, (sqlText: string, parameters: readonly unknown[]) => unknown[] | Promise<unknown[]> | undefined>();
 /**
  * Where a database's long reads run (see `shapedQuery`), outside a transaction: SQLite's reading
  * threads, PostgreSQL's few connections of their own. Either way at most a couple run at once,
@@ -132,9 +136,9 @@ function compiledTexts() {
 async function runCompiled<R>(db: Db, text: string, parameters: unknown[], heavy = false): Promise<R[]> {
   const elsewhere = heavy ? heavyReaders.get(db)?.(text, parameters) : undefined;
   if (elsewhere) return (await elsewhere) as R[];
-  // On SQLite with no transaction open, skipping Kysely's connection queue halves the cost of the query.
+  // Outside a transaction, skipping Kysely's connection handling halves the cost of a query on SQLite.
   const immediate = immediateRunners.get(db)?.(text, parameters);
-  if (immediate) return immediate as R[];
+  if (immediate) return (Array.isArray(immediate) ? immediate : await immediate) as R[];
   return (await db.executeQuery(CompiledQuery.raw(text, parameters) as CompiledQuery<R>)).rows;
 }
 

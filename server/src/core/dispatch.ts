@@ -15,7 +15,10 @@ type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 export function dispatchKey(url: string): string {
   const query = url.indexOf('?');
   if (query === -1) return 'none';
-  const params = new URLSearchParams(url.slice(query + 1));
+  const text = url.slice(query + 1);
+  // A query without these letters or an escape names neither key: most requests are read once, by the route.
+  if (!text.includes('action') && !text.includes('id') && !text.includes('%')) return 'none';
+  const params = new URLSearchParams(text);
   const actions = params.getAll('action');
   const parts: string[] = [];
   if (actions.length > 1) return 'action-repeated';

@@ -21,10 +21,15 @@ export const serviceWorkerPath = '/sw.js';
 /** Everything else (JSON, assets) is never a document that runs anything. */
 const dataPolicy = "default-src 'none'; frame-ancestors 'none'; base-uri 'none'";
 
+/** What every API reply carries, set in one go as the request arrives (the reply hook then finds them there). */
+export const apiReplyHeaders = { 'cache-control': 'no-store', ...securityHeaders, 'content-security-policy': dataPolicy };
+
+const securityHeaderList = Object.entries(securityHeaders);
+
 /** Security headers on every reply; a page that sets its own policy keeps it. */
 export function addSecurityHeaders(app: FastifyInstance): void {
   app.addHook('onSend', (request, reply, payload, done) => {
-    for (const [name, value] of Object.entries(securityHeaders)) if (!reply.hasHeader(name)) reply.header(name, value);
+    for (const [name, value] of securityHeaderList) if (!reply.hasHeader(name)) reply.header(name, value);
     if (!reply.hasHeader('content-security-policy')) {
       const isPage = String(reply.getHeader('content-type') ?? '').startsWith('text/html');
       // The service worker obeys its own script's policy, and must fetch the app's files.

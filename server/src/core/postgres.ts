@@ -40,7 +40,7 @@ const endsTransaction = /^\s*(?:commit|rollback)\s*$/i;
  * plans it once per connection instead of on every run, which cost more than running it.
  * `callersChanged` runs once a write to the signed-in callers' rows is final on a connection.
  */
-export function preparingPool(config: pg.PoolConfig, callersChanged: () => void = () => {}): PostgresPool {
+export function preparingPool(config: pg.PoolConfig, callersChanged: () => void = () => {}): PostgresPool & { run(text: string, values: readonly unknown[]): Promise<unknown[]> } {
   const pool = new pg.Pool(config);
   const names = new Map<string, string>();
   const nameOf = (text: string, values: ReadonlyArray<unknown>): string | undefined => {
@@ -77,14 +77,24 @@ export function preparingPool(config: pg.PoolConfig, callersChanged: () => void 
       release: (destroy?: boolean) => client.release(destroy),
     };
   };
+  const connect = async () => {
+    const client = await pool.connect();
+    let wrapped = clients.get(client);
+    if (!wrapped) clients.set(client, (wrapped = preparing(client)));
+    return wrapped;
+  };
   return {
     options: pool.options,
     end: () => pool.end(),
-    async connect() {
-      const client = await pool.connect();
-      let wrapped = clients.get(client);
-      if (!wrapped) clients.set(client, (wrapped = preparing(client)));
-      return wrapped;
+    connect,
+    /** Runs one statement outside any transaction on a connection of the pool, past Kysely's layers of promises around it. */
+    async run(text, values) {
+      const client = await connect();
+      try {
+        return (await client.query<unknown>(text, values)).rows;
+      } finally {
+        client.release();
+      }
     },
   };
 }

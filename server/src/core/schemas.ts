@@ -1,6 +1,6 @@
 import type { FastifySchemaValidationError } from 'fastify';
 import { Ajv } from 'ajv';
-import { type Static, type TSchema, Type } from 'typebox';
+import { type Static, type TObject, type TSchema, Type } from 'typebox';
 import { ApiError } from './envelope.ts';
 
 /** The largest value an id or offset column holds; PostgreSQL's integer overflows above it. */
@@ -19,6 +19,11 @@ export const Offset = Type.Integer({ minimum: 0, maximum: maxRowNumber, default:
  */
 export function NullableReply<T extends TSchema & { type: string }>(schema: T) {
   return Type.Unsafe<Static<T> | null>({ ...schema, type: [schema.type, 'null'] });
+}
+
+/** A reply's object of `schema`, a list of them, or null: one schema of three types, for the same reason as `NullableReply`. */
+export function OneOrManyReply<T extends TObject>(schema: T) {
+  return Type.Unsafe<Static<T> | Array<Static<T>> | null>({ ...schema, type: ['object', 'array', 'null'], items: schema });
 }
 
 /** The `?id=` of a `.php` address that acts on one record. */

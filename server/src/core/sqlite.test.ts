@@ -46,6 +46,29 @@ describe('the SQLite dialect', () => {
     }
   });
 
+  it('answers rows as plain objects with every column, the last of a repeated name winning, as node:sqlite does', async () => {
+    const rows = await sql<Record<string, unknown>>`SELECT i.id, i.label, o.name, o.id AS id FROM items i JOIN owners o ON o.id = i.owner_id ORDER BY i.id`.execute(db);
+    expect(rows.rows).toEqual([
+      { id: 1, label: 'a', name: 'Awa' },
+      { id: 2, label: null, name: 'Moussa' },
+      { id: 2, label: 'c', name: 'Moussa' },
+    ]);
+    expect(Object.getPrototypeOf(rows.rows[0])).toBe(Object.prototype);
+    // Streamed rows too.
+    const streamed: unknown[] = [];
+    for await (const row of db.selectFrom('owners').select(['name']).orderBy('id').stream()) streamed.push(row);
+    expect(streamed).toEqual([{ name: 'Awa' }, { name: 'Moussa' }]);
+  });
+
+  it('reads the new columns of a kept statement after the table changed', async () => {
+    const all = () => sql<Record<string, unknown>>`SELECT * FROM owners WHERE id = 1`.execute(db);
+    expect((await all()).rows).toEqual([{ id: 1, name: 'Awa', code: '10' }]);
+    await sql`ALTER TABLE owners ADD COLUMN city text NOT NULL DEFAULT 'Conakry'`.execute(db);
+    expect((await all()).rows).toEqual([{ id: 1, name: 'Awa', code: '10', city: 'Conakry' }]);
+    await sql`ALTER TABLE owners DROP COLUMN city`.execute(db);
+    expect((await all()).rows).toEqual([{ id: 1, name: 'Awa', code: '10' }]);
+  });
+
   it('keeps literals and other comparisons as written', async () => {
     const query = joined().where('owners.id', '=', (eb) => eb.lit(2)).where('items.id', '>', 2);
     expect(query.compile().sql).toContain('"owners"."id" = 2');

@@ -1,4 +1,4 @@
-import { DatabaseSync, type SQLInputValue } from 'node:sqlite';
+import { DatabaseSync, type SQLInputValue, type StatementSync } from 'node:sqlite';
 import { Worker } from 'node:worker_threads';
 import { callerWriteWatch, changesCallers } from './callerCache.ts';
 import { type BinaryOperationNode, OperatorNode, SqliteDialect, SqliteQueryCompiler, type SqliteDatabase, type SqliteStatement, ValueNode } from 'kysely';
@@ -75,6 +75,30 @@ function readingThreads(file: string) {
   };
 }
 
+/**
+ * Makes a reading statement answer plain objects built here from its rows read as arrays.
+ * node:sqlite's own row objects have no prototype, so V8 keeps their fields in a dictionary,
+ * and every later read of them (the reply's serializer above all) cost as much as the query.
+ * Undefined for a statement that reads nothing, or one whose columns could not be plain fields.
+ */
+export function rowObjects(statement: StatementSync): ((values: unknown[]) => Record<string, unknown>) | undefined {
+  const columnNames = () => statement.columns().map((column) => column.name);
+  let names = columnNames();
+  if (names.length === 0 || names.includes('__proto__')) return undefined;
+  statement.setReturnArrays(true);
+  return (values) => {
+    // SQLite prepares a statement again after a change of schema: a `select *` may then read other columns.
+    if (values.length !== names.length) names = columnNames();
+    const row: Record<string, unknown> = {};
+    for (let i = 0; i < names.length; i += 1) row[names[i]!] = values[i];
+    return row;
+  };
+}
+
+function* madeRows(rows: Iterator<unknown>, make: (values: unknown[]) => Record<string, unknown>): IterableIterator<unknown> {
+  for (let next = rows.next(); !next.done; next = rows.next()) yield make(next.value as unknown[]);
+}
+
 /** Opens the file; `callersChanged` runs once a write to the signed-in callers' rows is final. */
 export function sqliteDatabase(file: string, callersChanged: () => void = () => {}): SqliteFile {
   const db = new DatabaseSync(file);
@@ -104,11 +128,12 @@ export function sqliteDatabase(file: string, callersChanged: () => void = () => 
           watch(writesCallers, db.isTransaction);
         }
       };
+      const make = rowObjects(statement);
       const wrapped: SqliteStatement = {
         reader: statement.columns().length > 0,
-        all: (parameters) => watched(() => statement.all(...args(parameters))),
+        all: (parameters) => watched(() => (make ? (statement.all(...args(parameters)) as unknown as unknown[][]).map(make) : statement.all(...args(parameters)))),
         run: (parameters) => watched(() => statement.run(...args(parameters))),
-        iterate: (parameters) => watched(() => statement.iterate(...args(parameters))),
+        iterate: (parameters) => watched(() => (make ? madeRows(statement.iterate(...args(parameters)), make) : statement.iterate(...args(parameters)))),
       };
       if (statements.size >= cachedStatements) statements.delete(statements.keys().next().value!);
       statements.set(sqlText, wrapped);

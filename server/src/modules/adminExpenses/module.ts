@@ -1,3 +1,4 @@
+import { isPostgres } from '../../core/database.ts';
 import type { ServiceModule } from '../../core/module.ts';
 import { adminExpensesRoutes } from './routes.ts';
 import { seedConsoleExpenses } from './seed.ts';
@@ -21,6 +22,16 @@ export const adminExpensesModule: ServiceModule = {
           .columns(['expense_date', 'user_id', 'category_id', 'expense_count', 'total_amount'])
           .execute();
         await db.schema.dropIndex('expenses_date_figures').execute();
+      },
+    },
+    // On SQLite everybody's sums are read one account and one category at a time (oversight.ts), each
+    // through an index that begins with it; the range index has no reader left there.
+    '2026-12-24-admin-expenses-account-and-category-indexes': {
+      async up(db) {
+        if (isPostgres(db)) return;
+        await db.schema.createIndex('expense_day_totals_user_sums').on('expense_day_totals').columns(['user_id', 'expense_date', 'expense_count', 'total_amount']).execute();
+        await db.schema.createIndex('expense_day_totals_category_sums').on('expense_day_totals').columns(['category_id', 'expense_date', 'expense_count', 'total_amount']).execute();
+        await db.schema.dropIndex('expense_day_totals_date').execute();
       },
     },
   },

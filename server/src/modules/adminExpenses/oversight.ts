@@ -1,5 +1,5 @@
 import { type Expression, type ExpressionBuilder, sql, type SqlBool } from 'kysely';
-import { type Db, reusableQuery, shapedQuery, type Tables } from '../../core/database.ts';
+import { type Db, isPostgres, reusableQuery, shapedQuery, type Tables } from '../../core/database.ts';
 import '../categories/tables.ts';
 import '../expenses/tables.ts';
 import { categoryEmoji } from './categoryEmoji.ts';
@@ -72,10 +72,23 @@ function dayTotals(db: Db, filter: OversightFilter) {
   return db.selectFrom('expense_day_totals').where(matching('expense_day_totals', filter));
 }
 
+/**
+ * The day totals to sum by `column`. On SQLite they are reached one account (or category) at a
+ * time, every one there is, through the index that begins with it: the sums then come out in
+ * order, where grouping the range's thousands of rows by date cost a sort of them all.
+ * PostgreSQL groups them by hashing.
+ */
+function dayTotalsBy(db: Db, filter: OversightFilter, column: 'user_id' | 'category_id') {
+  const totals = dayTotals(db, filter);
+  if (isPostgres(db)) return totals;
+  const every = column === 'user_id' ? db.selectFrom('users').select('users.id') : db.selectFrom('categories').select('categories.id');
+  return totals.where(`expense_day_totals.${column}`, 'in', every);
+}
+
 /** Each account's count and total in range, from which the figures and the top accounts both come. */
 const userSumsQuery = shapedQuery(
   (db, filter: OversightFilter) =>
-    dayTotals(db, filter)
+    dayTotalsBy(db, filter, 'user_id')
       .groupBy('expense_day_totals.user_id')
       .select((eb) => [
         'expense_day_totals.user_id',
@@ -89,7 +102,7 @@ const userSumsQuery = shapedQuery(
 
 /** The day totals in range summed by category, the largest first, as "sums". */
 function largestCategorySums(db: Db, filter: OversightFilter) {
-  return dayTotals(db, filter)
+  return dayTotalsBy(db, filter, 'category_id')
     .groupBy('expense_day_totals.category_id')
     .select((eb) => [
       'expense_day_totals.category_id',

@@ -6,7 +6,7 @@ import { composeReply } from './compose.ts';
 import { clearConversation, conversation, recordExchange } from './history.ts';
 import { ChatBody, ChatReply, ClearedReply, HistoryReply } from './schemas.ts';
 import { readSnapshot } from './snapshot.ts';
-import { bookDueFor } from '../recurring/booking.ts';
+import { readAfterBooking } from '../recurring/booking.ts';
 import { upcomingThisMonth } from '../recurring/upcoming.ts';
 
 export async function assistantRoutes(api: Api, { db, clock }: ServiceContext): Promise<void> {
@@ -21,8 +21,11 @@ export async function assistantRoutes(api: Api, { db, clock }: ServiceContext): 
         if (question === '') throw new ApiError(400, 'Le message est vide');
         const user = callerOf(request);
         const now = clock.iso();
-        await bookDueFor(db, user.id, clock);
-        const snapshot = { ...(await readSnapshot(db, user, now.slice(0, 10))), upcomingRecurring: await upcomingThisMonth(db, user.id, clock) };
+        // All read at once, beside the check for due bookings (made first, and the reads again, only when one is due).
+        const [read, upcomingRecurring] = await readAfterBooking(db, user.id, clock, () =>
+          Promise.all([readSnapshot(db, user, now.slice(0, 10)), upcomingThisMonth(db, user.id, clock)]),
+        );
+        const snapshot = { ...read, upcomingRecurring };
         const reply = composeReply(snapshot, question);
         await recordExchange(db, user.id, question, reply.text, now);
         return ok({ text: reply.text, alerts: [...reply.alerts] });

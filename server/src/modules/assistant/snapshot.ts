@@ -1,4 +1,3 @@
-import { sql } from 'kysely';
 import { type Db, reusableQuery } from '../../core/database.ts';
 import type { UserRecord } from '../../core/identity.ts';
 import '../budget/tables.ts';
@@ -21,15 +20,13 @@ const recentDays = reusableQuery<{ date: string; category: string; amount: numbe
     .orderBy('d.category_id'),
 );
 
-const month = sql<string>`substr(expense_date, 1, 7)`;
-
+// The months before: one row each, however many days and expenses they hold.
 const earlierMonths = reusableQuery<{ month: string; total: number; count: number }, [number, string]>((db) =>
   db
-    .selectFrom('expense_day_totals')
-    .select((eb) => [month.as('month'), eb.fn.sum<number>('total_amount').as('total'), eb.fn.sum<number>('expense_count').as('count')])
+    .selectFrom('expense_month_totals')
+    .select(['month', 'total_amount as total', 'expense_count as count'])
     .where('user_id', '=', 0)
-    .where('expense_date', '<', '')
-    .groupBy(month),
+    .where('month', '<', ''),
 );
 
 const budgets = reusableQuery<{ month: string; amount: number }, [number]>((db) =>
@@ -52,7 +49,7 @@ export async function readSnapshot(db: Db, user: Pick<UserRecord, 'id' | 'curren
   const since = `${previousMonth(today.slice(0, 7))}-01`;
   const [days, earlier, monthBudgets, categories] = await Promise.all([
     recentDays(db, user.id, since),
-    earlierMonths(db, user.id, since),
+    earlierMonths(db, user.id, since.slice(0, 7)),
     budgets(db, user.id),
     categoryNames(db, user.id),
   ]);

@@ -2,7 +2,7 @@ import { callerOf, signedIn } from '../../core/access.ts';
 import { phpEndpoint } from '../../core/dispatch.ts';
 import { ApiError, ok } from '../../core/envelope.ts';
 import type { Api, ServiceContext } from '../../core/module.ts';
-import { checkAmount, currentMonth, monthPattern } from '../expenses/values.ts';
+import { checkAmount, monthAt, monthPattern } from '../expenses/values.ts';
 import { readAfterBooking } from '../recurring/booking.ts';
 import { budgetHistory, budgetOfMonth, saveBudget } from './budgets.ts';
 import { BudgetBody, BudgetQuery, BudgetReadReply, BudgetReply } from './schemas.ts';
@@ -16,7 +16,7 @@ export async function budgetRoutes(api: Api, { db, clock }: ServiceContext): Pro
       handler: async (request) => {
         const userId = callerOf(request).id;
         if (request.query.history === '1') return ok(await readAfterBooking(db, userId, clock, () => budgetHistory(db, userId)));
-        return ok(await readAfterBooking(db, userId, clock, () => budgetOfMonth(db, userId, currentMonth(clock.iso()))));
+        return ok(await readAfterBooking(db, userId, clock, () => budgetOfMonth(db, userId, monthAt(clock.now()))));
       },
     })
     .route({

@@ -1,5 +1,6 @@
 import { Type } from 'typebox';
 import { Ok } from '../../core/envelope.ts';
+import { OneOrManyReply } from '../../core/schemas.ts';
 
 export const BudgetJson = Type.Object({
   id: Type.Integer(),
@@ -15,5 +16,5 @@ export const BudgetQuery = Type.Object({ history: Type.Optional(Type.String({ ma
 export const BudgetBody = Type.Object({ budget_amount: Type.Number(), month: Type.String({ maxLength: 100 }) });
 
 /** The month's budget (null when none), or with ?history=1 every month's. */
-export const BudgetReadReply = Ok(Type.Union([BudgetJson, Type.Null(), Type.Array(BudgetJson)]));
+export const BudgetReadReply = Ok(OneOrManyReply(BudgetJson));
 export const BudgetReply = Ok(BudgetJson);

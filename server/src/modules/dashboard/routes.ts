@@ -1,13 +1,14 @@
 import { Type } from 'typebox';
 import { callerOf, signedIn } from '../../core/access.ts';
 import { phpEndpoint } from '../../core/dispatch.ts';
+import { NullableReply } from '../../core/schemas.ts';
 import { Ok, ok } from '../../core/envelope.ts';
 import type { Api, ServiceContext } from '../../core/module.ts';
 import { budgetOfMonth } from '../budget/budgets.ts';
 import { BudgetJson } from '../budget/schemas.ts';
 import { expenseFigures, expensePage } from '../expenses/expenses.ts';
 import { Day, ExpenseJson, FiguresJson } from '../expenses/schemas.ts';
-import { currentMonth, optionalDay } from '../expenses/values.ts';
+import { monthAt, optionalDay } from '../expenses/values.ts';
 import { readAfterBooking } from '../recurring/booking.ts';
 import { upcomingThisMonth } from '../recurring/upcoming.ts';
 import { categoryTotals } from './categoryTotals.ts';
@@ -19,12 +20,12 @@ const DashboardQuery = Type.Object({ date_from: Type.Optional(Day), date_to: Typ
 const DashboardReply = Ok(
   Type.Object({
     stats: FiguresJson,
-    budget: Type.Union([BudgetJson, Type.Null()]),
+    budget: NullableReply(BudgetJson),
     category_data: Type.Array(
       Type.Object({
         category_id: Type.Integer(),
         name: Type.String(),
-        name_en: Type.Union([Type.String(), Type.Null()]),
+        name_en: NullableReply(Type.String()),
         icon: Type.String(),
         color: Type.String(),
         total: Type.Number(),
@@ -54,7 +55,7 @@ export async function dashboardRoutes(api: Api, { db, clock }: ServiceContext): 
       const [stats, budget, category_data, recent_expenses, upcoming_recurring] = await readAfterBooking(db, userId, clock, () =>
         Promise.all([
           expenseFigures(db, filter),
-          budgetOfMonth(db, userId, currentMonth(clock.iso())),
+          budgetOfMonth(db, userId, monthAt(clock.now())),
           categoryTotals(db, filter),
           expensePage(db, filter, recentCount, 0),
           upcomingThisMonth(db, userId, clock),

@@ -1,4 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { serviceModules } from '../../app.ts';
+import { openDatabase } from '../../core/database.ts';
+import { allMigrations } from '../../core/module.ts';
 import { startTestService, testEngines, type TestService } from '../../core/testing.ts';
 import { callApi, newAccount, sharedCategory } from './testing.ts';
 
@@ -40,6 +43,20 @@ describe.each(testEngines)('day totals on $engine', ({ url }) => {
     return { total_amount: total, total_expenses: n, avg_amount: n ? Math.round((total / n) * 100) / 100 : 0, max_amount: Number(row!.largest ?? 0) };
   };
 
+  /** The month totals against the expenses of each month. */
+  const expectMonthsExact = async () => {
+    const months = await service.run<{ month: string; n: number; total: number }>(
+      'SELECT month, expense_count AS n, total_amount AS total FROM expense_month_totals WHERE user_id = ? ORDER BY month',
+      userId,
+    );
+    const directMonths = await service.run<{ month: string; n: number; total: number }>(
+      'SELECT substr(expense_date, 1, 7) AS month, count(*) AS n, sum(amount) AS total FROM expenses WHERE user_id = ? GROUP BY substr(expense_date, 1, 7) ORDER BY month',
+      userId,
+    );
+    const asNumbers = (rows: typeof months) => rows.map(({ month, n, total }) => [month, Number(n), Number(total)]);
+    expect(asNumbers(months)).toEqual(asNumbers(directMonths));
+  };
+
   const expectExact = async () => {
     const cases: Array<[string, string, string, Array<string | number>]> = [
       ['everything', '', '', []],
@@ -56,6 +73,8 @@ describe.each(testEngines)('day totals on $engine', ({ url }) => {
     );
     const dashboard = (await callApi(service, token, 'GET', 'dashboard.php')).json().data.category_data as Array<{ category_id: number; total: number; count: number }>;
     expect(dashboard.map((c) => [c.category_id, c.total, c.count]).sort()).toEqual(byCategory.map((c) => [Number(c.category_id), Number(c.total), Number(c.n)]).sort());
+    // The month totals: the expenses of each month.
+    await expectMonthsExact();
     // Every month's budget: what was spent in it.
     for (const month of ['2025-05', '2025-06']) await write('POST', 'budget.php', { month, budget_amount: 50_000 });
     const budgets = (await callApi(service, token, 'GET', 'budget.php?history=1')).json().data as Array<{ month: string; total_expenses: number }>;
@@ -77,6 +96,11 @@ describe.each(testEngines)('day totals on $engine', ({ url }) => {
     await expectExact();
     await write('PUT', `expenses.php?id=${ride.id}`, { ...body, amount: 15_000, category_id: food, expense_date: '2025-05-02' });
     await expectExact();
+    // Into another month and back: both months are counted again.
+    await write('PUT', `expenses.php?id=${ride.id}`, { ...body, amount: 15_000, category_id: food, expense_date: '2025-06-30' });
+    await expectExact();
+    await write('PUT', `expenses.php?id=${ride.id}`, { ...body, amount: 15_000, category_id: food, expense_date: '2025-05-02' });
+    await expectExact();
 
     // The largest of a day goes: the next largest takes its place.
     await write('DELETE', `expenses.php?id=${big.id}`);
@@ -85,11 +109,24 @@ describe.each(testEngines)('day totals on $engine', ({ url }) => {
     await write('DELETE', `expenses.php?id=${ride.id}`);
     await expectExact();
     expect(await service.run('SELECT * FROM expense_day_totals WHERE user_id = ?', userId)).toEqual([]);
+    expect(await service.run('SELECT * FROM expense_month_totals WHERE user_id = ?', userId)).toEqual([]);
   });
 
   it('stay exact when many expenses of one day arrive at once', async () => {
     await Promise.all(Array.from({ length: 12 }, (_, i) => create(1_000 + i, transport, '2025-06-15')));
     await expectExact();
+  });
+
+  it('are summed by month, when that migration runs, from the days a database already held', async () => {
+    await create(4_000, food, '2025-07-03');
+    await create(6_500.25, transport, '2025-08-09');
+    // The database as it was before the month totals.
+    const monthsMigration = '2026-12-24-expenses-month-totals';
+    await service.run('DROP TABLE expense_month_totals');
+    await service.run('DELETE FROM kysely_migration WHERE name = ?', monthsMigration);
+    const reopened = await openDatabase({ url, dataDir: service.settings.dataDir, ...(service.schema ? { schema: service.schema } : {}) }, allMigrations(serviceModules));
+    await reopened.destroy();
+    await expectMonthsExact();
   });
 
   it('leave nothing behind a refused write', async () => {

@@ -101,6 +101,20 @@ async function shortSearchIndex(db: Kysely<unknown>): Promise<void> {
   await db.schema.dropIndex('expenses_user_date').execute();
 }
 
+/** What each user spent each month, summed from the day totals and kept with them: a question about the whole history reads months, not days. */
+async function monthTotals(db: Kysely<unknown>): Promise<void> {
+  await db.schema
+    .createTable('expense_month_totals')
+    .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+    .addColumn('month', 'text', (c) => c.notNull())
+    .addColumn('expense_count', 'integer', (c) => c.notNull())
+    .addColumn('total_amount', 'double precision', (c) => c.notNull())
+    .addPrimaryKeyConstraint('expense_month_totals_key', ['user_id', 'month'])
+    .execute();
+  await sql`INSERT INTO expense_month_totals (user_id, month, expense_count, total_amount)
+    SELECT user_id, substr(expense_date, 1, 7), sum(expense_count), sum(total_amount) FROM expense_day_totals GROUP BY user_id, substr(expense_date, 1, 7)`.execute(db);
+}
+
 export const expensesMigrations: Record<string, Migration> = {
   '2026-02-02-expenses-initial': { up: initial },
   '2026-12-20-expenses-day-totals': { up: dayTotals },
@@ -108,4 +122,5 @@ export const expensesMigrations: Record<string, Migration> = {
   // Named after the search index, which databases may already have run: migrations run in name order.
   '2026-12-22-expenses-idempotency-keys': { up: idempotencyKeys },
   '2026-12-23-expenses-short-search-index': { up: shortSearchIndex },
+  '2026-12-24-expenses-month-totals': { up: monthTotals },
 };

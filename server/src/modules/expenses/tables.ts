@@ -32,6 +32,13 @@ declare module '../../core/database.ts' {
       total_amount: number;
       max_amount: number;
     };
+    /** The day totals summed by "yyyy-MM" month, kept with them in the same transaction. */
+    expense_month_totals: {
+      user_id: number;
+      month: string;
+      expense_count: number;
+      total_amount: number;
+    };
   }
 }
 

@@ -1,3 +1,4 @@
+import { utcDays } from '../../core/clock.ts';
 import { ApiError } from '../../core/envelope.ts';
 
 /** Above this an amount is a typing slip, not an expense or a budget. */
@@ -37,6 +38,13 @@ export function optionalDay(text: string | undefined, what: string): string | un
 
 /** "yyyy-MM" of a month from 1 to 12. */
 export const monthPattern = /^\d{4}-(0[1-9]|1[0-2])$/;
+
+const utcDay = utcDays();
+
+/** The "yyyy-MM" month it is at `ms`, in UTC like every stored time. */
+export function monthAt(ms: number): string {
+  return utcDay(ms).slice(0, 7);
+}
 
 /** The "yyyy-MM" month of a stored ISO time, in UTC like every stored time. */
 export function currentMonth(iso: string): string {

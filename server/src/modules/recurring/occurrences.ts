@@ -1,3 +1,4 @@
+import { utcDays } from '../../core/clock.ts';
 import type { Rhythm } from './tables.ts';
 
 const dayMs = 86_400_000;
@@ -29,8 +30,13 @@ export function occurrenceDate(start: string, rhythm: Rhythm, index: number): st
 
 /** The calendar day it is at `ms` in the zone, "yyyy-MM-dd". */
 export function dayIn(timeZone: string, ms: number): string {
-  return new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' }).format(ms);
+  let format = dayFormats.get(timeZone);
+  if (!format) dayFormats.set(timeZone, (format = new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' })));
+  return format.format(ms);
 }
+
+// Making a formatter costs many times its use; the zones rules name are few.
+const dayFormats = new Map<string, Intl.DateTimeFormat>();
 
 export function isTimeZone(name: string): boolean {
   try {
@@ -53,7 +59,10 @@ export function monthEnd(day: string): string {
   return `${day.slice(0, 8)}${String(daysInMonth(year, month)).padStart(2, '0')}`;
 }
 
+// Every list, dashboard and budget read asks it.
+const latestDays = utcDays();
+
 /** The latest day it is anywhere on earth at `ms` (zones reach UTC+14): what a due rule cannot be after. */
 export function latestDay(ms: number): string {
-  return format(ms + 14 * 3_600_000);
+  return latestDays(ms + 14 * 3_600_000);
 }
