@@ -1,6 +1,6 @@
 import { expect, storeSettings, test } from './support/fixtures.ts';
 import { advanceServiceClock, latestMail, startService, type RunningService } from './support/service.ts';
-import { demoPassword, openSignIn, shownPage, signInThroughScreens, submitSignIn } from './support/signIn.ts';
+import { demoPassword, openSignIn, passStartScreenWait, shownPage, signInThroughScreens, submitSignIn } from './support/signIn.ts';
 import { appVersion } from './support/appVersion.ts';
 
 // Starts, reloads and links as a visitor has them, with the offline worker (blocked in the other journeys).
@@ -314,6 +314,8 @@ test.describe('accounts', () => {
     await expect(screen.getByText('Email envoyé !')).toBeVisible();
     await expect(screen.getByText(email, { exact: true })).toBeVisible();
 
+    // The link is mailed by a job after the reply (which must not tell whether the address is known).
+    await expect.poll(() => latestMail(service, email)).toBeDefined();
     const token = /\/reset-password\?token=([\w%-]+)/.exec(latestMail(service, email) ?? '')?.[1];
     expect(token).toBeTruthy();
     const resetPage = await context.newPage();
@@ -344,6 +346,7 @@ test.describe('restored sign-in and the version gate', () => {
     await page.goto(service.url);
     await signInThroughScreens(page, 'demo');
     await page.reload();
+    await passStartScreenWait(page);
     await expect(page).toHaveURL(/\/tabs\/home$/, { timeout: 15_000 });
     await expect(page.locator('.home-screen').getByRole('tab', { name: 'AD', exact: true })).toBeVisible();
   });

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, storeSettings, test } from './support/fixtures.ts';
 import { distance, hex, picture, type Rgb } from './support/pixels.ts';
-import { openSignIn, shownPage, submitSignIn } from './support/signIn.ts';
+import { openSignIn, passStartScreenWait, shownPage, submitSignIn } from './support/signIn.ts';
 
 // Starts, reloads and links as a visitor has them, with the offline worker (blocked in the other journeys).
 test.use({ serviceWorkers: 'allow' });
@@ -64,6 +64,7 @@ test.describe('start-up hand-over', () => {
 
   test('a page opened on another address than the start still drops the start screen', async ({ page }) => {
     await page.goto('/register');
+    await passStartScreenWait(page);
     await expect(page.locator('.splash-static')).toHaveCount(0);
     await expect(shownPage(page).getByText('Rejoignez-nous dès maintenant')).toBeVisible();
   });
@@ -121,6 +122,7 @@ for (const width of [360, 390]) {
         // The reset screen focuses its only field on opening, so its label never rests.
         for (const path of ['/register', '/login']) {
           await page.goto(path);
+          await passStartScreenWait(page);
           await expect(page.locator('.splash-static')).toHaveCount(0);
           const labels = shownPage(page).locator('ion-input:not(.label-floating) .label-text');
           await expect(labels.first()).toBeVisible();
@@ -151,6 +153,7 @@ for (const width of [360, 390]) {
           );
       for (const path of ['/login', '/register', '/forgot-password', '/verify-otp/1']) {
         await page.goto(path);
+        await passStartScreenWait(page);
         await expect(page.locator('.splash-static')).toHaveCount(0);
         await expect(shownPage(page).locator('ion-button').first()).toBeVisible();
         expect(await small(), path).toEqual([]);

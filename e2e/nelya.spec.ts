@@ -1,7 +1,7 @@
 import { expect, storeSettings, test } from './support/fixtures.ts';
 import { newAccount, openInApp, serviceApi } from './support/serviceApi.ts';
 import { lookAt } from './support/look.ts';
-import { shownPage, signIn } from './support/signIn.ts';
+import { passStartScreenWait, shownPage, signIn } from './support/signIn.ts';
 import type { Page } from '@playwright/test';
 
 const money = (value: number) => `${new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 }).format(value)} GNF`;
@@ -131,12 +131,14 @@ test.describe('Nelya', () => {
 
     // The conversation is the service's: a new visit shows it again.
     await page.reload();
+    await passStartScreenWait(page);
     await expect(shownPage(page).locator('.nelya-bubble--user')).toHaveText(['Combien ai-je dépensé ?']);
 
     await shownPage(page).getByRole('button', { name: 'Effacer' }).click();
     await page.locator('ion-alert').getByRole('button', { name: 'Effacer' }).click();
     await expect(shownPage(page).locator('.nelya-bubble')).toHaveText(['Conversation réinitialisée. Bonjour ! Comment puis-je vous aider ?']);
     await page.reload();
+    await passStartScreenWait(page);
     await expect(shownPage(page).locator('.nelya-bubble')).toHaveCount(1);
     await expect(shownPage(page).locator('.nelya-bubble')).toContainText('Je suis Nelya, votre assistante budgétaire.');
   });

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import sharp from 'sharp';
 import { expect, storeSettings, test } from './support/fixtures.ts';
 import type { RunningService } from './support/service.ts';
-import { demoPassword, shownPage, signIn, submitSignIn } from './support/signIn.ts';
+import { demoPassword, passStartScreenWait, shownPage, signIn, submitSignIn } from './support/signIn.ts';
 import { appVersion } from './support/appVersion.ts';
 import { androidBack } from './support/lifecycle.ts';
 
@@ -41,7 +41,10 @@ async function openEditor(page: Page, button = 'Modifier le profil') {
   const profile = await openProfileTab(page);
   await profile.getByRole('button', { name: button }).click();
   await expect(page).toHaveURL(/\/profile\/edit$/);
-  return page.locator('.edit-profile-screen');
+  const editor = page.locator('.edit-profile-screen');
+  // The fresh account, with the currencies, replaces the fields' cached values: what is typed before it comes is overwritten.
+  await expect(editor.locator('ion-select')).toBeVisible();
+  return editor;
 }
 
 const snack = (page: Page, text: string) => page.locator('ion-toast', { hasText: text });
@@ -64,6 +67,7 @@ test.describe('profile', () => {
     const toolbar = await profile.locator('ion-toolbar').evaluate((el) => getComputedStyle(el).getPropertyValue('--background').trim());
 
     await page.reload();
+    await passStartScreenWait(page);
     // The restored shell is labelled with the account's initials.
     await expect(shownPage(page).getByRole('tab', { name: 'AD' })).toBeVisible({ timeout: 15_000 });
     await expect(page.locator('html')).toHaveClass(/theme-dark/);

@@ -1,6 +1,6 @@
 import { expect, storeSettings, test, type Language } from './support/fixtures.ts';
 import type { Page } from '@playwright/test';
-import { openSignIn, shownPage, signIn, signInThroughScreens, submitSignIn } from './support/signIn.ts';
+import { openSignIn, passStartScreenWait, shownPage, signIn, signInThroughScreens, submitSignIn } from './support/signIn.ts';
 import { androidBack, leaveAndResume, waitForOfflineWorker } from './support/lifecycle.ts';
 
 // Starts, reloads and links as a visitor has them, with the offline worker (blocked in the other journeys).
@@ -67,6 +67,7 @@ test.describe('home shell', () => {
     await expect(page).toHaveURL(/\/login$/);
     await expect(page.locator('.home-screen')).toHaveCount(0);
     await page.reload();
+    await passStartScreenWait(page);
     await expect(page).toHaveURL(/\/login$/, { timeout: 15_000 });
   });
 
@@ -183,6 +184,7 @@ async function expectShell(page: Page): Promise<void> {
  */
 async function reloadUntilShown(page: Page, title: string | RegExp): Promise<void> {
   await page.reload();
+  await passStartScreenWait(page);
   await expect(shownPage(page)).toHaveClass(/can-go-back/, { timeout: 15_000 });
   await expect(shownPage(page).getByText(title, { exact: true }).first()).toBeVisible();
   await expect(page.locator('.splash-static')).toHaveCount(0);
@@ -281,6 +283,7 @@ test.describe('a reload on a signed-in screen', () => {
   test('a reload on the shell stays on it, and back still leaves the app', async ({ page }) => {
     await signIn(page, 'demo');
     await page.reload();
+    await passStartScreenWait(page);
     await expect(page).toHaveURL(/\/tabs\/home$/, { timeout: 15_000 });
     await expect(shownPage(page)).toHaveClass(/home-screen/);
     await page.goBack();
@@ -291,6 +294,7 @@ test.describe('a reload on a signed-in screen', () => {
     await signIn(page, 'demo');
     const other = await context.newPage();
     await other.goto('/categories');
+    await passStartScreenWait(other);
     await expect(shownPage(other).locator('ion-title', { hasText: 'Catégories' })).toBeVisible({ timeout: 15_000 });
     await expect(other.locator('.splash-static')).toHaveCount(0);
     await shownPage(other).locator('ion-back-button').click();
@@ -304,6 +308,7 @@ test.describe('a reload on a signed-in screen', () => {
     await expect(page).toHaveURL(/\/categories$/);
     await page.evaluate(() => indexedDB.deleteDatabase('vantrel_secure'));
     await page.reload();
+    await passStartScreenWait(page);
     await expect(page).toHaveURL(/\/login$/, { timeout: 15_000 });
     await expect(page.locator('.login-screen')).toBeVisible();
   });

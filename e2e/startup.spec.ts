@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, storeSettings, test } from './support/fixtures.ts';
 import { androidBack } from './support/lifecycle.ts';
 import { startService, type RunningService } from './support/service.ts';
-import { submitSignIn } from './support/signIn.ts';
+import { passStartScreenWait, submitSignIn } from './support/signIn.ts';
 
 // Starts, reloads and links as a visitor has them, with the offline worker (blocked in the other journeys).
 test.use({ serviceWorkers: 'allow' });
@@ -78,6 +78,7 @@ test.describe('start-up', () => {
       await page.emulateMedia({ colorScheme: device });
       await storeSettings(page, { theme: mode });
       await page.goto('/');
+      await passStartScreenWait(page);
       await expect(page).toHaveURL(/\/login$/, { timeout: 15_000 });
       const content = page.locator('.ion-page:not(.ion-page-hidden) ion-content');
       await expect(content).toHaveCSS('--background', dark ? /#0f172a/i : /#f3f4f6/i);

@@ -12,12 +12,17 @@ interface Stage {
   after?: string;
   /** Its output goes straight to the terminal (the long stage, so its progress shows); the others' is shown as each ends. */
   live?: boolean;
+  /**
+   * Off the longest path (build, then journeys): it runs at a lower priority, so it takes the cores
+   * the journeys leave idle instead of slowing them down, and still ends well before them.
+   */
+  yields?: boolean;
 }
 
 const stages: Stage[] = [
-  { name: 'type-check', command: ['npm', 'run', '-s', 'typecheck'] },
-  { name: 'lint', command: ['npm', 'run', '-s', 'lint'] },
-  { name: 'unit, component and contract tests', command: ['npx', 'vitest', 'run'] },
+  { name: 'type-check', command: ['npm', 'run', '-s', 'typecheck'], yields: true },
+  { name: 'lint', command: ['npm', 'run', '-s', 'lint'], yields: true },
+  { name: 'unit, component and contract tests', command: ['npx', 'vitest', 'run'], yields: true },
   { name: 'build', command: ['npm', 'run', '-s', 'build'] },
   { name: 'browser journeys', command: ['npx', 'playwright', 'test'], after: 'build', live: true },
 ];
@@ -31,7 +36,7 @@ let failed = false;
 const env = process.stdout.isTTY && !process.env.NO_COLOR ? { ...process.env, FORCE_COLOR: '1' } : process.env;
 
 function run(stage: Stage): Promise<void> {
-  const [command, ...args] = stage.command;
+  const [command, ...args] = stage.yields ? ['nice', '-n', '10', ...stage.command] : stage.command;
   const stageStart = performance.now();
   // A process group of its own, so stopping the stage stops what it started (workers, browsers, services).
   const child = spawn(command!, args, { cwd: root, env, detached: true, stdio: stage.live ? 'inherit' : ['ignore', 'pipe', 'pipe'] });

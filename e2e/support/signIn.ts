@@ -84,11 +84,12 @@ async function saveTokenAsTheAppDoes(token: string): Promise<void> {
  * The start screen shows for a set time before it checks the version and the saved sign-in:
  * Playwright's clock (installed for every test, see fixtures.ts) moves past that wait once the
  * screen has set it. Should the jump come before the wait is set, the wait just runs out; a
- * start that goes straight to a screen has nothing to move past.
+ * start that goes straight to a screen has nothing to move past. For a journey that opens or
+ * reloads the app (`page.goto`, `page.reload`) and does not look at the start screen itself.
  */
-async function passStartScreenWait(page: Page): Promise<void> {
+export async function passStartScreenWait(page: Page): Promise<void> {
   const startScreen = page.locator('.splash-screen');
-  await expect(page.locator('.splash-screen, .login-screen, .home-screen').first()).toBeAttached({ timeout: startTimeout });
+  await expect(page.locator('.splash-screen, .ion-page:not(ion-app)').first()).toBeAttached({ timeout: startTimeout });
   if ((await startScreen.count()) === 0) return;
   await page.evaluate(() => new Promise((resolve) => setTimeout(resolve)));
   await page.clock.fastForward(1_400);
