@@ -119,6 +119,9 @@ test.describe('after a sign-in nothing is left to go back to', () => {
   }
 });
 
+/** The router's position in the history: a push moves it one up. */
+const entryIndex = (page: Page) => page.evaluate(() => (history.state as { idx: number }).idx);
+
 test.describe('a double tap opens one screen', () => {
   const controls: [string, string, RegExp][] = [
     ['Créer un compte', 'register-screen', /\/register$/],
@@ -128,12 +131,15 @@ test.describe('a double tap opens one screen', () => {
     test(`"${button}" tapped twice: one back returns to the sign-in screen`, async ({ page }) => {
       await openSignIn(page);
       const control = loginScreen(page).getByRole('button', { name: button });
+      const before = await entryIndex(page);
       await control.tap();
       // The second tap reaches the same button even when the next screen already shows (a tap at its
       // place would then land on that screen's own controls).
       await control.dispatchEvent('click');
       await expect(page).toHaveURL(url);
       await expect(page.locator(`.${screenClass}`)).toHaveCount(1);
+      // One entry pushed, not two.
+      expect(await entryIndex(page)).toBe(before + 1);
       await page.goBack();
       await expect(page).toHaveURL(/\/login$/);
       await expect(shownPage(page)).toHaveClass(/login-screen/);
@@ -143,10 +149,13 @@ test.describe('a double tap opens one screen', () => {
   test('the centre add button tapped twice: one back returns to the shell', async ({ page }) => {
     await signIn(page, 'demo');
     const add = page.locator('.home-screen ion-fab-button');
+    const before = await entryIndex(page);
     await add.tap();
     // The second tap lands whatever the first has started to show.
     await add.dispatchEvent('click');
     await expect(page).toHaveURL(/\/expenses\/add$/);
+    await expect(page.locator('.expense-editor')).toHaveCount(1);
+    expect(await entryIndex(page)).toBe(before + 1);
     await page.goBack();
     await expect(page).toHaveURL(/\/tabs\/home$/);
     await expect(shownPage(page)).toHaveClass(/home-screen/);
@@ -156,11 +165,14 @@ test.describe('a double tap opens one screen', () => {
     await openConsoleScreen(page, '/admin', 'admin-home');
     // The console's own tile, shown or already covered by the screen the first tap opens.
     const tile = page.locator('.admin-home .admin-home__tile').first();
+    const before = await entryIndex(page);
     await tile.tap();
     // The second tap lands whatever the first has started to show.
     await tile.dispatchEvent('click');
     await expect(page).toHaveURL(/\/admin\/users$/);
     await expect(shownPage(page)).toHaveClass(/users-screen/);
+    await expect(page.locator('.users-screen')).toHaveCount(1);
+    expect(await entryIndex(page)).toBe(before + 1);
     await page.goBack();
     await expect(page).toHaveURL(/\/admin$/);
     await expect(shownPage(page)).toHaveClass(/admin-home/);

@@ -23,6 +23,7 @@ const texts = {
     contactUs: 'Nous contacter',
     banner: /^Hors ligne — données du \d\d\/\d\d à \d\d:\d\d$/,
     pending: 'En attente d’envoi',
+    entries: (count: number) => `${count} entrée${count < 2 ? '' : 's'}`,
     saved: 'Dépense enregistrée, elle sera envoyée dès le retour du réseau',
     edit: 'Modifier',
     remove: 'Supprimer',
@@ -36,6 +37,7 @@ const texts = {
     contactUs: 'Contact us',
     banner: /^Offline — data from \d\d\/\d\d at \d\d:\d\d$/,
     pending: 'Waiting to send',
+    entries: (count: number) => `${count} entr${count < 2 ? 'y' : 'ies'}`,
     saved: 'Expense saved, it will be sent when you are back online',
     edit: 'Edit',
     remove: 'Delete',
@@ -130,12 +132,16 @@ for (const language of ['fr', 'en'] as const) {
       list = await openExpenses(page, language);
       await expect(rowTitled(list, 'Taxi du matin')).toBeVisible();
       const count = Number(await list.locator('.expenses-screen__chip strong').nth(1).textContent());
+      const countLine = list.locator('.expenses-screen__paging > span');
+      await expect(countLine).toHaveText(t.entries(count));
 
       await addFromEditor(page, 'Marché sans réseau', '4500');
       await expect(page.locator('ion-toast.vt-snack-success')).toContainText(t.saved);
       const pending = rowTitled(list, 'Marché sans réseau');
       await expect(pending.locator('.expense-tile__pending')).toHaveText(t.pending);
       await expect(list.locator('.expenses-screen__chip strong').nth(1)).toHaveText(String(count + 1));
+      // The line over the list counts the rows it shows, the pending one too.
+      await expect(countLine).toHaveText(t.entries(count + 1));
       // The dashboard counts it too.
       const dashboard = await openTab(page, t.home);
       await expect(dashboardCount(dashboard, language)).toHaveText(String(count + 1));
@@ -146,6 +152,7 @@ for (const language of ['fr', 'en'] as const) {
       await expect(page.locator('.offline-banner')).toHaveCount(0);
       await expect.poll(async () => (await serviceRows(api, 'Marché sans réseau')).length).toBe(1);
       await expect(rowTitled(list, 'Marché sans réseau')).toHaveCount(1);
+      await expect(countLine).toHaveText(t.entries(count + 1));
     });
 
     test('shows the support threads opened before, and a thread as last read, without the network', async ({ page, context }) => {
@@ -211,6 +218,8 @@ for (const language of ['fr', 'en'] as const) {
       await rowMenu(page, rowTitled(list, 'Cinéma'), t.remove);
       await page.locator('.expenses-screen__confirm-delete').click();
       await expect(rowTitled(list, 'Cinéma')).toHaveCount(0);
+      // A pending deletion leaves the count line with the row.
+      await expect(list.locator('.expenses-screen__paging > span')).toHaveText(t.entries(1));
 
       // An add in the category someone deletes on another device meanwhile.
       await page.locator('.home-screen__add').click();

@@ -137,6 +137,47 @@ test.describe('recurring expenses screens', () => {
     expect(kept.items).toEqual([expect.objectContaining({ title: 'Tontine', recurring_id: null })]);
   });
 
+  test('add with a repeat is refused offline keeping the entry, and a lost answer never makes two rules', async ({ page, context, service }) => {
+    const name = `unsure${Date.now().toString(36)}`;
+    const api = await newAccount(service, name);
+    await signIn(page, name);
+    await page.locator('.home-screen').getByRole('button', { name: texts.fr.newExpense }).click();
+    const editor = page.locator('.expense-editor');
+    await editor.locator('ion-input input').nth(0).fill('Abonnement fibre');
+    await editor.locator('ion-input input').nth(1).fill('350000');
+    await editor.getByLabel(texts.fr.repeat, { exact: true }).selectOption('month');
+    const add = editor.getByRole('button', { name: texts.fr.add });
+    const rules = () => api.call<Rule[]>('GET', 'recurring.php');
+
+    await context.setOffline(true);
+    await add.click();
+    await expect(page.locator('ion-toast.vt-snack-error')).toContainText('Hors ligne : une dépense récurrente se crée avec le réseau');
+    await expect(editor.locator('ion-input input').nth(0)).toHaveValue('Abonnement fibre');
+    await expect(editor.locator('.repeat-field__choice strong')).toHaveText(texts.fr.monthly);
+    expect(await rules()).toEqual([]);
+    await context.setOffline(false);
+
+    let lost = false;
+    await page.route('**/api/recurring.php', async (route) => {
+      if (route.request().method() !== 'POST' || lost) return route.fallback();
+      lost = true;
+      // The service makes the rule, but its answer never reaches the phone.
+      await route.fetch();
+      await route.abort('connectionreset');
+    });
+    await add.click();
+    await expect(page.locator('ion-toast.vt-snack-error', { hasText: 'Connexion coupée avant la réponse' })).toBeVisible();
+    await expect(editor.locator('ion-input input').nth(0)).toHaveValue('Abonnement fibre');
+    expect(await rules()).toHaveLength(1);
+
+    await add.click();
+    await expect(page.locator('ion-toast', { hasText: texts.fr.added })).toBeVisible();
+    expect((await rules()).map((rule) => rule.title)).toEqual(['Abonnement fibre']);
+    const today = new Date().toISOString().slice(0, 10);
+    const booked = await api.call<{ items: Array<{ title: string }> }>('GET', `expenses.php?limit=20&offset=0&date_from=2020-01-01&date_to=${today}`);
+    expect(booked.items.map((expense) => expense.title)).toEqual(['Abonnement fibre']);
+  });
+
   for (const width of [360, 390]) {
     for (const language of ['fr', 'en'] as const) {
       for (const theme of ['light', 'dark'] as const) {

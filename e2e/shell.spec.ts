@@ -2,6 +2,7 @@ import { expect, storeSettings, test, type Language } from './support/fixtures.t
 import type { Page } from '@playwright/test';
 import { openSignIn, passStartScreenWait, shownPage, signIn, signInThroughScreens, submitSignIn } from './support/signIn.ts';
 import { androidBack, leaveAndResume, waitForOfflineWorker } from './support/lifecycle.ts';
+import { newAccount } from './support/serviceApi.ts';
 
 // Starts, reloads and links as a visitor has them, with the offline worker (blocked in the other journeys).
 test.use({ serviceWorkers: 'allow' });
@@ -142,20 +143,26 @@ const inProfile = (label: [string, string]) => async (page: Page, language: Lang
   await shell.locator('.home-screen__tab[data-current="true"]').getByRole('button', { name: label[language === 'fr' ? 0 : 1] }).first().click();
 };
 
-/** Signed-in screens above the shell, how the user opens them, and the title each shows. */
-const aboveTheShell: { path: string; title: [string, string]; open: (page: Page, language: Language) => Promise<void> }[] = [
+const home: [string, string] = ['Accueil', 'Home'];
+// The profile tab is named with the demo user's initials.
+const profile: [string, string] = ['AD', 'AD'];
+
+/** Signed-in screens above the shell, how the user opens them, the title each shows, and the tab they are opened from. */
+const aboveTheShell: { path: string; title: [string, string]; tab: [string, string]; open: (page: Page, language: Language) => Promise<void> }[] = [
   {
     path: '/expenses/add',
     title: ['Nouvelle dépense', 'New expense'],
+    tab: home,
     open: (page, language) => page.locator('.home-screen__add').click().then(() => void language),
   },
-  { path: '/categories', title: ['Catégories', 'Categories'], open: inProfile(['Catégories', 'Categories']) },
-  { path: '/contact', title: ['Nous contacter', 'Contact us'], open: inProfile(['Nous contacter', 'Contact us']) },
-  { path: '/profile/edit', title: ['Modifier le profil', 'Edit profile'], open: inProfile(['Modifier le profil', 'Edit profile']) },
-  { path: '/nelya', title: ['Nelya', 'Nelya'], open: inProfile(['Nelya — Assistante IA', 'Nelya — AI Assistant']) },
+  { path: '/categories', title: ['Catégories', 'Categories'], tab: profile, open: inProfile(['Catégories', 'Categories']) },
+  { path: '/contact', title: ['Nous contacter', 'Contact us'], tab: profile, open: inProfile(['Nous contacter', 'Contact us']) },
+  { path: '/profile/edit', title: ['Modifier le profil', 'Edit profile'], tab: profile, open: inProfile(['Modifier le profil', 'Edit profile']) },
+  { path: '/nelya', title: ['Nelya', 'Nelya'], tab: profile, open: inProfile(['Nelya — Assistante IA', 'Nelya — AI Assistant']) },
   {
     path: '/expenses/\\d+/edit',
     title: ['Modifier la dépense', 'Edit expense'],
+    tab: ['Dépenses', 'Expenses'],
     open: async (page, language) => {
       const shell = page.locator('.home-screen');
       await shell.getByRole('tab', { name: language === 'fr' ? 'Dépenses' : 'Expenses' }).click();
@@ -166,6 +173,7 @@ const aboveTheShell: { path: string; title: [string, string]; open: (page: Page,
   {
     path: '/expenses',
     title: ['Dépenses', 'Expenses'],
+    tab: home,
     open: (page, language) => page.locator('.home-screen').getByRole('button', { name: language === 'fr' ? 'Voir tout' : 'See all' }).click(),
   },
 ];
@@ -191,7 +199,7 @@ async function reloadUntilShown(page: Page, title: string | RegExp): Promise<voi
 }
 
 test.describe('a reload on a signed-in screen', () => {
-  aboveTheShell.forEach(({ path, title, open }, index) => {
+  aboveTheShell.forEach(({ path, title, tab, open }, index) => {
     const language: Language = index % 2 === 0 ? 'fr' : 'en';
     const way = backs[index % backs.length]!;
     test(`on ${path} (${language}) stays there, signed in; ${way} then returns to the shell and the next back leaves the app`, async ({ page }) => {
@@ -205,6 +213,8 @@ test.describe('a reload on a signed-in screen', () => {
       await pressBack(page, way);
       await expectShell(page);
       await expect(page.locator('.home-screen').getByRole('tab', { name: 'AD', exact: true })).toBeVisible();
+      // On the tab the screen was opened from, as before the reload.
+      await expect(page.locator('.home-screen').getByRole('tab', { selected: true })).toHaveAccessibleName(tab[language === 'fr' ? 0 : 1]);
       await page.goBack();
       await expect(page).toHaveURL(appLeft);
     });
@@ -245,6 +255,49 @@ test.describe('a reload on a signed-in screen', () => {
     await expect(page).toHaveURL(appLeft);
   });
 
+  test('the edit page of an expense beyond the first loaded page comes back after a reload; one deleted meanwhile closes onto the list with a message', async ({ page, service }) => {
+    const name = `paged${Date.now().toString(36)}`;
+    const api = await newAccount(service, name);
+    const [category] = await api.call<Array<{ id: number }>>('GET', 'categories.php');
+    const daysAgo = (days: number) => new Date(Date.now() - days * 86_400_000).toLocaleDateString('sv-SE');
+    // Newest first in the list: the last two are on its second page only.
+    const ids: number[] = [];
+    for (let index = 0; index < 22; index += 1) {
+      ids.push((await api.call<{ id: number }>('POST', 'expenses.php', { title: `Achat ${index}`, amount: 1000 + index, category_id: category!.id, expense_date: daysAgo(index), description: '' })).id);
+    }
+    await signIn(page, name);
+    const shell = page.locator('.home-screen');
+    // Found by a search: the list's first page without one (after a reload) does not hold it.
+    const editFound = async (title: string) => {
+      await shell.getByRole('tab', { name: 'Dépenses' }).click();
+      const list = shell.locator('.home-screen__tab[data-current="true"]');
+      await list.getByRole('searchbox').fill(title);
+      const row = list.locator('.expense-tile', { has: page.locator('.expense-tile__title', { hasText: new RegExp(`^${title}$`) }) });
+      await row.locator('.expense-tile__menu').click();
+      await page.locator('ion-popover [role=menuitem]', { hasText: 'Modifier' }).click();
+      await expect(page).toHaveURL(/\/expenses\/\d+\/edit$/);
+    };
+    const titleField = () => shownPage(page).locator('ion-input input').first();
+
+    await editFound('Achat 21');
+    await expect(titleField()).toHaveValue('Achat 21');
+    await reloadUntilShown(page, 'Modifier la dépense');
+    await expect(page).toHaveURL(new RegExp(`/expenses/${ids[21]}/edit$`));
+    await expect(titleField()).toHaveValue('Achat 21');
+    await pressBack(page, 'the toolbar arrow');
+    await expectShell(page);
+    await expect(shell.getByRole('tab', { selected: true })).toHaveAccessibleName('Dépenses');
+
+    await editFound('Achat 20');
+    await api.call('DELETE', `expenses.php?id=${ids[20]}`);
+    await page.reload();
+    await expect(page.locator('ion-toast.vt-snack-error')).toContainText('Cette dépense est introuvable', { timeout: 15_000 });
+    await expectShell(page);
+    await expect(shell.getByRole('tab', { selected: true })).toHaveAccessibleName('Dépenses');
+    await page.goBack();
+    await expect(page).toHaveURL(appLeft);
+  });
+
   test('a support thread (en) comes back with its subject, above the contact screen, and browser back walks down them', async ({ page }) => {
     await storeSettings(page, { language: 'en' });
     await signIn(page, 'demo');
@@ -277,6 +330,48 @@ test.describe('a reload on a signed-in screen', () => {
       await pressBack(page, way);
       await expectShell(page);
       await expect(shownPage(page).locator('.offline-banner')).toBeVisible();
+    });
+  }
+
+  for (const way of ['browser back', 'Android back'] as const) {
+    test(`${way} during the start screen after a reload changes nothing: the screen comes back, and back then returns to its tab`, async ({ page }) => {
+      await signIn(page, 'demo');
+      await inProfile(['Catégories', 'Categories'])(page, 'fr');
+      await expect(page).toHaveURL(/\/categories$/);
+      // The start screen waits on its version check until the back press has been dealt with.
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      let asked!: () => void;
+      const checking = new Promise<void>((resolve) => (asked = resolve));
+      await page.route('**/api/version.php', async (route) => {
+        asked();
+        await held;
+        await route.continue();
+      });
+      await page.reload();
+      await checking;
+      await expect(page.locator('.splash-screen')).toHaveCount(1);
+      const entry = await page.evaluate(() => (history.state as { idx: number }).idx);
+      if (way === 'browser back') {
+        await page.goBack();
+        // Stepped forward again, unseen by the router.
+        await expect.poll(() => page.evaluate(() => (history.state as { idx?: number } | null)?.idx)).toBe(entry);
+      } else {
+        const dealtWith = page.evaluate(() => new Promise<void>((resolve) => document.addEventListener('ionBackButton', () => setTimeout(resolve), { once: true })));
+        await androidBack(page);
+        await dealtWith;
+      }
+      await expect(page.locator('.splash-screen')).toHaveCount(1);
+      release();
+
+      await expect(shownPage(page)).toHaveClass(/can-go-back/, { timeout: 15_000 });
+      await expect(page).toHaveURL(/\/categories$/);
+      await expect(shownPage(page).locator('ion-title', { hasText: 'Catégories' })).toBeVisible();
+      await pressBack(page, way);
+      await expectShell(page);
+      await expect(page.locator('.home-screen').getByRole('tab', { selected: true })).toHaveAccessibleName('AD');
+      await page.goBack();
+      await expect(page).toHaveURL(appLeft);
     });
   }
 

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { useHolders } from '../providers/holders.tsx';
 import { routePaths } from '../config/routePaths.ts';
 import { ApiService, type VersionCheck } from '../services/apiService.ts';
-import { keptScreens, useNavigation } from '../widgets/navigation.ts';
+import { keptScreens, useBackHeld, useNavigation } from '../widgets/navigation.ts';
 import { useShowUpdateScreen } from './updateGate.tsx';
 import './splashScreen.css';
 
@@ -42,6 +42,7 @@ export function SplashScreen({ preloadNext }: { preloadNext: () => Promise<unkno
   const navigation = useNavigation();
   const showUpdateScreen = useShowUpdateScreen();
   const [elapsedMs] = useState(() => Math.max(0, performance.now() - firstShownAt));
+  useBackHeld();
 
   useEffect(() => {
     const leaving = new AbortController();

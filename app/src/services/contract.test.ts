@@ -242,6 +242,12 @@ const contract: [string, ContractRow][] = [
     outcome: 'ok',
     check: (r) => expect(r).toMatchObject({ title: 'Modifiée', amount: 99, description: 'x' }),
   }],
+  ['getExpense', {
+    call: async () => ApiService.getExpense((await newExpense()).id),
+    outcome: 'ok',
+    check: (r) => expect(r).toMatchObject({ title: 'Contrat', amount: 12.5, categoryName: expect.any(String) }),
+  }],
+  ['getExpense, not found', { call: async () => (await signIn(), ApiService.getExpense(999_999_999)), outcome: 'refused', message: /introuvable/i }],
   ['deleteExpense', { call: async () => ApiService.deleteExpense((await newExpense()).id), outcome: 'ok' }],
   ['getCategories', {
     call: async () => (await signIn(), ApiService.getCategories()),

@@ -56,16 +56,42 @@ function historyIndex(): number {
 
 /** What to do instead of the router when a silent step back arrives. */
 let silentStep: (() => void) | undefined;
+/** While the start screen runs, the history entry it stands on; undefined otherwise. */
+let heldEntry: number | undefined;
 
 // Registered when the module loads, before the router's own listener, so it can keep a step from the router.
 if (typeof window !== 'undefined') {
   window.addEventListener('popstate', (event) => {
-    if (!silentStep) return;
+    if (!silentStep && heldEntry === undefined) return;
     event.stopImmediatePropagation();
-    const step = silentStep;
+    const step = silentStep ?? returnToHeldEntry;
     silentStep = undefined;
     step();
   });
+}
+
+/** A browser back (or forward) during the start screen is undone before the router sees it. */
+function returnToHeldEntry(): void {
+  const depth = (heldEntry ?? historyIndex()) - historyIndex();
+  if (depth !== 0) stepBackSilently(-depth, () => undefined);
+}
+
+/**
+ * Back presses change nothing while the calling screen (the start screen) is shown, as on a first
+ * start: after a reload, the screens below it in the history are reopened by the start itself.
+ */
+export function useBackHeld(): void {
+  useEffect(() => {
+    heldEntry = historyIndex();
+    // The hardware back button reaches Ionic as an event; the highest priority swallows it.
+    const refuseBack = (event: Event) =>
+      (event as CustomEvent<{ register: (priority: number, handler: () => void) => void }>).detail.register(Number.MAX_SAFE_INTEGER, () => {});
+    document.addEventListener('ionBackButton', refuseBack);
+    return () => {
+      heldEntry = undefined;
+      document.removeEventListener('ionBackButton', refuseBack);
+    };
+  }, []);
 }
 
 /** Goes `depth` entries back without the router seeing it (it would show the screens passed on the way). */
@@ -160,6 +186,24 @@ async function reopenScreens(router: ReturnType<typeof useIonRouter>, screens: r
   }
 }
 
+// A screen's own choices a reload brings back with it (the shell's tab), for the tab's life.
+const keptChoiceKey = (name: string) => `vantrel.choice.${name}`;
+
+/**
+ * A screen's choice among `choices` (the shell's tab) written down as it changes and brought back
+ * when a reload opens the screen again (`reopen`); any other opening starts at the first choice.
+ */
+export function useChoiceKeptOnReload(name: string, choices: readonly number[]): [number, (value: number) => void] {
+  const [value, setValue] = useState(() => {
+    const kept = reopening ? Number(sessionStorage.getItem(keptChoiceKey(name)) ?? Number.NaN) : Number.NaN;
+    return choices.includes(kept) ? kept : choices[0]!;
+  });
+  useEffect(() => {
+    sessionStorage.setItem(keptChoiceKey(name), String(value));
+  }, [name, value]);
+  return [value, setValue];
+}
+
 /**
  * The only way screens navigate. Each call is ignored while the same one is still opening, so a
  * double tap opens one screen and a double back closes one.
@@ -168,9 +212,8 @@ export function useNavigation(): Navigation {
   const router = useIonRouter();
   return useMemo(
     () => ({
-      push: (path) => {
-        if (here() !== path) once(`push ${path}`, () => router.push(path, 'forward', 'push'));
-      },
+      // The repeat guard alone stops a double tap's second push: nothing taps what a screen covers.
+      push: (path) => once(`push ${path}`, () => router.push(path, 'forward', 'push')),
       replace: (path) => {
         if (here() !== path) once(`replace ${path}`, () => router.push(path, 'forward', 'replace'));
       },

@@ -21,7 +21,7 @@ import { type Expense, localDay } from '../../models/expense.ts';
 import { shownDay } from '../../models/shownDate.ts';
 import { AppProvider, type ChangeOutcome } from '../../providers/appProvider.ts';
 import { useApp, useAuth, useHolders, useSettings, useT } from '../../providers/holders.tsx';
-import { ApiException } from '../../services/apiService.ts';
+import { ApiException, ApiService, NoConnectionException } from '../../services/apiService.ts';
 import { BusyButton } from '../../widgets/busyButton.tsx';
 import { useNavigation, useScreenVisit } from '../../widgets/navigation.ts';
 import { useStartOverUnlessRestored } from '../../widgets/restoredSignIn.ts';
@@ -31,7 +31,7 @@ import { CategoryDialog } from './categoryDialog.tsx';
 import { DateField } from './dateField.tsx';
 import { firstPickableDay } from './dates.ts';
 import { expenseInput, expenseRules, initialValues } from './expenseForm.ts';
-import { addRepeating, noRepeat, RepeatField, RepeatNote } from './repeatField.tsx';
+import { addRepeating, noRepeat, OfflineRepeatError, RepeatField, RepeatNote } from './repeatField.tsx';
 import './addExpenseScreen.css';
 
 /** The editor opened empty by the shell's add button. */
@@ -42,10 +42,13 @@ export function AddExpenseScreen() {
 
 /**
  * The editor opened by a row's edit entry, for an expense the list holds; after a reload, once the
- * list has loaded again. A row the list does not hold leads to the dashboard.
+ * list has loaded again, or asked of the service when it lies beyond the list's loaded pages. One
+ * that cannot be had (deleted meanwhile, no network) closes the page with a message.
  */
 export function EditExpenseScreen() {
   useStartOverUnlessRestored();
+  const t = useT();
+  const snack = useSnackBar();
   const { id } = useParams();
   const navigation = useNavigation();
   const listed = useApp((store) => store.expenses.find((row) => String(row.id) === id));
@@ -54,11 +57,28 @@ export function EditExpenseScreen() {
   // Taken once: the page edits the row as it was when it was found.
   const [expense, setExpense] = useState(listed);
   if (expense === undefined && listed !== undefined) setExpense(listed);
-  const missing = expense === undefined && listed === undefined && signedIn && settled;
+  // Left once with its message; the closed page stays mounted meanwhile.
+  const [unavailable, setUnavailable] = useState<string>();
+  const missing = expense === undefined && listed === undefined && signedIn && settled && unavailable !== id;
   useEffect(() => {
-    if (missing) navigation.root(routePaths.home);
-  }, [missing, navigation]);
-  return expense ? <ExpenseEditor expense={expense} /> : <IonPage />;
+    if (!missing) return;
+    const asked = new AbortController();
+    const leave = (error: unknown) => {
+      if (asked.signal.aborted) return;
+      setUnavailable(id);
+      const gone = !(error instanceof ApiException) || error.statusCode === 404;
+      const offline = t('Hors ligne : cette dépense ne peut pas être ouverte', 'Offline: this expense cannot be opened');
+      snack(error instanceof NoConnectionException ? offline : gone ? t('Cette dépense est introuvable', 'This expense could not be found') : error.message, 'error');
+      if (navigation.canGoBack()) navigation.back();
+      else navigation.root(routePaths.home);
+    };
+    // Only the outbox knows a row not sent yet.
+    const known = Number(id);
+    if (!(known > 0)) leave(undefined);
+    else ApiService.getExpense(known, { signal: asked.signal }).then((found) => !asked.signal.aborted && setExpense(found), leave);
+    return () => asked.abort();
+  }, [missing, id, navigation, snack, t]);
+  return <ExpenseEditor expense={expense} awaited={expense === undefined} />;
 }
 
 /** The category the page starts with: the expense's own when the list still has it, else the first. */
@@ -66,13 +86,14 @@ function settledCategory(categories: readonly ExpenseCategory[], expense: Expens
   return categories.find((category) => category.id === expense?.categoryId) ?? categories[0];
 }
 
-/** Each opening starts from the form's first values: a closed editor stays mounted for the forward button. */
-function ExpenseEditor({ expense }: { expense?: Expense }) {
-  return (
-    <IonPage className="expense-editor">
-      <EditorBody key={useScreenVisit()} expense={expense} />
-    </IonPage>
-  );
+/**
+ * Each opening starts from the form's first values: a closed editor stays mounted for the forward
+ * button. The page stands from the start, so the router marks it as any other, while an `awaited`
+ * expense is on its way.
+ */
+function ExpenseEditor({ expense, awaited = false }: { expense?: Expense | undefined; awaited?: boolean }) {
+  const visit = useScreenVisit();
+  return <IonPage className="expense-editor">{!awaited && <EditorBody key={visit} expense={expense} />}</IonPage>;
 }
 
 function EditorBody({ expense }: { expense?: Expense }) {
@@ -86,6 +107,8 @@ function EditorBody({ expense }: { expense?: Expense }) {
   const [date, setDate] = useState(() => expense?.expenseDate ?? new Date());
   const [dialogOpen, setDialogOpen] = useState(false);
   const [repeat, setRepeat] = useState(noRepeat);
+  // A rule sent without an answer may be on the service already.
+  const repeatUnsure = useRef(false);
   const isEdit = expense !== undefined;
   const chosenId = form.values.category;
   const chosen = useMemo(() => categories.find((category) => String(category.id) === chosenId), [categories, chosenId]);
@@ -115,10 +138,14 @@ function EditorBody({ expense }: { expense?: Expense }) {
       let outcome: ChangeOutcome = 'sent';
       try {
         if (expense) outcome = await app.updateExpense(expense.id, input);
-        else if (rhythm !== 'never') await addRepeating(app, input, { ...repeat, rhythm });
+        else if (rhythm !== 'never') await addRepeating(app, input, { ...repeat, rhythm }, repeatUnsure.current);
         else outcome = await app.addExpense(input);
       } catch (error) {
-        if (!signal.aborted && error instanceof ApiException) snack(error.message, 'error');
+        if (rhythm !== 'never' && error instanceof NoConnectionException) repeatUnsure.current = true;
+        if (signal.aborted) return;
+        if (error instanceof OfflineRepeatError) snack(t('Hors ligne : une dépense récurrente se crée avec le réseau. Votre saisie reste là.', 'Offline: a recurring expense needs the network. What you entered stays here.'), 'error');
+        else if (repeatUnsure.current && error instanceof NoConnectionException) snack(t('Connexion coupée avant la réponse. Réessayez : la dépense récurrente ne sera pas créée deux fois.', 'The connection dropped before the answer. Try again: the recurring expense will not be created twice.'), 'error');
+        else if (error instanceof ApiException) snack(error.message, 'error');
         return;
       }
       if (signal.aborted) return;

@@ -109,7 +109,7 @@ function ExpenseList({ standalone = false }: { standalone?: boolean }) {
   const edit = useCallback((expense: Expense) => navigation.push(routeTo.editExpense(expense.id)), [navigation]);
 
   const showBanner = categoryId !== undefined || hasCustomDateRange(dateFrom, dateTo);
-  const paging = pagingLine(app.nextOffset, total);
+  const paging = pagingLine(app.nextOffset, total, expenses.length - app.nextOffset);
 
   return (
     <>

@@ -4,12 +4,18 @@ export interface PagingLine {
   readonly loadMoreOffset: number | undefined;
 }
 
-/** The line over the expense list, or undefined when nothing matches. */
-export function pagingLine(loaded: number, total: number): PagingLine | undefined {
-  if (total <= 0) return undefined;
-  const [fr, en] = entries(total);
+/**
+ * The line over the expense list, or undefined when nothing matches. `loaded` and `total` are the
+ * service's; `pendingShift` is what the outbox adds to the rows shown (its adds) or takes from
+ * them (its deletions), so the line counts the rows the list shows.
+ */
+export function pagingLine(loaded: number, total: number, pendingShift = 0): PagingLine | undefined {
+  const shownTotal = total + pendingShift;
+  if (shownTotal <= 0) return undefined;
+  const [fr, en] = entries(shownTotal);
   if (loaded < total) {
-    return { text: [`Affichage de 1 à ${loaded} sur ${fr}`, `Showing 1 to ${loaded} of ${en}`], loadMoreOffset: loaded };
+    const shown = loaded + pendingShift;
+    return { text: [`Affichage de 1 à ${shown} sur ${fr}`, `Showing 1 to ${shown} of ${en}`], loadMoreOffset: loaded };
   }
   return { text: [fr, en], loadMoreOffset: undefined };
 }

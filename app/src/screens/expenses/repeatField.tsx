@@ -4,11 +4,11 @@ import repeatIcon from '@material-symbols/svg-400/outlined/repeat.svg';
 import { shiftDays } from './dates.ts';
 import { shownDayText } from '../../models/shownDate.ts';
 import { DateField } from './dateField.tsx';
-import { rhythms, type Rhythm } from '../../models/recurringRule.ts';
+import { type RecurringRule, rhythms, type Rhythm } from '../../models/recurringRule.ts';
 import type { AppProvider } from '../../providers/appProvider.ts';
 import { useT } from '../../providers/holders.tsx';
 import type { ExpenseInput } from '../../services/apiService.ts';
-import { recurringApi } from '../../services/api/recurringApi.ts';
+import { type RecurringInput, recurringApi } from '../../services/api/recurringApi.ts';
 import { RepeatMark, useRhythmLabel } from '../../widgets/repeatMark.tsx';
 import './repeatField.css';
 
@@ -94,9 +94,25 @@ export function RepeatNote() {
   );
 }
 
-/** Creates the rule, which books the expense of the chosen day (and any since), then reloads the store. */
-export async function addRepeating(app: AppProvider, input: ExpenseInput, repeat: Repeat & { rhythm: Rhythm }): Promise<void> {
+/** Why a rule was not sent: it cannot wait in the outbox, so it is only made while online. */
+export class OfflineRepeatError extends Error {}
+
+// The service stores the texts trimmed.
+const sameRule = (rule: RecurringRule, input: RecurringInput, startDate: string) =>
+  rule.title === input.title.trim() && rule.amount === input.amount && rule.categoryId === input.categoryId && rule.description === input.description.trim() &&
+  rule.rhythm === input.rhythm && rule.startDate === startDate && (rule.endDate ?? null) === input.endDate;
+
+/**
+ * Creates the rule, which books the expense of the chosen day (and any since), then reloads the store.
+ * A rule and its bookings cannot wait in the outbox: without the network nothing is sent and the
+ * form keeps what was typed. After a try whose answer was lost (`unsure`), the service may hold the
+ * rule already, so it is looked for first and one entry never makes two rules.
+ */
+export async function addRepeating(app: AppProvider, input: ExpenseInput, repeat: Repeat & { rhythm: Rhythm }, unsure: boolean): Promise<void> {
+  if (globalThis.navigator?.onLine === false) throw new OfflineRepeatError();
   const { expenseDate, ...fields } = input;
-  await recurringApi.createRecurringRule({ ...fields, rhythm: repeat.rhythm, endDate: repeat.endDate }, expenseDate);
+  const rule = { ...fields, rhythm: repeat.rhythm, endDate: repeat.endDate };
+  const landed = unsure && (await recurringApi.getRecurringRules()).some((found) => sameRule(found, rule, expenseDate));
+  if (!landed) await recurringApi.createRecurringRule(rule, expenseDate);
   await Promise.all([app.loadExpenses(), app.loadDashboard(), app.loadBudget()]);
 }

@@ -18,7 +18,7 @@ import { ExpensesScreen } from '../expenses/expensesScreen.tsx';
 import { ProfileScreen } from '../profile/profileScreen.tsx';
 import { useShowUpdateScreen } from '../updateGate.tsx';
 import { whenIdle } from '../whenIdle.ts';
-import { useNavigation } from '../../widgets/navigation.ts';
+import { useChoiceKeptOnReload, useNavigation } from '../../widgets/navigation.ts';
 import { OfflineBanner } from '../../widgets/offlineBanner.tsx';
 import { useStartOverUnlessRestored } from '../../widgets/restoredSignIn.ts';
 import { DashboardScreen } from './dashboardScreen.tsx';
@@ -42,7 +42,8 @@ export function HomeScreen() {
   useStartOverUnlessRestored();
   const navigation = useNavigation();
   const showUpdateScreen = useShowUpdateScreen();
-  const [currentIndex, setCurrentIndex] = useState(0);
+  // A reload on a screen opened from a tab comes back to that tab under it.
+  const [currentIndex, setCurrentIndex] = useChoiceKeptOnReload('shellTab', tabIndexes);
   // The tabs made so far. The shown one first: making all four at once is one long task that would hold
   // back the first figures; the others follow one at a time while the page is idle, or when chosen first.
   const [made, setMade] = useState<readonly number[]>(() => [currentIndex]);

@@ -101,6 +101,11 @@ export const expensesApi = {
     return requestFile(ApiConfig.withQuery(ApiConfig.exportExpenses, sent), `vantrel-depenses.${query.format}`, options);
   },
 
+  /** One of the user's expenses, wherever it falls in the list's pages. */
+  async getExpense(id: number, options?: RequestOptions): Promise<Expense> {
+    return decodeData(await dataOf('GET', ApiConfig.expenseById(id), options), Expense.fromJson);
+  },
+
   async createExpense(input: ExpenseInput, options?: WriteOptions): Promise<Expense> {
     return decodeData(await dataOf('POST', ApiConfig.expenses, { ...options, body: expenseBody(input) }), Expense.fromJson);
   },
