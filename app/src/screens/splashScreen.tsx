@@ -75,7 +75,8 @@ export function SplashScreen({ preloadNext }: { preloadNext: () => Promise<unkno
 
   return (
     <IonPage className="splash-screen">
-      <IonContent fullscreen className="vt-brand-background" scrollY={false}>
+      {/* No header or footer to scroll under: Ionic's fullscreen mode would only measure the page (a forced layout) on every render. */}
+      <IonContent className="vt-brand-background" scrollY={false}>
         <div className="splash-screen__body" style={{ animationDelay: `-${elapsedMs}ms` }}>
           <div className="splash-screen__logo">
             <span className="splash-screen__wallet" aria-hidden="true" />

@@ -66,7 +66,8 @@ export function LoginScreen() {
 
   return (
     <IonPage className="login-screen">
-      <IonContent fullscreen>
+      {/* No header or footer to scroll under: Ionic's fullscreen mode would only measure the page (a forced layout) on every render. */}
+      <IonContent>
         <AuthHeader
           className="login-screen__header"
           icon={walletIcon}
