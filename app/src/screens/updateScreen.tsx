@@ -1,9 +1,9 @@
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import downloadIcon from '@material-symbols/svg-400/outlined/download.svg';
 import systemUpdateIcon from '@material-symbols/svg-400/outlined/mobile_arrow_down.svg';
-import { useEffect } from 'react';
 import { useT } from '../providers/holders.tsx';
 import { openExternal } from '../services/externalBrowser.ts';
+import { useHardwareBackRefused } from '../widgets/navigation.ts';
 import { useScreenSignal } from '../widgets/screenSignal.ts';
 import { useSnackBar } from '../widgets/snackBar.ts';
 import './updateScreen.css';
@@ -14,18 +14,7 @@ export function UpdateScreen({ downloadUrl, version }: { downloadUrl: string; ve
   const snack = useSnackBar();
   const screenSignal = useScreenSignal();
 
-  useEffect(() => {
-    // The hardware back button reaches Ionic as an event; the highest priority swallows it.
-    const refuseBack = (event: Event) =>
-      (event as CustomEvent<{ register: (priority: number, handler: () => void) => void }>).detail.register(
-        Number.MAX_SAFE_INTEGER,
-        () => {},
-      );
-    document.addEventListener('ionBackButton', refuseBack);
-    return () => {
-      document.removeEventListener('ionBackButton', refuseBack);
-    };
-  }, []);
+  useHardwareBackRefused();
 
   const download = async () => {
     const signal = screenSignal();

@@ -81,16 +81,23 @@ function returnToHeldEntry(): void {
  * start: after a reload, the screens below it in the history are reopened by the start itself.
  */
 export function useBackHeld(): void {
+  useHardwareBackRefused();
   useEffect(() => {
     heldEntry = historyIndex();
+    return () => {
+      heldEntry = undefined;
+    };
+  }, []);
+}
+
+/** The hardware back button does nothing while the calling screen is shown. */
+export function useHardwareBackRefused(): void {
+  useEffect(() => {
     // The hardware back button reaches Ionic as an event; the highest priority swallows it.
     const refuseBack = (event: Event) =>
       (event as CustomEvent<{ register: (priority: number, handler: () => void) => void }>).detail.register(Number.MAX_SAFE_INTEGER, () => {});
     document.addEventListener('ionBackButton', refuseBack);
-    return () => {
-      heldEntry = undefined;
-      document.removeEventListener('ionBackButton', refuseBack);
-    };
+    return () => document.removeEventListener('ionBackButton', refuseBack);
   }, []);
 }
 
