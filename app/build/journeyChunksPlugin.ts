@@ -1,5 +1,5 @@
 import path from 'node:path';
-import type { Plugin } from 'vite';
+import type { Plugin, Rolldown } from 'vite';
 
 // @ionic/react's index imports every element's definition; the bundler keeps only the router
 // outlet, and the app element, which it drives itself, and those the screens' wrappers import (splitIonicPlugin).
@@ -126,11 +126,11 @@ export function journeyChunksPlugin(steps: JourneyStep[]): Plugin {
       order: 'post',
       handler(_html, { bundle }) {
         const linked = new Set([startLoads, ...steps.filter((step) => step.linked).map((step) => step.name)]);
-        const chunks = Object.values(bundle ?? {}).filter((output) => output.type === 'chunk' && linked.has(output.name));
+        const chunks = Object.values(bundle ?? {}).filter((output): output is Rolldown.OutputChunk => output.type === 'chunk' && linked.has(output.name));
         // Asked for as soon as the entry runs: linked by the page, they download beside the entry instead of a round trip after it.
         return chunks.flatMap((chunk) => [
           { tag: 'link', attrs: { rel: 'modulepreload', href: base + chunk.fileName, crossorigin: true }, injectTo: 'head' as const },
-          ...[...(chunk.type === 'chunk' ? (chunk.viteMetadata?.importedCss ?? []) : [])].map((css) => ({
+          ...[...(chunk.viteMetadata?.importedCss ?? [])].map((css) => ({
             tag: 'link',
             // The loader adds the stylesheet with crossorigin; the preload must match it to be used.
             attrs: { rel: 'preload', as: 'style', href: base + css, crossorigin: true },
