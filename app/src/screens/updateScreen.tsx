@@ -24,7 +24,7 @@ export function UpdateScreen({ downloadUrl, version }: { downloadUrl: string; ve
 
   return (
     <IonPage className="update-screen">
-      <IonContent fullscreen className="vt-brand-background">
+      <IonContent className="vt-brand-background">
         <div className="update-screen__body">
           <div className="update-screen__circle">
             <IonIcon icon={systemUpdateIcon} aria-hidden="true" />

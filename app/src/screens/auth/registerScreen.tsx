@@ -76,7 +76,7 @@ function Registration() {
     });
 
   return (
-    <IonContent fullscreen>
+    <IonContent>
       <AuthHeader
         icon={personAddIcon}
         title={t('Créer un compte', 'Create account')}

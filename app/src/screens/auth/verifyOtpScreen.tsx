@@ -95,7 +95,7 @@ export function VerifyOtpScreen() {
 
   return (
     <IonPage className="verify-otp-screen">
-      <IonContent fullscreen className="vt-brand-background">
+      <IonContent className="vt-brand-background">
         <div className="verify-otp-screen__body">
           <div className="verify-otp-screen__circle" aria-hidden="true">
             🔐
