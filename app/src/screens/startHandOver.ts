@@ -27,8 +27,7 @@ export function handOverStartScreen(): void {
   // frame instead would make the browser recompute the page's styles each frame.
   let entered: Element | undefined;
   const noteEntrance = (event: Event) => {
-    const page = event.target;
-    if (page instanceof Element && page.classList.contains('ion-page') && !page.classList.contains('splash-screen')) entered = page;
+    if (event.target instanceof Element && event.target.classList.contains('ion-page')) entered = event.target;
   };
   // The page's event does not bubble: caught on the way down.
   document.addEventListener('ionViewDidEnter', noteEntrance, true);
