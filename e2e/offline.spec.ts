@@ -331,6 +331,27 @@ function clientCopy(): { dir: string; publish(marker: string): void; remove(): v
   };
 }
 
+test('the offline worker precaches the text cut of Inter alone, and keeps another of its files once a character needs it', async ({ page }) => {
+  await openSignIn(page);
+  await waitForOfflineWorker(page);
+  const cachedFonts = () =>
+    page.evaluate(async () => {
+      const found: string[] = [];
+      for (const name of await caches.keys()) {
+        for (const request of await (await caches.open(name)).keys()) {
+          const file = new URL(request.url).pathname;
+          if (file.endsWith('.woff2')) found.push(`${name.includes('precache') ? 'precache' : name} ${file.replace(/^\/assets\/|-[\w-]{8}\.woff2$/g, '')}`);
+        }
+      }
+      return found.sort();
+    });
+  // Inter's other files would cost a first visit on mobile data some 200 KB it may never draw.
+  expect(await cachedFonts()).toEqual(['precache interText', 'precache vantrelEmoji']);
+  // A letter the cut lacks fetches its file, which the worker then keeps.
+  await page.evaluate(() => document.fonts.load('16px "Inter Variable"', 'Ł'));
+  await expect.poll(cachedFonts).toEqual(['precache interText', 'precache vantrelEmoji', 'vantrel-fonts-icons inter-latin-ext-wght-normal']);
+});
+
 test('a new version of the client is taken at the next start, never in the middle of a form', async ({ page, context }) => {
   const client = clientCopy();
   const service = await startService({ CLIENT_DIR: client.dir });

@@ -137,7 +137,7 @@ test.describe('recurring expenses screens', () => {
     expect(kept.items).toEqual([expect.objectContaining({ title: 'Tontine', recurring_id: null })]);
   });
 
-  test('add with a repeat is refused offline keeping the entry, and a lost answer never makes two rules', async ({ page, context, service }) => {
+  test('an add with a repeat made offline waits in the outbox, and a lost answer never makes two rules', async ({ page, context, service }) => {
     const name = `unsure${Date.now().toString(36)}`;
     const api = await newAccount(service, name);
     await signIn(page, name);
@@ -146,32 +146,43 @@ test.describe('recurring expenses screens', () => {
     await editor.locator('ion-input input').nth(0).fill('Abonnement fibre');
     await editor.locator('ion-input input').nth(1).fill('350000');
     await editor.getByLabel(texts.fr.repeat, { exact: true }).selectOption('month');
-    const add = editor.getByRole('button', { name: texts.fr.add });
     const rules = () => api.call<Rule[]>('GET', 'recurring.php');
 
     await context.setOffline(true);
-    await add.click();
-    await expect(page.locator('ion-toast.vt-snack-error')).toContainText('Hors ligne : une dépense récurrente se crée avec le réseau');
-    await expect(editor.locator('ion-input input').nth(0)).toHaveValue('Abonnement fibre');
-    await expect(editor.locator('.repeat-field__choice strong')).toHaveText(texts.fr.monthly);
+    await editor.getByRole('button', { name: texts.fr.add }).click();
+    await expect(page.locator('ion-toast.vt-snack-success')).toContainText('Dépense enregistrée, elle sera envoyée dès le retour du réseau');
+    await page.locator('.home-screen').getByRole('tab', { name: 'Dépenses' }).click();
+    const list = page.locator('.home-screen__tab[data-current="true"]');
+    const row = list.locator('.expense-tile', { has: page.locator('.expense-tile__title', { hasText: 'Abonnement fibre' }) });
+    await expect(row.locator('.expense-tile__pending')).toHaveText('En attente d’envoi');
+    await expect(row.getByRole('img', { name: texts.fr.mark })).toBeVisible();
+    // What the rule books is known once it is made: until then the row cannot be changed.
+    await row.getByRole('button', { name: 'Menu' }).click();
+    await page.getByRole('menuitem', { name: 'Modifier' }).click();
+    await expect(page.locator('ion-toast.vt-snack-error')).toContainText('Cette dépense récurrente part dès le retour du réseau');
+    await expect(shownPage(page)).toHaveClass(/home-screen/);
     expect(await rules()).toEqual([]);
-    await context.setOffline(false);
 
+    const keys: string[] = [];
     let lost = false;
     await page.route('**/api/recurring.php', async (route) => {
-      if (route.request().method() !== 'POST' || lost) return route.fallback();
+      if (route.request().method() !== 'POST') return route.fallback();
+      keys.push((await route.request().headerValue('idempotency-key')) ?? '');
+      if (lost) return route.fallback();
       lost = true;
       // The service makes the rule, but its answer never reaches the phone.
       await route.fetch();
       await route.abort('connectionreset');
     });
-    await add.click();
-    await expect(page.locator('ion-toast.vt-snack-error', { hasText: 'Connexion coupée avant la réponse' })).toBeVisible();
-    await expect(editor.locator('ion-input input').nth(0)).toHaveValue('Abonnement fibre');
-    expect(await rules()).toHaveLength(1);
-
-    await add.click();
-    await expect(page.locator('ion-toast', { hasText: texts.fr.added })).toBeVisible();
+    await context.setOffline(false);
+    await expect.poll(async () => (await rules()).length).toBe(1);
+    await expect(row.locator('.expense-tile__pending')).toHaveText('En attente d’envoi');
+    // The outbox tries again a few seconds later, under the same key.
+    await page.clock.fastForward(5_000);
+    await expect(row.locator('.expense-tile__pending')).toHaveCount(0);
+    await expect(row.getByRole('img', { name: texts.fr.mark })).toBeVisible();
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).toBe(keys[0]);
     expect((await rules()).map((rule) => rule.title)).toEqual(['Abonnement fibre']);
     const today = new Date().toISOString().slice(0, 10);
     const booked = await api.call<{ items: Array<{ title: string }> }>('GET', `expenses.php?limit=20&offset=0&date_from=2020-01-01&date_to=${today}`);

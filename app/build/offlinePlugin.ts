@@ -2,7 +2,9 @@ import { VitePWA } from 'vite-plugin-pwa';
 
 /**
  * The installable app and its offline worker: every built file is precached, so a reload or a
- * cold start without the network opens the app; fonts and images fetched later are kept as they
+ * cold start without the network opens the app, except Inter's files for characters the text cut
+ * lacks (other scripts, rarer Latin letters): a first visit on mobile data would download them all,
+ * and they are fetched when a character needs them. Fonts and images fetched later are kept as they
  * come. The service's replies are never cached by the worker (the store keeps its own data).
  * A new version waits until every window of the app is closed: it is taken at the next start,
  * never in the middle of a form. The registration is a small script of its own, outside the
@@ -12,7 +14,8 @@ export function offlinePlugin() {
   return VitePWA({
     registerType: 'prompt',
     injectRegister: 'script-defer',
-    includeAssets: ['favicon.svg'],
+    // The icons and favicon are built files the pattern below finds.
+    includeManifestIcons: false,
     manifest: {
       name: 'Vantrel',
       short_name: 'Vantrel',
@@ -31,7 +34,8 @@ export function offlinePlugin() {
       ],
     },
     workbox: {
-      globPatterns: ['**/*.{js,css,html,svg,png,woff2,webmanifest}'],
+      globPatterns: ['**/*.{js,css,html,svg,png,woff2}'],
+      globIgnores: ['**/inter-*-wght-normal-*.woff2'],
       // The console's screens are large but few use them; they are cached when first opened.
       maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
       navigateFallback: '/index.html',

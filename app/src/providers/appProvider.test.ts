@@ -4,7 +4,7 @@ import { ApiException, setTransport, type ExpenseInput } from '../services/apiSe
 import type { OutboxEntry, OutboxStore } from '../services/outbox.ts';
 import { UserQueryCache } from '../services/queryStore.ts';
 import { memoryQueryStorage } from '../services/queryStorageFixture.ts';
-import { AppProvider, emptyDashboard, firstRetryMs } from './appProvider.ts';
+import { AppProvider, emptyDashboard, firstRetryMs, PendingRuleError } from './appProvider.ts';
 import type { AuthProvider, AuthStatus } from './authProvider.ts';
 import type { PreferencesStore } from './settingsProvider.ts';
 
@@ -632,6 +632,56 @@ describe('changes out of the service’s reach', () => {
     expect(writes()).toHaveLength(before);
     expect(store.outbox).toEqual([]);
     expect(store.expenses.map((expense) => expense.id)).toEqual([1, 2]);
+  });
+
+  it('keeps an add with a repeat as a pending rule, sends it as one rule under its key, then reads the list again', async () => {
+    let rulesMade = 0;
+    routes['POST /recurring.php'] = () => {
+      if (!online) return 'offline';
+      rulesMade += 1;
+      return { data: { id: 9, title: 'Marché', amount: 5_000, category_id: 1, rhythm: 'week', start_date: '2025-05-18', next_date: '2025-05-25', paused: false } };
+    };
+    expect(await store.addExpense(input, { rhythm: 'week', endDate: null })).toBe('queued');
+    const [row] = store.expenses;
+    // Shown as booked by a rule, counted like any add.
+    expect([row!.id < 0, row!.recurringId, store.stats.totalExpenses]).toEqual([true, 0, 3]);
+    // Until the service has made the rule, what it books is unknown: the row cannot be changed yet.
+    await expect(store.updateExpense(row!.id, { ...input, amount: 1 })).rejects.toBeInstanceOf(PendingRuleError);
+    await expect(store.deleteExpense(row!.id)).rejects.toBeInstanceOf(PendingRuleError);
+    expect(store.outbox).toHaveLength(1);
+
+    // The first try's answer is lost after the rule was made; the second goes under the same key.
+    routes['POST /recurring.php'] = (call) => {
+      rulesMade += 1;
+      return rulesMade === 1 ? 'offline' : { data: { id: 9, title: 'Marché', amount: 5_000, category_id: 1, rhythm: 'week', start_date: '2025-05-18', next_date: '2025-05-25', paused: false, ...(call.body as object) } };
+    };
+    rulesMade = 0;
+    online = true;
+    await store.sendOutbox();
+    expect(store.outbox).toHaveLength(1);
+    const pagesBefore = held('/expenses.php').length;
+    await store.sendOutbox();
+    const sent = writes().filter((call) => call.path === '/recurring.php');
+    expect(sent.map((call) => call.key)).toEqual([sent[0]!.key, sent[0]!.key, sent[0]!.key]);
+    expect(sent.at(-1)!.body).toMatchObject({ title: 'Marché', amount: 5_000, category_id: 1, rhythm: 'week', end_date: null, start_date: '2025-05-18' });
+    expect(writes().filter((call) => call.path === '/expenses.php')).toEqual([]);
+    expect(store.outbox).toEqual([]);
+    expect(held('/expenses.php').length).toBeGreaterThan(pagesBefore);
+    expect(store.expenses.map((expense) => expense.id)).toEqual([1, 2]);
+  });
+
+  it('lets the user fix or drop a repeating add the service refused', async () => {
+    routes['POST /recurring.php'] = () => (online ? { status: 400, error: 'Catégorie introuvable' } : 'offline');
+    await store.addExpense(input, { rhythm: 'month', endDate: '2025-12-31' });
+    online = true;
+    await store.sendOutbox();
+    const localId = store.expenses[0]!.id;
+    expect(store.pending.get(localId)?.refusal).toBe('Catégorie introuvable');
+    routes['POST /recurring.php'] = (call) => ({ data: { id: 9, rhythm: 'month', start_date: '2025-05-18', paused: false, ...(call.body as object) } });
+    expect(await store.updateExpense(localId, { ...input, categoryId: 3 })).toBe('queued');
+    await settle();
+    expect(writes().at(-1)!.body).toMatchObject({ category_id: 3, rhythm: 'month', end_date: '2025-12-31' });
+    expect(store.outbox).toEqual([]);
   });
 
   it('keeps the outbox locked to its user across a sign-out and sends it when they are back', async () => {

@@ -6,8 +6,9 @@ import { isJsonObject } from '../models/json.ts';
 import type { Conversation, SupportMessage } from '../models/support.ts';
 import { ApiException, ApiService, NoConnectionException, type ExpenseInput } from '../services/apiService.ts';
 import type { ExpensePage } from '../services/api/expensesApi.ts';
+import { recurringApi } from '../services/api/recurringApi.ts';
 import { type UserQueryCache, queryKeys, userQueryCache } from '../services/queryStore.ts';
-import { type OutboxChange, type OutboxEntry, type OutboxStore, indexedDbOutbox, newChangeKey } from '../services/outbox.ts';
+import { type AddedRepeat, type OutboxChange, type OutboxEntry, type OutboxStore, indexedDbOutbox, newChangeKey } from '../services/outbox.ts';
 import type { AuthProvider } from './authProvider.ts';
 import { ChangeNotifier } from './changeNotifier.ts';
 import { memoized } from './memoized.ts';
@@ -35,6 +36,17 @@ export interface AppProviderOptions {
 
 /** Where an expense change went: to the service, or into the outbox until the network returns. */
 export type ChangeOutcome = 'sent' | 'queued';
+
+/**
+ * Why a repeating expense still in the outbox cannot be changed: once sent it is a rule and its
+ * bookings, and whether a try whose answer was lost made them is only known then.
+ */
+export class PendingRuleError extends Error {}
+
+/** True for an add with a repeat that waits to be sent (one the service refused can still be fixed or dropped). */
+export function isPendingRule(entry: OutboxEntry | undefined): boolean {
+  return entry?.kind === 'add' && entry.repeat !== undefined && !entry.refusal;
+}
 
 /** Refusals a change cannot get past by being sent again; others (signed out, busy service) wait for the next round. */
 const refuses = (error: unknown): error is ApiException =>
@@ -463,12 +475,16 @@ export class AppProvider extends ChangeNotifier {
    * Creates the expense, shows it first in the list and counts it in the figures. Out of the
    * service's reach, the change waits in the outbox and shows as pending meanwhile.
    */
-  async addExpense(input: ExpenseInput): Promise<ChangeOutcome> {
-    const change = { kind: 'add', key: newChangeKey(), localId: (this.lastLocalId -= 1), input } as const;
+  async addExpense(input: ExpenseInput, repeat?: AddedRepeat): Promise<ChangeOutcome> {
+    const change = { kind: 'add', key: newChangeKey(), localId: (this.lastLocalId -= 1), input, ...(repeat ? { repeat } : {}) } as const;
     const session = this.session.signal;
     const created = await this.sendOrQueue(change);
     if (created === 'queued') return created;
     if (session.aborted) return 'sent';
+    if (created === 'sent') {
+      await Promise.all([this.reloadAfterRule(), this.afterChange()]);
+      return 'sent';
+    }
     this.showAdded(created);
     this.notifyListeners();
     await this.afterChange();
@@ -490,6 +506,7 @@ export class AppProvider extends ChangeNotifier {
 
   /** Saves the changes and replaces the loaded row; the service's figures follow. */
   async updateExpense(id: number, input: ExpenseInput): Promise<ChangeOutcome> {
+    if (isPendingRule(this.pendingMap.get(id))) throw new PendingRuleError();
     const refused = this.entries.find((entry) => entry.refusal && (entry.kind === 'add' ? entry.localId === id : entry.kind === 'update' && entry.id === id));
     if (refused && refused.kind !== 'delete') {
       // Never applied, so the fixed change goes under a key of its own.
@@ -518,6 +535,7 @@ export class AppProvider extends ChangeNotifier {
    * refused is only discarded, with the changes made to it since.
    */
   async deleteExpense(id: number): Promise<ChangeOutcome> {
+    if (isPendingRule(this.pendingMap.get(id))) throw new PendingRuleError();
     const refusedAdd = this.entries.find((entry) => entry.kind === 'add' && entry.localId === id && entry.refusal);
     if (refusedAdd) {
       await this.updateOutbox((entries) => entries.filter((entry) => entry !== refusedAdd && !('id' in entry && entry.id === id)));
@@ -561,7 +579,8 @@ export class AppProvider extends ChangeNotifier {
    * Sends the change at once when nothing waits before it; out of the service's reach, or
    * behind changes still waiting, it joins the outbox. A refusal reaches the caller.
    */
-  private async sendOrQueue(change: OutboxChange & { kind: 'add' | 'update' }): Promise<Expense | 'queued'>;
+  private async sendOrQueue(change: OutboxChange & { kind: 'add' }): Promise<Expense | 'sent' | 'queued'>;
+  private async sendOrQueue(change: OutboxChange & { kind: 'update' }): Promise<Expense | 'queued'>;
   private async sendOrQueue(change: OutboxChange & { kind: 'delete' }): Promise<'sent' | 'queued'>;
   private async sendOrQueue(change: OutboxChange): Promise<Expense | 'sent' | 'queued'> {
     const waiting = this.entries.some((entry) => !entry.refusal);
@@ -589,6 +608,11 @@ export class AppProvider extends ChangeNotifier {
 
   private async deliver(change: OutboxChange): Promise<Expense | 'sent'> {
     const options = { idempotencyKey: change.key };
+    if (change.kind === 'add' && change.repeat) {
+      const { expenseDate, ...fields } = change.input;
+      await recurringApi.createRecurringRule({ ...fields, ...change.repeat }, expenseDate, options);
+      return 'sent';
+    }
     if (change.kind === 'add') return ApiService.createExpense(change.input, options);
     if (change.kind === 'update') return ApiService.updateExpense(change.id, change.input, options);
     await ApiService.deleteExpense(change.id, options);
@@ -646,6 +670,7 @@ export class AppProvider extends ChangeNotifier {
   private async sendWaiting(): Promise<void> {
     const session = this.session.signal;
     let delivered = false;
+    let ruleMade = false;
     for (;;) {
       const entry = this.nextToSend();
       if (!entry || session.aborted) break;
@@ -667,8 +692,14 @@ export class AppProvider extends ChangeNotifier {
       this.showDelivered(entry, result);
       await this.updateOutbox((entries) => this.afterDelivery(entries, entry, result));
       delivered = true;
+      ruleMade ||= entry.kind === 'add' && entry.repeat !== undefined;
     }
-    if (delivered && !session.aborted) await this.afterChange();
+    if (delivered && !session.aborted) await Promise.all([this.afterChange(), ...(ruleMade ? [this.reloadAfterRule()] : [])]);
+  }
+
+  /** A rule may have booked several expenses, up to today: the first page is read again (the rule is made whatever that read gives). */
+  private async reloadAfterRule(): Promise<void> {
+    await this.loadExpenses().catch(() => undefined);
   }
 
   /**

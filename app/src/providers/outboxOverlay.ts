@@ -24,6 +24,9 @@ export function pendingExpense(id: number, input: ExpenseInput, categories: read
   });
 }
 
+/** A repeating add has no rule yet: 0 marks its row as booked by one. */
+const ruleOf = (entry: OutboxEntry & { kind: 'add' }) => (entry.repeat ? 0 : undefined);
+
 /**
  * The service's rows and figures with the outbox's changes on top, in their order: adds first
  * in the list and counted, edits in place of their row, deletions taken out.
@@ -40,7 +43,7 @@ export function overlayOutbox(
   for (const entry of entries) {
     const index = entry.kind === 'add' ? -1 : shown.findIndex((row) => row.id === entry.id);
     if (entry.kind === 'add') {
-      const row = pendingExpense(entry.localId, entry.input, categories);
+      const row = pendingExpense(entry.localId, entry.input, categories, ruleOf(entry));
       shown = [row, ...shown];
       totalAmount += row.amount;
       totalExpenses += 1;
@@ -81,7 +84,7 @@ function outboxSteps(entries: readonly OutboxEntry[], categories: readonly Expen
     const before = current.get(id);
     // Without the row as the service holds it, what the change takes away is unknown.
     if (entry.kind !== 'add' && !before) continue;
-    const after = entry.kind === 'delete' ? undefined : pendingExpense(id, entry.input, categories, before?.recurringId);
+    const after = entry.kind === 'delete' ? undefined : pendingExpense(id, entry.input, categories, entry.kind === 'add' ? ruleOf(entry) : before?.recurringId);
     if (after) current.set(id, after);
     else current.delete(id);
     steps.push({ before, after });

@@ -285,11 +285,12 @@ describe('operations that never fail', () => {
   });
 });
 
-describe('expense writes under a change key', () => {
+describe('writes under a change key', () => {
   it.each([
     ['createExpense', (a: Service, key?: string) => a.createExpense({ title: 'T', amount: 1, categoryId: 1, expenseDate: '2025-05-10', description: '' }, { idempotencyKey: key }), expenseJson],
     ['updateExpense', (a: Service, key?: string) => a.updateExpense(7, { title: 'T', amount: 1, categoryId: 1, expenseDate: '2025-05-10', description: '' }, { idempotencyKey: key }), expenseJson],
     ['deleteExpense', (a: Service, key?: string) => a.deleteExpense(7, { idempotencyKey: key }), null],
+    ['createRecurringRule', (a: Service, key?: string) => a.createRecurringRule(ruleInput, '2024-01-31', { idempotencyKey: key }), ruleJson],
   ])('%s sends the key when given, and no such header otherwise', async (_, call, data) => {
     fixture.answer({ body: { success: true, data } });
     await call(ApiService, 'change-1');

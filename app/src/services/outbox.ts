@@ -1,9 +1,17 @@
+import type { Rhythm } from '../models/recurringRule.ts';
 import type { ExpenseInput } from './api/expensesApi.ts';
 import { loadedLater } from './loadedLater.ts';
 
+/** How an added expense repeats: it goes to the service as a rule, which books it and the ones after. */
+export interface AddedRepeat {
+  readonly rhythm: Rhythm;
+  /** "yyyy-MM-dd", or null for no end. */
+  readonly endDate: string | null;
+}
+
 /** One expense change made while the service was out of reach, sent later under its own key. */
 export type OutboxChange =
-  | { readonly kind: 'add'; readonly key: string; readonly localId: number; readonly input: ExpenseInput }
+  | { readonly kind: 'add'; readonly key: string; readonly localId: number; readonly input: ExpenseInput; readonly repeat?: AddedRepeat | undefined }
   | { readonly kind: 'update'; readonly key: string; readonly id: number; readonly input: ExpenseInput }
   | { readonly kind: 'delete'; readonly key: string; readonly id: number };
 

@@ -19,7 +19,7 @@ import type { ExpenseCategory } from '../../models/category.ts';
 import { iconData } from '../../models/categoryIcons.ts';
 import { type Expense, localDay } from '../../models/expense.ts';
 import { shownDay } from '../../models/shownDate.ts';
-import { AppProvider, type ChangeOutcome } from '../../providers/appProvider.ts';
+import { AppProvider, type ChangeOutcome, PendingRuleError } from '../../providers/appProvider.ts';
 import { useApp, useAuth, useHolders, useSettings, useT } from '../../providers/holders.tsx';
 import { ApiException, ApiService, NoConnectionException } from '../../services/apiService.ts';
 import { BusyButton } from '../../widgets/busyButton.tsx';
@@ -31,7 +31,7 @@ import { CategoryDialog } from './categoryDialog.tsx';
 import { DateField } from './dateField.tsx';
 import { firstPickableDay } from './dates.ts';
 import { expenseInput, expenseRules, initialValues } from './expenseForm.ts';
-import { addRepeating, noRepeat, OfflineRepeatError, RepeatField, RepeatNote } from './repeatField.tsx';
+import { noRepeat, pendingRuleText, RepeatField, RepeatNote } from './repeatField.tsx';
 import './addExpenseScreen.css';
 
 /** The editor opened empty by the shell's add button. */
@@ -107,8 +107,6 @@ function EditorBody({ expense }: { expense?: Expense }) {
   const [date, setDate] = useState(() => expense?.expenseDate ?? new Date());
   const [dialogOpen, setDialogOpen] = useState(false);
   const [repeat, setRepeat] = useState(noRepeat);
-  // A rule sent without an answer may be on the service already.
-  const repeatUnsure = useRef(false);
   const isEdit = expense !== undefined;
   const chosenId = form.values.category;
   const chosen = useMemo(() => categories.find((category) => String(category.id) === chosenId), [categories, chosenId]);
@@ -135,16 +133,13 @@ function EditorBody({ expense }: { expense?: Expense }) {
     form.submit(async (values, signal) => {
       const input = expenseInput(values, date);
       const { rhythm } = repeat;
-      let outcome: ChangeOutcome = 'sent';
+      let outcome: ChangeOutcome;
       try {
         if (expense) outcome = await app.updateExpense(expense.id, input);
-        else if (rhythm !== 'never') await addRepeating(app, input, { ...repeat, rhythm }, repeatUnsure.current);
-        else outcome = await app.addExpense(input);
+        else outcome = await app.addExpense(input, rhythm === 'never' ? undefined : { rhythm, endDate: repeat.endDate });
       } catch (error) {
-        if (rhythm !== 'never' && error instanceof NoConnectionException) repeatUnsure.current = true;
         if (signal.aborted) return;
-        if (error instanceof OfflineRepeatError) snack(t('Hors ligne : une dépense récurrente se crée avec le réseau. Votre saisie reste là.', 'Offline: a recurring expense needs the network. What you entered stays here.'), 'error');
-        else if (repeatUnsure.current && error instanceof NoConnectionException) snack(t('Connexion coupée avant la réponse. Réessayez : la dépense récurrente ne sera pas créée deux fois.', 'The connection dropped before the answer. Try again: the recurring expense will not be created twice.'), 'error');
+        if (error instanceof PendingRuleError) snack(pendingRuleText(t), 'error');
         else if (error instanceof ApiException) snack(error.message, 'error');
         return;
       }

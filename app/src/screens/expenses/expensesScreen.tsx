@@ -21,7 +21,7 @@ import { routePaths, routeTo } from '../../config/routePaths.ts';
 import { readableText } from '../../config/theme.ts';
 import { currencySymbolOf, formatAmount } from '../../models/amount.ts';
 import type { Expense } from '../../models/expense.ts';
-import { AppProvider } from '../../providers/appProvider.ts';
+import { AppProvider, isPendingRule, PendingRuleError } from '../../providers/appProvider.ts';
 import { ApiException, ApiService } from '../../services/apiService.ts';
 import { useApp, useAuth, useHolders, useSettings, useT } from '../../providers/holders.tsx';
 import { shallowEqual } from '../../providers/useHolder.ts';
@@ -35,6 +35,7 @@ import { useSnackBar } from '../../widgets/snackBar.ts';
 import { shownDayText } from '../../models/shownDate.ts';
 import { FilterSheet } from './filterSheet.tsx';
 import { pagingLine } from './pagingLine.ts';
+import { pendingRuleText } from './repeatField.tsx';
 import './expensesScreen.css';
 
 // Rows nearer the end than this start the next page.
@@ -106,7 +107,14 @@ function ExpenseList({ standalone = false }: { standalone?: boolean }) {
 
   const refresh = useCallback(() => app.loadExpenses().catch(() => undefined), [app]);
 
-  const edit = useCallback((expense: Expense) => navigation.push(routeTo.editExpense(expense.id)), [navigation]);
+  const snack = useSnackBar();
+  const edit = useCallback(
+    (expense: Expense) => {
+      if (isPendingRule(app.pending.get(expense.id))) snack(pendingRuleText(t), 'error');
+      else navigation.push(routeTo.editExpense(expense.id));
+    },
+    [app, navigation, snack, t],
+  );
 
   const showBanner = categoryId !== undefined || hasCustomDateRange(dateFrom, dateTo);
   const paging = pagingLine(app.nextOffset, total, expenses.length - app.nextOffset);
@@ -271,7 +279,9 @@ function useConfirmDelete() {
               const signal = screenSignal();
               if (signal.aborted) return;
               app.deleteExpense(expense.id).catch((error: unknown) => {
-                if (!signal.aborted && error instanceof ApiException) snack(error.message);
+                if (signal.aborted) return;
+                if (error instanceof PendingRuleError) snack(pendingRuleText(t), 'error');
+                else if (error instanceof ApiException) snack(error.message);
               });
             },
           },

@@ -4,11 +4,8 @@ import repeatIcon from '@material-symbols/svg-400/outlined/repeat.svg';
 import { shiftDays } from './dates.ts';
 import { shownDayText } from '../../models/shownDate.ts';
 import { DateField } from './dateField.tsx';
-import { type RecurringRule, rhythms, type Rhythm } from '../../models/recurringRule.ts';
-import type { AppProvider } from '../../providers/appProvider.ts';
-import { useT } from '../../providers/holders.tsx';
-import type { ExpenseInput } from '../../services/apiService.ts';
-import { type RecurringInput, recurringApi } from '../../services/api/recurringApi.ts';
+import { rhythms, type Rhythm } from '../../models/recurringRule.ts';
+import { type Translate, useT } from '../../providers/holders.tsx';
 import { RepeatMark, useRhythmLabel } from '../../widgets/repeatMark.tsx';
 import './repeatField.css';
 
@@ -94,25 +91,9 @@ export function RepeatNote() {
   );
 }
 
-/** Why a rule was not sent: it cannot wait in the outbox, so it is only made while online. */
-export class OfflineRepeatError extends Error {}
-
-// The service stores the texts trimmed.
-const sameRule = (rule: RecurringRule, input: RecurringInput, startDate: string) =>
-  rule.title === input.title.trim() && rule.amount === input.amount && rule.categoryId === input.categoryId && rule.description === input.description.trim() &&
-  rule.rhythm === input.rhythm && rule.startDate === startDate && (rule.endDate ?? null) === input.endDate;
-
-/**
- * Creates the rule, which books the expense of the chosen day (and any since), then reloads the store.
- * A rule and its bookings cannot wait in the outbox: without the network nothing is sent and the
- * form keeps what was typed. After a try whose answer was lost (`unsure`), the service may hold the
- * rule already, so it is looked for first and one entry never makes two rules.
- */
-export async function addRepeating(app: AppProvider, input: ExpenseInput, repeat: Repeat & { rhythm: Rhythm }, unsure: boolean): Promise<void> {
-  if (globalThis.navigator?.onLine === false) throw new OfflineRepeatError();
-  const { expenseDate, ...fields } = input;
-  const rule = { ...fields, rhythm: repeat.rhythm, endDate: repeat.endDate };
-  const landed = unsure && (await recurringApi.getRecurringRules()).some((found) => sameRule(found, rule, expenseDate));
-  if (!landed) await recurringApi.createRecurringRule(rule, expenseDate);
-  await Promise.all([app.loadExpenses(), app.loadDashboard(), app.loadBudget()]);
-}
+/** Why a repeating expense waiting in the outbox cannot be changed or deleted yet. */
+export const pendingRuleText = (t: Translate) =>
+  t(
+    'Cette dépense récurrente part dès le retour du réseau : vous pourrez la modifier ensuite.',
+    'This recurring expense is sent when you are back online: you can change it after that.',
+  );

@@ -1,5 +1,6 @@
 import { ApiConfig } from '../../config/apiConfig.ts';
 import { RecurringRule, type Rhythm } from '../../models/recurringRule.ts';
+import type { WriteOptions } from './expensesApi.ts';
 import { type RequestOptions, dataOf, decodeData, decodeList, request } from './requestCore.ts';
 
 export interface RecurringInput {
@@ -32,9 +33,9 @@ export const recurringApi = {
   },
 
   /** The rule and, from `startDate` to today, its expenses, booked at once. */
-  async createRecurringRule(input: RecurringInput, startDate: string): Promise<RecurringRule> {
+  async createRecurringRule(input: RecurringInput, startDate: string, options?: WriteOptions): Promise<RecurringRule> {
     const body = { ...ruleBody(input), start_date: startDate, time_zone: deviceTimeZone() };
-    return decodeData(await dataOf('POST', ApiConfig.recurring, { body }), RecurringRule.fromJson);
+    return decodeData(await dataOf('POST', ApiConfig.recurring, { ...options, body }), RecurringRule.fromJson);
   },
 
   /** Applies to the occurrences not booked yet. */

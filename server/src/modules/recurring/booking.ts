@@ -109,11 +109,13 @@ async function ruleRow(trx: Db, userId: number, id: number): Promise<RuleRow | u
 
 /** A new rule, its occurrences up to today booked with it. */
 export function createRule(db: Db, userId: number, fields: RuleFields, startDate: string, clock: Clock): Promise<number> {
-  return inUserTurn(db, userId, async (trx) => {
+  const create = async (trx: Db) => {
     const id = await insertRule(trx, userId, fields, startDate, clock.iso());
     await bookRule(trx, (await ruleRow(trx, userId, id))!, clock);
     return id;
-  });
+  };
+  // A write kept under its idempotency key arrives in its transaction, the user's turn taken.
+  return db.isTransaction ? create(db) : inUserTurn(db, userId, create);
 }
 
 export interface RuleChange extends RuleFields {

@@ -213,6 +213,30 @@ describe.each(testEngines)('recurring expenses on $engine', ({ url }) => {
     expect(await bookedDates(token)).toHaveLength(5);
   });
 
+  it('makes a rule sent again under its key once, answering the first reply, and refuses the key for another rule', async () => {
+    const { token } = await register(service);
+    const keyed = (key: string, body: object) =>
+      service.app.inject({
+        method: 'POST',
+        url: '/api/recurring.php',
+        headers: { 'content-type': 'application/json', 'x-app-version': appVersion, authorization: `Bearer ${token}`, 'idempotency-key': key },
+        payload: JSON.stringify({ title: 'Loyer', amount: 2_500_000, category_id: rent, description: '', rhythm: 'week', start_date: addDays(today(service), -7), ...body }),
+      });
+    const first = await keyed('rule-once', {});
+    const again = await keyed('rule-once', {});
+    expect(first.statusCode, first.body).toBe(201);
+    expect(again.statusCode).toBe(201);
+    expect(again.json()).toEqual(first.json());
+    expect((await rules(token)).json().data).toHaveLength(1);
+    expect(await bookedDates(token)).toEqual([addDays(today(service), -7), today(service)]);
+    const reused = await keyed('rule-once', { amount: 1 });
+    expect(reused.statusCode).toBe(409);
+    // A refusal stores nothing: the same key goes through once the rule is fixed.
+    expect((await keyed('rule-fixed', { category_id: 999_999 })).json().error).toBe('Catégorie introuvable');
+    expect((await keyed('rule-fixed', { title: 'Tontine' })).statusCode).toBe(201);
+    expect((await rules(token)).json().data).toHaveLength(2);
+  });
+
   it('counts what running rules will still book this month on the dashboard and in Nelya’s prediction', async () => {
     moveTo(service, '2027-09-10T10:00:00Z');
     const { token } = await register(service);

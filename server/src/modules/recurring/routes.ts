@@ -6,6 +6,7 @@ import { ApiError, ok } from '../../core/envelope.ts';
 import type { Api, ServiceContext } from '../../core/module.ts';
 import { IdQuery } from '../../core/schemas.ts';
 import { findVisibleCategory } from '../categories/categories.ts';
+import { oncePerKey } from '../expenses/idempotency.ts';
 import { readExpense } from '../expenses/validation.ts';
 import { checkDay, checkText } from '../expenses/values.ts';
 import { bookAllDue, changeRule, createRule, removeRule } from './booking.ts';
@@ -67,14 +68,17 @@ export async function recurringRoutes(api: Api, { db, clock, jobs }: ServiceCont
       schema: { body: CreateRuleBody, response: { 201: RuleReply } },
       handler: async (request, reply) => {
         const userId = callerOf(request).id;
-        const startDate = checkDay(request.body.start_date, 'La date');
-        const fields = await readRule(db, userId, request.body, startDate);
-        const today = dayIn(fields.time_zone, clock.now());
-        if (startDate < addDays(today, -yearDays) || startDate > addDays(today, yearDays)) throw new ApiError(400, 'La date doit se situer dans l’année avant ou après aujourd’hui');
-        checkEnd({ start_date: startDate, end_date: fields.end_date });
-        const id = await createRule(db, userId, fields, startDate, clock);
-        reply.code(201);
-        return ok(await ownRule(db, userId, id));
+        // Sent again from the outbox after a lost answer, it makes the rule once.
+        return oncePerKey(db, clock, userId, request, reply, async (trx) => {
+          const startDate = checkDay(request.body.start_date, 'La date');
+          const fields = await readRule(trx, userId, request.body, startDate);
+          const today = dayIn(fields.time_zone, clock.now());
+          if (startDate < addDays(today, -yearDays) || startDate > addDays(today, yearDays)) throw new ApiError(400, 'La date doit se situer dans l’année avant ou après aujourd’hui');
+          checkEnd({ start_date: startDate, end_date: fields.end_date });
+          const id = await createRule(trx, userId, fields, startDate, clock);
+          reply.code(201);
+          return ok(await ownRule(trx, userId, id));
+        });
       },
     })
     .route({
