@@ -176,8 +176,8 @@ test.describe('recurring expenses screens', () => {
     });
     await context.setOffline(false);
     await expect.poll(async () => (await rules()).length).toBe(1);
-    await expect(row.locator('.expense-tile__pending')).toHaveText('En attente d’envoi');
-    // The outbox tries again a few seconds later, under the same key.
+    // The outbox tries again, under the same key: at the list's reload after the network's
+    // return, or else a few seconds later.
     await page.clock.fastForward(5_000);
     await expect(row.locator('.expense-tile__pending')).toHaveCount(0);
     await expect(row.getByRole('img', { name: texts.fr.mark })).toBeVisible();
