@@ -662,6 +662,7 @@ describe('changes out of the service’s reach', () => {
     const pagesBefore = held('/expenses.php').length;
     await store.sendOutbox();
     const sent = writes().filter((call) => call.path === '/recurring.php');
+    expect(sent[0]!.key).toMatch(/^[0-9a-f-]{36}$/);
     expect(sent.map((call) => call.key)).toEqual([sent[0]!.key, sent[0]!.key, sent[0]!.key]);
     expect(sent.at(-1)!.body).toMatchObject({ title: 'Marché', amount: 5_000, category_id: 1, rhythm: 'week', end_date: null, start_date: '2025-05-18' });
     expect(writes().filter((call) => call.path === '/expenses.php')).toEqual([]);
