@@ -473,7 +473,8 @@ export class AppProvider extends ChangeNotifier {
 
   /**
    * Creates the expense, shows it first in the list and counts it in the figures. Out of the
-   * service's reach, the change waits in the outbox and shows as pending meanwhile.
+   * service's reach, the change waits in the outbox and shows as pending meanwhile. With a repeat
+   * it goes as a rule, which books this expense and any due since.
    */
   async addExpense(input: ExpenseInput, repeat?: AddedRepeat): Promise<ChangeOutcome> {
     const change = { kind: 'add', key: newChangeKey(), localId: (this.lastLocalId -= 1), input, ...(repeat ? { repeat } : {}) } as const;
