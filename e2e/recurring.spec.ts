@@ -184,9 +184,29 @@ test.describe('recurring expenses screens', () => {
     expect(keys).toHaveLength(2);
     expect(keys[1]).toBe(keys[0]);
     expect((await rules()).map((rule) => rule.title)).toEqual(['Abonnement fibre']);
+
+    // Another one entered offline and deleted before it went: its rule is made, then taken away with what it booked.
+    await context.setOffline(true);
+    await page.locator('.home-screen__add').click();
+    await editor.locator('ion-input input').nth(0).fill('Cours de piano');
+    await editor.locator('ion-input input').nth(1).fill('200000');
+    await editor.getByLabel(texts.fr.repeat, { exact: true }).selectOption('month');
+    await editor.getByRole('button', { name: texts.fr.add }).click();
+    const piano = list.locator('.expense-tile', { has: page.locator('.expense-tile__title', { hasText: 'Cours de piano' }) });
+    await expect(piano.locator('.expense-tile__pending')).toHaveText('En attente d’envoi');
+    await piano.getByRole('button', { name: 'Menu' }).click();
+    await page.getByRole('menuitem', { name: 'Supprimer' }).click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Supprimer' }).click();
+    await expect(piano).toHaveCount(0);
+    const ruleDeleted = page.waitForResponse((response) => response.url().includes('/api/recurring.php') && response.request().method() === 'DELETE');
+    await context.setOffline(false);
+    expect((await ruleDeleted).status()).toBe(200);
+    expect((await rules()).map((rule) => rule.title)).toEqual(['Abonnement fibre']);
     const today = new Date().toISOString().slice(0, 10);
     const booked = await api.call<{ items: Array<{ title: string }> }>('GET', `expenses.php?limit=20&offset=0&date_from=2020-01-01&date_to=${today}`);
     expect(booked.items.map((expense) => expense.title)).toEqual(['Abonnement fibre']);
+    await expect(piano).toHaveCount(0);
+    await expect(row).toBeVisible();
   });
 
   for (const width of [360, 390]) {

@@ -645,9 +645,8 @@ describe('changes out of the service’s reach', () => {
     const [row] = store.expenses;
     // Shown as booked by a rule, counted like any add.
     expect([row!.id < 0, row!.recurringId, store.stats.totalExpenses]).toEqual([true, 0, 3]);
-    // Until the service has made the rule, what it books is unknown: the row cannot be changed yet.
+    // Until the service has made the rule, what it books is unknown: the row cannot be edited yet.
     await expect(store.updateExpense(row!.id, { ...input, amount: 1 })).rejects.toBeInstanceOf(PendingRuleError);
-    await expect(store.deleteExpense(row!.id)).rejects.toBeInstanceOf(PendingRuleError);
     expect(store.outbox).toHaveLength(1);
 
     // The first try's answer is lost after the rule was made; the second goes under the same key.
@@ -669,6 +668,37 @@ describe('changes out of the service’s reach', () => {
     expect(store.outbox).toEqual([]);
     expect(held('/expenses.php').length).toBeGreaterThan(pagesBefore);
     expect(store.expenses.map((expense) => expense.id)).toEqual([1, 2]);
+  });
+
+  it('deletes a repeating add still waiting by taking its rule away once made, hiding what it booked meanwhile', async () => {
+    routes['POST /recurring.php'] = (call) => (online ? { data: { id: 2, rhythm: 'week', start_date: '2025-05-18', paused: false, ...(call.body as object) } } : 'offline');
+    let ruleDeletes = 0;
+    routes['DELETE /recurring.php'] = () => (online && (ruleDeletes += 1) > 1 ? { data: { id: 2, removed_expenses: 1 } } : 'offline');
+    await store.addExpense(input, { rhythm: 'week', endDate: null });
+    const localId = store.expenses[0]!.id;
+    expect(await store.deleteExpense(localId)).toBe('queued');
+    expect(store.expenses.map((expense) => expense.id)).toEqual([1, 2]);
+    expect(store.stats.totalExpenses).toBe(2);
+
+    // The rule is made and has booked an expense; the connection drops before its deletion lands.
+    online = true;
+    routes['GET /expenses.php'] = () => ({
+      data: { items: [expenseJson(3, 5_000, { recurring_id: 2 }), expenseJson(1, 1_000), expenseJson(2, 2_000)], stats: { total_amount: 8_000, total_expenses: 3, avg_amount: 2_667, max_amount: 5_000 }, total: 3 },
+    });
+    await store.sendOutbox();
+    const ruleCalls = () => writes().filter((call) => call.path === '/recurring.php').map((call) => `${call.method} ${call.query.get('id') ?? ''} ${call.query.get('keep_expenses') ?? ''}`);
+    // Made first (tries while offline included), then taken away with what it booked.
+    expect(ruleCalls().filter((call) => call !== 'POST  ')).toEqual(['DELETE 2 false']);
+    expect(ruleCalls().at(-2)).toBe('POST  ');
+    // What the rule booked stays hidden, counted out, while its deletion waits; expense 2 is another one.
+    expect(store.outbox).toEqual([expect.objectContaining({ kind: 'delete', id: 2, rule: true })]);
+    expect(store.expenses.map((expense) => expense.id)).toEqual([1, 2]);
+    expect([store.stats.totalAmount, store.stats.totalExpenses]).toEqual([3_000, 2]);
+    expect(store.pending.has(2)).toBe(false);
+
+    await store.sendOutbox();
+    expect(ruleCalls().filter((call) => call !== 'POST  ')).toEqual(['DELETE 2 false', 'DELETE 2 false']);
+    expect(store.outbox).toEqual([]);
   });
 
   it('lets the user fix or drop a repeating add the service refused', async () => {

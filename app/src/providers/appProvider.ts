@@ -38,10 +38,19 @@ export interface AppProviderOptions {
 export type ChangeOutcome = 'sent' | 'queued';
 
 /**
- * Why a repeating expense still in the outbox cannot be changed: once sent it is a rule and its
+ * Why a repeating expense still in the outbox cannot be edited: once sent it is a rule and its
  * bookings, and whether a try whose answer was lost made them is only known then.
  */
 export class PendingRuleError extends Error {}
+
+/** What a delivered add with a repeat made: its rule, which a later deletion of the row then names. */
+interface RuleMade {
+  readonly ruleId: number;
+}
+
+type Delivered = Expense | RuleMade | 'sent';
+
+const madeRule = (result: Delivered): result is RuleMade => typeof result === 'object' && 'ruleId' in result;
 
 /** True for an add with a repeat that waits to be sent (one the service refused can still be fixed or dropped). */
 export function isPendingRule(entry: OutboxEntry | undefined): boolean {
@@ -482,7 +491,7 @@ export class AppProvider extends ChangeNotifier {
     const created = await this.sendOrQueue(change);
     if (created === 'queued') return created;
     if (session.aborted) return 'sent';
-    if (created === 'sent') {
+    if (madeRule(created)) {
       await Promise.all([this.reloadAfterRule(), this.afterChange()]);
       return 'sent';
     }
@@ -536,14 +545,15 @@ export class AppProvider extends ChangeNotifier {
    * refused is only discarded, with the changes made to it since.
    */
   async deleteExpense(id: number): Promise<ChangeOutcome> {
-    if (isPendingRule(this.pendingMap.get(id))) throw new PendingRuleError();
     const refusedAdd = this.entries.find((entry) => entry.kind === 'add' && entry.localId === id && entry.refusal);
     if (refusedAdd) {
       await this.updateOutbox((entries) => entries.filter((entry) => entry !== refusedAdd && !('id' in entry && entry.id === id)));
       return 'sent';
     }
     const session = this.session.signal;
-    const outcome = await this.sendOrQueue({ kind: 'delete', key: newChangeKey(), id });
+    // A repeating add still waiting becomes a rule before it can go: its deletion then takes the rule.
+    const rule = isPendingRule(this.pendingMap.get(id));
+    const outcome = await this.sendOrQueue({ kind: 'delete', key: newChangeKey(), id, ...(rule ? { rule: true as const } : {}) });
     if (outcome === 'queued') return outcome;
     if (session.aborted) return 'sent';
     this.showDeleted(id);
@@ -580,10 +590,10 @@ export class AppProvider extends ChangeNotifier {
    * Sends the change at once when nothing waits before it; out of the service's reach, or
    * behind changes still waiting, it joins the outbox. A refusal reaches the caller.
    */
-  private async sendOrQueue(change: OutboxChange & { kind: 'add' }): Promise<Expense | 'sent' | 'queued'>;
+  private async sendOrQueue(change: OutboxChange & { kind: 'add' }): Promise<Expense | RuleMade | 'queued'>;
   private async sendOrQueue(change: OutboxChange & { kind: 'update' }): Promise<Expense | 'queued'>;
   private async sendOrQueue(change: OutboxChange & { kind: 'delete' }): Promise<'sent' | 'queued'>;
-  private async sendOrQueue(change: OutboxChange): Promise<Expense | 'sent' | 'queued'> {
+  private async sendOrQueue(change: OutboxChange): Promise<Delivered | 'queued'> {
     const waiting = this.entries.some((entry) => !entry.refusal);
     const local = 'id' in change && change.id < 0;
     if (this.userId !== undefined && (waiting || local)) {
@@ -607,21 +617,22 @@ export class AppProvider extends ChangeNotifier {
     if (sendNow) start(this.sendOutbox());
   }
 
-  private async deliver(change: OutboxChange): Promise<Expense | 'sent'> {
+  private async deliver(change: OutboxChange): Promise<Delivered> {
     const options = { idempotencyKey: change.key };
     if (change.kind === 'add' && change.repeat) {
       const { expenseDate, ...fields } = change.input;
-      await recurringApi.createRecurringRule({ ...fields, ...change.repeat }, expenseDate, options);
-      return 'sent';
+      return { ruleId: (await recurringApi.createRecurringRule({ ...fields, ...change.repeat }, expenseDate, options)).id };
     }
     if (change.kind === 'add') return ApiService.createExpense(change.input, options);
     if (change.kind === 'update') return ApiService.updateExpense(change.id, change.input, options);
-    await ApiService.deleteExpense(change.id, options);
+    // Sent again after a lost answer, a rule already gone answers 404, taken as done below.
+    if (change.rule) await recurringApi.deleteRecurringRule(change.id, false);
+    else await ApiService.deleteExpense(change.id, options);
     return 'sent';
   }
 
   /** A waiting deletion of an expense already gone (deleted on another device) has nothing left to do. */
-  private async deliverWaiting(change: OutboxChange): Promise<Expense | 'sent'> {
+  private async deliverWaiting(change: OutboxChange): Promise<Delivered> {
     try {
       return await this.deliver(change);
     } catch (error) {
@@ -671,11 +682,11 @@ export class AppProvider extends ChangeNotifier {
   private async sendWaiting(): Promise<void> {
     const session = this.session.signal;
     let delivered = false;
-    let ruleMade = false;
+    let rulesChanged = false;
     for (;;) {
       const entry = this.nextToSend();
       if (!entry || session.aborted) break;
-      let result: Expense | 'sent';
+      let result: Delivered;
       try {
         result = await this.deliverWaiting(entry);
       } catch (error) {
@@ -693,12 +704,12 @@ export class AppProvider extends ChangeNotifier {
       this.showDelivered(entry, result);
       await this.updateOutbox((entries) => this.afterDelivery(entries, entry, result));
       delivered = true;
-      ruleMade ||= entry.kind === 'add' && entry.repeat !== undefined;
+      rulesChanged ||= entry.kind === 'add' ? entry.repeat !== undefined : entry.kind === 'delete' && entry.rule === true;
     }
-    if (delivered && !session.aborted) await Promise.all([this.afterChange(), ...(ruleMade ? [this.reloadAfterRule()] : [])]);
+    if (delivered && !session.aborted) await Promise.all([this.afterChange(), ...(rulesChanged ? [this.reloadAfterRule()] : [])]);
   }
 
-  /** A rule may have booked several expenses, up to today: the first page is read again (the rule is made whatever that read gives). */
+  /** A rule may have booked (or taken away) several expenses: the first page is read again (the rule's change holds whatever that read gives). */
   private async reloadAfterRule(): Promise<void> {
     await this.loadExpenses().catch(() => undefined);
   }
@@ -729,17 +740,20 @@ export class AppProvider extends ChangeNotifier {
     return this.entries.find((entry) => !entry.refusal && !('id' in entry && blocked.has(entry.id)));
   }
 
-  private showDelivered(entry: OutboxEntry, result: Expense | 'sent'): void {
-    if (entry.kind === 'delete') this.showDeleted(entry.id);
-    else if (result !== 'sent' && entry.kind === 'add') this.showAdded(result);
-    else if (result !== 'sent' && entry.kind === 'update') this.showUpdated(entry.id, result);
+  private showDelivered(entry: OutboxEntry, result: Delivered): void {
+    // A rule's expenses come with the list read again.
+    if (entry.kind === 'delete' && !entry.rule) this.showDeleted(entry.id);
+    else if (entry.kind === 'delete' || result === 'sent' || madeRule(result)) return;
+    else if (entry.kind === 'add') this.showAdded(result);
+    else this.showUpdated(entry.id, result);
   }
 
   /** The outbox without the delivered change; later changes to a delivered add now name its id. */
-  private afterDelivery(entries: readonly OutboxEntry[], delivered: OutboxEntry, result: Expense | 'sent'): OutboxEntry[] {
+  private afterDelivery(entries: readonly OutboxEntry[], delivered: OutboxEntry, result: Delivered): OutboxEntry[] {
     const rest = entries.filter((entry) => entry.key !== delivered.key);
     if (delivered.kind !== 'add' || result === 'sent') return rest;
-    return rest.map((entry) => ('id' in entry && entry.id === delivered.localId ? { ...entry, id: result.id } : entry));
+    const id = madeRule(result) ? result.ruleId : result.id;
+    return rest.map((entry) => ('id' in entry && entry.id === delivered.localId ? { ...entry, id } : entry));
   }
 
 

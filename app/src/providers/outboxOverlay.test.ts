@@ -66,6 +66,19 @@ describe('the dashboard with the outbox counted', () => {
       { stats: [4_000, '2', 2_000, 3_000], shares: ['Transport 3000', 'Alimentation 1000'], budget: [4_000, 40], recent: [1, 2] },
     ],
     [
+      'a rule’s deletion takes what the rule booked, not the expense that has its id',
+      [{ kind: 'delete', key: 'd', id: 1, rule: true }],
+      { stats: [4_000, '2', 2_000, 3_000], shares: ['Transport 3000', 'Alimentation 1000'], budget: [4_000, 40], recent: [1, 2] },
+    ],
+    [
+      'an add with a repeat then its deletion leaves the figures as they were',
+      [
+        { kind: 'add', key: 'a', localId: -1, input: input(5_000, 2, '2025-05-18'), repeat: { rhythm: 'month', endDate: null } },
+        { kind: 'delete', key: 'd', id: -1, rule: true },
+      ],
+      { stats: [4_000, '2', 2_000, 5_000], shares: ['Transport 3000', 'Alimentation 1000'], budget: [4_000, 40], recent: [1, 2] },
+    ],
+    [
       'an add then its deletion leaves the figures as they were',
       [
         { kind: 'add', key: 'a', localId: -1, input: input(5_000, 2, '2025-05-18') },

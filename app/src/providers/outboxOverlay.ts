@@ -28,6 +28,13 @@ export function pendingExpense(id: number, input: ExpenseInput, categories: read
 const ruleOf = (entry: OutboxEntry & { kind: 'add' }) => (entry.repeat ? 0 : undefined);
 
 /**
+ * Whether a deletion takes the row away: its own, or for a repeating add's deletion, the add's
+ * row while it waits (its local id), then every expense its rule booked.
+ */
+const takes = (entry: OutboxEntry & { kind: 'delete' }) => (row: Expense) =>
+  entry.rule && entry.id > 0 ? row.recurringId === entry.id : row.id === entry.id;
+
+/**
  * The service's rows and figures with the outbox's changes on top, in their order: adds first
  * in the list and counted, edits in place of their row, deletions taken out.
  */
@@ -41,7 +48,7 @@ export function overlayOutbox(
   let shown = [...rows];
   let { totalAmount, totalExpenses, maxAmount } = stats;
   for (const entry of entries) {
-    const index = entry.kind === 'add' ? -1 : shown.findIndex((row) => row.id === entry.id);
+    const index = entry.kind === 'update' ? shown.findIndex((row) => row.id === entry.id) : -1;
     if (entry.kind === 'add') {
       const row = pendingExpense(entry.localId, entry.input, categories, ruleOf(entry));
       shown = [row, ...shown];
@@ -53,10 +60,11 @@ export function overlayOutbox(
       totalAmount += row.amount - shown[index]!.amount;
       maxAmount = Math.max(maxAmount, row.amount);
       shown = shown.with(index, row);
-    } else if (index >= 0) {
-      totalAmount -= shown[index]!.amount;
-      totalExpenses -= 1;
-      shown = shown.toSpliced(index, 1);
+    } else if (entry.kind === 'delete') {
+      const taken = shown.filter(takes(entry));
+      totalAmount -= taken.reduce((sum, row) => sum + row.amount, 0);
+      totalExpenses -= taken.length;
+      shown = shown.filter((row) => !taken.includes(row));
     }
   }
   totalAmount = Math.max(totalAmount, 0);
@@ -67,9 +75,10 @@ export function overlayOutbox(
   };
 }
 
-/** Row id → its change waiting in the outbox (the last one when there are several). */
+/** Row id → its change waiting in the outbox (the last one when there are several); a rule's deletion names no row. */
 export function pendingById(entries: readonly OutboxEntry[]): ReadonlyMap<number, OutboxEntry> {
-  return new Map(entries.map((entry) => [entry.kind === 'add' ? entry.localId : entry.id, entry]));
+  const rowChanges = entries.filter((entry) => entry.kind !== 'delete' || !entry.rule || entry.id < 0);
+  return new Map(rowChanges.map((entry) => [entry.kind === 'add' ? entry.localId : entry.id, entry]));
 }
 
 // The dashboard lists the five latest expenses of its range.
@@ -80,13 +89,19 @@ function outboxSteps(entries: readonly OutboxEntry[], categories: readonly Expen
   const current = new Map(known.map((row) => [row.id, row]));
   const steps: { before?: Expense; after?: Expense }[] = [];
   for (const entry of entries) {
+    if (entry.kind === 'delete') {
+      // Only rows known as the service holds them: what else a change takes away is unknown.
+      for (const before of [...current.values()].filter(takes(entry))) {
+        current.delete(before.id);
+        steps.push({ before });
+      }
+      continue;
+    }
     const id = entry.kind === 'add' ? entry.localId : entry.id;
     const before = current.get(id);
-    // Without the row as the service holds it, what the change takes away is unknown.
-    if (entry.kind !== 'add' && !before) continue;
-    const after = entry.kind === 'delete' ? undefined : pendingExpense(id, entry.input, categories, entry.kind === 'add' ? ruleOf(entry) : before?.recurringId);
-    if (after) current.set(id, after);
-    else current.delete(id);
+    if (entry.kind === 'update' && !before) continue;
+    const after = pendingExpense(id, entry.input, categories, entry.kind === 'add' ? ruleOf(entry) : before?.recurringId);
+    current.set(id, after);
     steps.push({ before, after });
   }
   return steps;

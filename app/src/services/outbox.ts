@@ -13,7 +13,13 @@ export interface AddedRepeat {
 export type OutboxChange =
   | { readonly kind: 'add'; readonly key: string; readonly localId: number; readonly input: ExpenseInput; readonly repeat?: AddedRepeat | undefined }
   | { readonly kind: 'update'; readonly key: string; readonly id: number; readonly input: ExpenseInput }
-  | { readonly kind: 'delete'; readonly key: string; readonly id: number };
+  | {
+      readonly kind: 'delete';
+      readonly key: string;
+      readonly id: number;
+      /** The row was an add with a repeat: its rule goes, with what it booked. */
+      readonly rule?: true | undefined;
+    };
 
 export type OutboxEntry = OutboxChange & {
   /** The service's message when it refused the change; kept until the user fixes or discards it. */

@@ -21,7 +21,7 @@ import { routePaths, routeTo } from '../../config/routePaths.ts';
 import { readableText } from '../../config/theme.ts';
 import { currencySymbolOf, formatAmount } from '../../models/amount.ts';
 import type { Expense } from '../../models/expense.ts';
-import { AppProvider, isPendingRule, PendingRuleError } from '../../providers/appProvider.ts';
+import { AppProvider, isPendingRule } from '../../providers/appProvider.ts';
 import { ApiException, ApiService } from '../../services/apiService.ts';
 import { useApp, useAuth, useHolders, useSettings, useT } from '../../providers/holders.tsx';
 import { shallowEqual } from '../../providers/useHolder.ts';
@@ -279,9 +279,7 @@ function useConfirmDelete() {
               const signal = screenSignal();
               if (signal.aborted) return;
               app.deleteExpense(expense.id).catch((error: unknown) => {
-                if (signal.aborted) return;
-                if (error instanceof PendingRuleError) snack(pendingRuleText(t), 'error');
-                else if (error instanceof ApiException) snack(error.message);
+                if (!signal.aborted && error instanceof ApiException) snack(error.message);
               });
             },
           },

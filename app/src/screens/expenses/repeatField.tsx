@@ -91,7 +91,7 @@ export function RepeatNote() {
   );
 }
 
-/** Why a repeating expense waiting in the outbox cannot be changed or deleted yet. */
+/** Why a repeating expense waiting in the outbox cannot be edited yet. */
 export const pendingRuleText = (t: Translate) =>
   t(
     'Cette dépense récurrente part dès le retour du réseau : vous pourrez la modifier ensuite.',
