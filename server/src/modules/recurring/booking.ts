@@ -95,12 +95,16 @@ export async function bookAllDue(db: Db, clock: Clock): Promise<number> {
   return users.length;
 }
 
-/** Runs `write` in one transaction in the user's write turn, the one every expense write of theirs takes. */
+/**
+ * Runs `write` in one transaction in the user's write turn, the one every expense write of theirs
+ * takes; a write already in a transaction (one kept under its idempotency key) joins it.
+ */
 function inUserTurn<T>(db: Db, userId: number, write: (trx: Db) => Promise<T>): Promise<T> {
-  return db.transaction().execute(async (trx) => {
+  const inTurn = async (trx: Db) => {
     await lockUserTotals(trx, userId);
     return write(trx);
-  });
+  };
+  return db.isTransaction ? inTurn(db) : db.transaction().execute(inTurn);
 }
 
 async function ruleRow(trx: Db, userId: number, id: number): Promise<RuleRow | undefined> {
@@ -109,13 +113,11 @@ async function ruleRow(trx: Db, userId: number, id: number): Promise<RuleRow | u
 
 /** A new rule, its occurrences up to today booked with it. */
 export function createRule(db: Db, userId: number, fields: RuleFields, startDate: string, clock: Clock): Promise<number> {
-  const create = async (trx: Db) => {
+  return inUserTurn(db, userId, async (trx) => {
     const id = await insertRule(trx, userId, fields, startDate, clock.iso());
     await bookRule(trx, (await ruleRow(trx, userId, id))!, clock);
     return id;
-  };
-  // A write kept under its idempotency key arrives in its transaction, the user's turn taken.
-  return db.isTransaction ? create(db) : inUserTurn(db, userId, create);
+  });
 }
 
 export interface RuleChange extends RuleFields {
